@@ -1,0 +1,23 @@
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { AuthInterceptor } from '../core/http/auth-interceptor';
+import { providePlatform } from '../core/platform/provide-platform';
+import { provideKeyValueStorage } from '../core/storage/provide-storage';
+
+export const appProviders: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    provideIonicAngular({
+      useSetInputAPI: true,
+      // A focused input is scrolled into view; no padding is added under the keyboard.
+      scrollAssist: true,
+      scrollPadding: false,
+    }),
+    provideHttpClient(withInterceptorsFromDi()),
+    { provide: HTTP_INTERCEPTORS, useExisting: AuthInterceptor, multi: true },
+    providePlatform(),
+    provideKeyValueStorage(),
+  ],
+};

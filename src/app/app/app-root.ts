@@ -1,0 +1,189 @@
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, signal, viewChild, AfterViewInit } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import {
+  AlertController,
+  IonApp,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonSplitPane,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { AppConfig } from './app-config';
+import { appLog, logSubscriber } from './log';
+import { MorePage, MorePages } from './more-pages';
+import { chooseFirstPage } from './first-page';
+import { isNewerVersion } from './version';
+import { StorageKeys } from './storage-keys';
+import { resolvePage } from './page-registry';
+import { AppPlatform } from '../core/platform/app-platform';
+import { KeyValueStorage } from '../core/storage/key-value-storage';
+import { AppNavigation } from '../core/navigation/app-navigation';
+import { UserData } from '../services/user-data';
+import { EventData } from '../services/event-data';
+import { PushNotificationData } from '../services/push-notification-data';
+
+export const MENU_ID = 'morePagesMenu';
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app-root.html',
+  styleUrl: './app-root.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonButton, IonIcon, IonLabel, IonNav],
+})
+export class AppRoot implements AfterViewInit, OnDestroy {
+  protected readonly menuId = MENU_ID;
+  private readonly http = inject(HttpClient);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly menu = inject(MenuController);
+  private readonly platform = inject(AppPlatform);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly navigation = inject(AppNavigation);
+  private readonly userData = inject(UserData);
+  private readonly eventData = inject(EventData);
+  private readonly pushData = inject(PushNotificationData);
+
+  protected readonly pages = MorePages;
+  protected readonly rootPage = signal<unknown>(undefined);
+  protected readonly event_title = signal('');
+  protected readonly connected = signal(true);
+  private readonly mainNav = viewChild.required('mainNav', { read: ElementRef });
+  event_url = '';
+  updateAlert: HTMLIonAlertElement | undefined;
+  readonly subscriptions: Subscription[] = [];
+
+  constructor() {
+    this.subscriptions.push(
+      this.userData.is_connected.subscribe((connected) => this.connected.set(connected)),
+    );
+    logSubscriber('is_connected subscription (App Component)');
+    appLog('using API: ' + AppConfig.API_ENDPOINT);
+    void this.menu.enable(false, MENU_ID);
+    void this.storage.get(StorageKeys.hasSeenTutorial).then(async (seen) => {
+      appLog('hasSeenTutorial=' + (seen === null ? 'null' : String(seen)));
+      this.rootPage.set(await resolvePage(chooseFirstPage(seen)));
+      this.platformReady();
+    });
+    this.eventData.event.subscribe((event) => {
+      if (!event) return;
+      this.event_url = event.event_url || '';
+      this.event_title.set(event.title || '');
+    });
+  }
+
+  ngAfterViewInit(): void {
+    this.navigation.registerRoot(this.mainNav().nativeElement as HTMLIonNavElement);
+  }
+
+  ngOnDestroy(): void {
+    for (const subscription of this.subscriptions) {
+      subscription.unsubscribe();
+      logSubscriber('Subscriber (App Component)', false);
+    }
+  }
+
+  /** The colour of an entry's icon: "primary" for the page on screen. */
+  isActive(page: MorePage): string | undefined {
+    return this.navigation.activePageName() === page.name ? 'primary' : undefined;
+  }
+
+  protected isDisabled(page: MorePage): boolean {
+    return page.class === 'disable-ondisconnect' && !this.connected();
+  }
+
+  protected async tapEntry(page: MorePage): Promise<void> {
+    await this.menu.close(MENU_ID);
+    await this.openPage(page);
+  }
+
+  async openPage(page: MorePage): Promise<void> {
+    switch (page.name) {
+      case 'Switch Event':
+        this.userData.cleanStorages();
+        await this.navigation.setRoot('LoginPage');
+        return;
+      case 'Logout':
+        this.userData.logout(true);
+        return;
+      case 'MeetingPage':
+        // Without a known event site there is nowhere to go.
+        if (this.event_url) this.platform.openLinkInBrowser(this.event_url);
+        return;
+      case 'ShowIntro':
+        await this.navigation.setRoot('Tutorial');
+        return;
+      case 'TermsAndConditions':
+        this.platform.openLinkInBrowser(AppConfig.APP_TERMS_CONDITIONS);
+        return;
+    }
+    if (!page.component) return;
+    console.debug('change root');
+    if (page.tabComponent) {
+      await this.navigation.insertAtBottomAndPopTo(page.tabComponent, {
+        component: page.name,
+        tabIndex: page.index,
+      });
+    } else {
+      await this.navigation.insertAtBottomAndPopTo(page.component);
+    }
+  }
+
+  platformReady(): void {
+    appLog('platformReady()');
+    if (!this.platform.isNative()) return;
+    void this.platform.ready().then(async () => {
+      await this.platform.hideSplashScreen().catch(() => undefined);
+      await this.platform.disableKeyboardScroll().catch(() => undefined);
+      this.userData.hasLoggedIn().then(
+        (loggedIn) => {
+          appLog('hasLoggedIn=' + (loggedIn ? 'true' : 'false'));
+          if (loggedIn) this.pushData.initPushNotifications();
+        },
+        () => undefined,
+      );
+      this.checkForUpdates();
+      this.platform.resume$.subscribe(() => this.checkForUpdates());
+    });
+  }
+
+  checkForUpdates(): void {
+    if (this.updateAlert) {
+      void this.updateAlert.dismiss();
+      this.updateAlert = undefined;
+    }
+    appLog('APP VERSION: ' + AppConfig.VERSION);
+    this.http.get<{ version?: unknown }>(AppConfig.API_VERSION_CHECK).subscribe({
+      next: (answer) => void this.onPublishedVersion(answer?.version),
+      error: (error) => console.debug('Error: ' + JSON.stringify(error)),
+    });
+  }
+
+  private async onPublishedVersion(version: unknown): Promise<void> {
+    appLog('REMOTE VERSION: ' + String(version));
+    if (!isNewerVersion(version, AppConfig.VERSION)) return;
+    const alert = await this.alertCtrl.create({
+      header: 'Update Available',
+      message: 'New version available, update now?',
+      buttons: [
+        { text: 'Close', role: 'cancel' },
+        { text: 'Update', handler: () => this.platform.openAppStore(AppConfig.STORE_APP_ID) },
+      ],
+    });
+    // A newer check may have started while this alert was being built.
+    if (this.updateAlert) void this.updateAlert.dismiss();
+    this.updateAlert = alert;
+    void alert.onDidDismiss().then(() => {
+      if (this.updateAlert === alert) this.updateAlert = undefined;
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,6 @@
+import { PageName } from './page-registry';
+
+/** Any stored "hasSeenTutorial" value counts as seen: then the tabs, else the intro. */
+export function chooseFirstPage(hasSeenTutorial: unknown): PageName {
+  return hasSeenTutorial === null || hasSeenTutorial === undefined ? 'Tutorial' : 'Tabs';
+}

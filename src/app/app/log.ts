@@ -1,0 +1,23 @@
+/** Turns one log value into text; records are shown as JSON rather than "[object Object]". */
+function toLogText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return value.message;
+  if (value !== null && typeof value === 'object') {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+/** Every app log line: "kavri: " and the values joined by blanks. */
+export function appLog(...values: unknown[]): void {
+  console.log('kavri: ' + values.map(toLogText).join(' '));
+}
+
+/** Logs the creation or the release of a store subscription. */
+export function logSubscriber(name: string, create = true): void {
+  appLog((create ? 'Create subscriber: ' : 'Kill subscriber: ') + name);
+}

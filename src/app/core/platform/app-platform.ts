@@ -1,0 +1,67 @@
+import { Observable } from 'rxjs';
+
+/** The keyboard as the shell reports it. */
+export interface KeyboardState {
+  visible: boolean;
+  /** Height in CSS pixels while visible, 0 when hidden. */
+  height: number;
+}
+
+/**
+ * A window opened for a page outside the app whose address is only known later
+ * (the sign-in page: the window must be opened inside the user's tap, before the
+ * handshake answer arrives, or a desktop browser blocks it).
+ */
+export interface PendingWindow {
+  /** Loads the address into the window. */
+  navigate(url: string): void;
+  /** Closes the window when it is still open. */
+  close(): void;
+  /** True once the user or the code has closed the window. */
+  readonly closed: boolean;
+}
+
+/**
+ * The one seam for everything the native shell gives. Pages and services call
+ * this and never a plugin or `window.open` directly. The device side calls the
+ * Capacitor plugins, the browser side does what a desktop browser can, tests use
+ * a fake.
+ */
+export abstract class AppPlatform {
+  /** True inside the native shell (iOS or Android app). */
+  abstract isNative(): boolean;
+  abstract isIos(): boolean;
+  abstract isAndroid(): boolean;
+
+  /** Resolves once the native bridge is usable; at once in a browser. */
+  abstract ready(): Promise<void>;
+  /** Emits each time the app comes back from the background. */
+  abstract readonly resume$: Observable<void>;
+
+  abstract hideSplashScreen(): Promise<void>;
+  /** Tells the native keyboard not to scroll the web view. */
+  abstract disableKeyboardScroll(): Promise<void>;
+  /** Show and hide notices of the on-screen keyboard. */
+  abstract readonly keyboard$: Observable<KeyboardState>;
+  /** Brings up the on-screen keyboard on demand. */
+  abstract showKeyboard(): void;
+
+  /** The app's one way out: system browser on the device, a new window on the desktop. */
+  abstract openLinkInBrowser(url: string): void;
+  /** A blank window opened now and pointed at an address later (desktop sign-in). */
+  abstract openPendingWindow(): PendingWindow;
+  /**
+   * iOS: the in-app safe browser view. Resolves when the view is shown; `onClosed`
+   * runs when the user closes it.
+   */
+  abstract openInAppBrowser(url: string, onClosed?: () => void): Promise<void>;
+  /** Closes the in-app browser view when one is open. */
+  abstract closeInAppBrowser(): Promise<void>;
+
+  /** The app's page in the phone platform's app store. */
+  abstract openAppStore(storeAppId: string): void;
+  /** Hands a "mailto:" address to the device's mail handler. */
+  abstract openMail(mailtoUrl: string): void;
+  /** The platform's plain blocking alert with one OK button. */
+  abstract plainAlert(message: string): Promise<void>;
+}

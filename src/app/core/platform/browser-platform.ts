@@ -1,0 +1,86 @@
+import { EMPTY, Observable, filter, fromEvent, map } from 'rxjs';
+import { AppPlatform, KeyboardState, PendingWindow } from './app-platform';
+
+/**
+ * What the app can do in a desktop browser (and in a phone's web browser, which
+ * is treated the same): native steps are skipped and links open in new windows.
+ */
+export class BrowserPlatform extends AppPlatform {
+  readonly resume$: Observable<void>;
+
+  constructor(private readonly win: Window = window) {
+    super();
+    // A page that becomes visible again is the browser's equivalent of a resume.
+    this.resume$ = fromEvent(win.document, 'visibilitychange').pipe(
+      filter(() => win.document.visibilityState === 'visible'),
+      map(() => undefined),
+    );
+  }
+
+  isNative(): boolean {
+    return false;
+  }
+  isIos(): boolean {
+    return false;
+  }
+  isAndroid(): boolean {
+    return false;
+  }
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  hideSplashScreen(): Promise<void> {
+    return Promise.resolve();
+  }
+  disableKeyboardScroll(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  // A desktop browser reports no on-screen keyboard.
+  readonly keyboard$: Observable<KeyboardState> = EMPTY;
+
+  showKeyboard(): void {
+    /* a browser shows its keyboard when a field is focused */
+  }
+
+  openLinkInBrowser(url: string): void {
+    this.win.open(url, '_blank', 'noopener');
+  }
+
+  openPendingWindow(): PendingWindow {
+    const child = this.win.open('', '_blank');
+    return {
+      navigate: (url: string) => {
+        if (child && !child.closed) child.location.href = url;
+      },
+      close: () => {
+        if (child && !child.closed) child.close();
+      },
+      get closed() {
+        return !child || child.closed;
+      },
+    };
+  }
+
+  openInAppBrowser(url: string): Promise<void> {
+    this.openLinkInBrowser(url);
+    return Promise.resolve();
+  }
+  closeInAppBrowser(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  openAppStore(): void {
+    /* there is no app store page for a browser */
+  }
+
+  openMail(mailtoUrl: string): void {
+    this.win.location.href = mailtoUrl;
+  }
+
+  plainAlert(message: string): Promise<void> {
+    this.win.alert(message);
+    return Promise.resolve();
+  }
+}

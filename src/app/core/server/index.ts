@@ -1,0 +1,4 @@
+// The Olvar server's records, grouped by the data that owns them.
+export * from './paging';
+export * from './profile';
+export * from './conference-event';

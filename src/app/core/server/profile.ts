@@ -1,0 +1,16 @@
+/** The signed-in user's own participant record, as "me/" gives it and takes it back. */
+export interface Profile {
+  id: number;
+  uuid: string;
+  first_name: string;
+  last_name: string;
+  status_info: string;
+  job_title: string;
+  personal_bio: string;
+  company: string;
+  company_info: string;
+  allow_push_notifications: boolean;
+  tags?: string[];
+  /** Further fields the server includes are sent back unchanged. */
+  [extra: string]: unknown;
+}
