@@ -1,0 +1,213 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { BehaviorSubject } from 'rxjs';
+import { AppRoot } from './app-root';
+import { AppConfig } from './app-config';
+import { MorePages } from './more-pages';
+import { registeredNameOf } from './page-registry';
+import { AppPlatform } from '../core/platform/app-platform';
+import { FakePlatform } from '../core/platform/fake-platform';
+import { KeyValueStorage, MemoryBackend } from '../core/storage/key-value-storage';
+import { AppNavigation } from '../core/navigation/app-navigation';
+import { UserData } from '../services/user-data';
+import { EventData } from '../services/event-data';
+import { PushNotificationData } from '../services/push-notification-data';
+import { ConferenceEvent } from '../core/server';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function setUp(opts: { native?: boolean; seenTutorial?: unknown; loggedIn?: boolean } = {}) {
+  const platform = new FakePlatform();
+  platform.native = !!opts.native;
+  const backend = new MemoryBackend();
+  if (opts.seenTutorial !== undefined) backend.values.set('hasSeenTutorial', JSON.stringify(opts.seenTutorial));
+  const connected = new BehaviorSubject(true);
+  const event = new BehaviorSubject<ConferenceEvent | null>(null);
+  const userData = {
+    is_connected: connected.asObservable(),
+    hasLoggedIn: vi.fn(() => Promise.resolve(!!opts.loggedIn)),
+    cleanStorages: vi.fn(),
+    logout: vi.fn(),
+  };
+  const navigation = {
+    registerRoot: vi.fn(),
+    setRoot: vi.fn(() => Promise.resolve()),
+    insertAtBottomAndPopTo: vi.fn(() => Promise.resolve()),
+    activePageName: vi.fn(() => undefined as string | undefined),
+  };
+  const push = { initPushNotifications: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ useSetInputAPI: true, animated: false }),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: AppPlatform, useValue: platform },
+      { provide: KeyValueStorage, useValue: new KeyValueStorage(backend) },
+      { provide: UserData, useValue: userData },
+      { provide: EventData, useValue: { event: event.asObservable() } },
+      { provide: AppNavigation, useValue: navigation },
+      { provide: PushNotificationData, useValue: push },
+    ],
+  });
+  const fixture = TestBed.createComponent(AppRoot);
+  const http = TestBed.inject(HttpTestingController);
+  return { fixture, app: fixture.componentInstance, platform, connected, event, userData, navigation, push, http };
+}
+
+function menuButton(fixture: { nativeElement: HTMLElement }, title: string): HTMLIonButtonElement {
+  const buttons = [...fixture.nativeElement.querySelectorAll('ion-button.menu-entry')] as HTMLIonButtonElement[];
+  return buttons.find((b) => b.textContent?.trim() === title)!;
+}
+
+async function alertsOnScreen(): Promise<HTMLIonAlertElement[]> {
+  await flush();
+  return [...document.querySelectorAll('ion-alert')].filter(
+    (a) => !a.classList.contains('overlay-hidden'),
+  ) as HTMLIonAlertElement[];
+}
+
+afterEach(() => {
+  document.querySelectorAll('ion-alert').forEach((a) => a.remove());
+});
+
+describe('AppRoot start-up', () => {
+  it('logs the server address and shows the menu entries in order', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { fixture } = setUp();
+    await fixture.whenStable();
+    expect(log).toHaveBeenCalledWith('kavri: using API: ' + AppConfig.API_ENDPOINT);
+    const titles = [...fixture.nativeElement.querySelectorAll('ion-button.menu-entry')].map((b) =>
+      (b as HTMLElement).textContent?.trim(),
+    );
+    expect(titles).toEqual(MorePages.map((p) => p.title));
+    log.mockRestore();
+  });
+
+  it.each([
+    [undefined, 'Tutorial'],
+    ['true', 'Tabs'],
+  ])('with hasSeenTutorial %j the first page is %s', async (seen, page) => {
+    const { fixture } = setUp({ seenTutorial: seen });
+    await flush();
+    await fixture.whenStable();
+    const root = (fixture.componentInstance as unknown as { rootPage: () => unknown }).rootPage();
+    expect(registeredNameOf(root)).toBe(page);
+  });
+
+  it('skips every native step in a desktop browser', async () => {
+    const { fixture, platform, http, userData } = setUp({ native: false });
+    await flush();
+    await fixture.whenStable();
+    expect(platform.called('hideSplashScreen')).toHaveLength(0);
+    expect(userData.hasLoggedIn).not.toHaveBeenCalled();
+    http.expectNone(AppConfig.API_VERSION_CHECK);
+  });
+
+  it('on the device hides the splash, starts push with a session and checks the version', async () => {
+    const { fixture, platform, http, push } = setUp({ native: true, loggedIn: true });
+    await flush();
+    platform.fireReady();
+    await flush();
+    await fixture.whenStable();
+    expect(platform.calls.map((c) => c.name).slice(0, 3)).toEqual(['ready', 'hideSplashScreen', 'disableKeyboardScroll']);
+    expect(push.initPushNotifications).toHaveBeenCalledTimes(1);
+    http.expectOne(AppConfig.API_VERSION_CHECK).flush({ version: '2.2.8' });
+    expect(await alertsOnScreen()).toHaveLength(0);
+  });
+
+  it('keeps at most one update alert across resumes', async () => {
+    const { fixture, platform, http } = setUp({ native: true });
+    await flush();
+    platform.fireReady();
+    await flush();
+    await fixture.whenStable();
+    http.expectOne(AppConfig.API_VERSION_CHECK).flush({ version: '2.2.10' });
+    await vi.waitFor(async () => expect(await alertsOnScreen()).toHaveLength(1));
+    const first = (await alertsOnScreen())[0];
+    expect(first.header).toBe('Update Available');
+    expect(first.message).toBe('New version available, update now?');
+
+    platform.resumeSubject.next();
+    http.expectOne(AppConfig.API_VERSION_CHECK).flush({ version: '2.2.10' });
+    await vi.waitFor(async () => {
+      const shown = await alertsOnScreen();
+      expect(shown).toHaveLength(1);
+      expect(shown[0]).not.toBe(first);
+    });
+  });
+
+  it('shows nothing when the version file fails', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { fixture, platform, http } = setUp({ native: true });
+    await flush();
+    platform.fireReady();
+    await flush();
+    await fixture.whenStable();
+    http.expectOne(AppConfig.API_VERSION_CHECK).flush('gone', { status: 404, statusText: 'Not Found' });
+    expect(await alertsOnScreen()).toHaveLength(0);
+    expect(debug.mock.calls.some((c) => String(c[0]).startsWith('Error: '))).toBe(true);
+    debug.mockRestore();
+  });
+});
+
+describe('AppRoot side menu', () => {
+  it('disables only "Logout" while offline and enables it again', async () => {
+    const { fixture, connected } = setUp();
+    await fixture.whenStable();
+    connected.next(false);
+    await fixture.whenStable();
+    expect(menuButton(fixture, 'Logout').disabled).toBe(true);
+    expect(menuButton(fixture, 'Account').disabled).toBe(false);
+    connected.next(true);
+    await fixture.whenStable();
+    expect(menuButton(fixture, 'Logout').disabled).toBe(false);
+  });
+
+  it('shows the current event title in the menu header', async () => {
+    const { fixture, event } = setUp();
+    event.next({ id: 1, title: 'KAVRI 91', event_url: 'http://x/e' } as ConferenceEvent);
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('ion-menu ion-title').textContent).toContain('KAVRI 91');
+  });
+
+  it.each([
+    ['Account', 'Tabs', { component: 'AccountPage', tabIndex: 3 }],
+    ['My Meetings', 'Tabs', { component: 'MeetingListPage', tabIndex: 3 }],
+    ['About This App', 'Tabs', { component: 'About', tabIndex: 3 }],
+    ['Export Data', 'Tabs', { component: 'ExportDataPage', tabIndex: 3 }],
+  ])('"%s" opens a fresh tab container hosting the page', async (title, page, params) => {
+    const { app, navigation } = setUp();
+    await app.openPage(MorePages.find((p) => p.title === title)!);
+    expect(navigation.insertAtBottomAndPopTo).toHaveBeenCalledWith(page, params);
+  });
+
+  it('carries out the entries that open no hosted page', async () => {
+    const { app, navigation, userData, platform, event } = setUp();
+    const entry = (title: string) => MorePages.find((p) => p.title === title)!;
+    await app.openPage(entry('Meeting Website'));
+    expect(platform.called('openLinkInBrowser')).toHaveLength(0);
+    event.next({ id: 1, title: 'KAVRI 91', event_url: 'http://x/e' } as ConferenceEvent);
+    await app.openPage(entry('Meeting Website'));
+    await app.openPage(entry('Terms & Conditions'));
+    expect(platform.called('openLinkInBrowser')).toEqual([['http://x/e'], [AppConfig.APP_TERMS_CONDITIONS]]);
+    await app.openPage(entry('Show Intro'));
+    expect(navigation.setRoot).toHaveBeenLastCalledWith('Tutorial');
+    await app.openPage(entry('Switch Event'));
+    expect(userData.cleanStorages).toHaveBeenCalled();
+    expect(userData.logout).not.toHaveBeenCalled();
+    expect(navigation.setRoot).toHaveBeenLastCalledWith('LoginPage');
+    await app.openPage(entry('Logout'));
+    expect(userData.logout).toHaveBeenCalledWith(true);
+  });
+
+  it('colours only the entry of the page on screen', () => {
+    const { app, navigation } = setUp();
+    navigation.activePageName.mockReturnValue('AccountPage');
+    expect(MorePages.map((p) => app.isActive(p)).filter(Boolean)).toEqual(['primary']);
+    expect(app.isActive(MorePages[0])).toBe('primary');
+  });
+});
