@@ -28,7 +28,7 @@ test('a first start shows the intro, logs the server address and holds the side 
   expect(lines).toContain('kavri: hasSeenTutorial=null');
   expect(lines).toContain('kavri: platformReady()');
 
-  const entries = page.locator('ion-menu#morePagesMenu, ion-menu[menu-id="morePagesMenu"]').locator('ion-button.menu-entry');
+  const entries = page.locator('ion-menu#morePagesMenu').locator('ion-button.menu-entry');
   await expect(entries).toHaveText(MENU_TITLES);
   // The menu stays shut on the intro: nothing has enabled it yet.
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
