@@ -2,3 +2,6 @@
 export * from './paging';
 export * from './profile';
 export * from './conference-event';
+export * from './participant';
+export * from './agenda';
+export * from './meeting';
