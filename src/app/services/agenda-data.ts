@@ -1,8 +1,58 @@
-import { Injectable } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable } from 'rxjs';
+import { AppConfig } from '../app/app-config';
+import { appLog } from '../app/log';
+import { Session } from '../core/server';
+import { parseWallClock, wallClockDiff } from '../core/time/venue-time';
 
-// Placeholder: the shared instance exists so that logout's clean-up order holds;
-// its data and requests arrive with the screens that use them.
+/**
+ * Derives `start`, `end` and `length` of every session in place and returns the same
+ * list. Anything but a list (one record, an error page) is refused so that the load
+ * fails and the held agenda stays.
+ */
+export function processScheduleData(list: unknown): Session[] {
+  if (!Array.isArray(list)) throw new TypeError('agenda answer is not a list');
+  for (const session of list as Session[]) {
+    session.start = parseWallClock(session.start_time);
+    session.end = parseWallClock(session.end_time);
+    session.length = wallClockDiff(session.start, session.end);
+  }
+  return list as Session[];
+}
+
+/** The current event's agenda. */
 @Injectable({ providedIn: 'root' })
 export class AgendaData {
-  cleanAgenda(): void {}
+  private readonly http = inject(HttpClient);
+  private readonly dataStore: { agenda: Session[] } = { agenda: [] };
+  // null until the first load, so that "not loaded yet" differs from an empty agenda.
+  private readonly agendaStore = new BehaviorSubject<Session[] | null>(null);
+  readonly agenda: Observable<Session[] | null> = this.agendaStore.asObservable();
+
+  getAgenda(): void {
+    this.http.get<unknown>(AppConfig.API_AGENDA).subscribe({
+      next: (answer) => {
+        let sessions: Session[];
+        try {
+          sessions = this.processScheduleData(answer);
+        } catch (error) {
+          appLog('could not load Agenda:', error);
+          return;
+        }
+        this.dataStore.agenda = sessions;
+        this.agendaStore.next(this.dataStore.agenda);
+      },
+      error: (error) => appLog('could not load Agenda:', error),
+    });
+  }
+
+  processScheduleData(list: unknown): Session[] {
+    return processScheduleData(list);
+  }
+
+  cleanAgenda(): void {
+    this.dataStore.agenda = [];
+    this.agendaStore.next(this.dataStore.agenda);
+  }
 }

@@ -52,11 +52,44 @@ export function parseInstant(text: string): Date {
   return new Date(t);
 }
 
+function digitsAt(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let i = from; i < from + count; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+/**
+ * The common "YYYY-MM-DDTHH:mm[:ss[.sss]]Z" form read straight from its digits:
+ * the meetings list is processed on every load and this skips a full date parse.
+ */
+function plainUtcWallClock(text: string): Date | null {
+  if (typeof text !== 'string' || text.length < 17 || text.charCodeAt(text.length - 1) !== 90 /* Z */) return null;
+  const sep = text.charAt(10);
+  const after = text.charAt(16);
+  if (text.charAt(4) !== '-' || text.charAt(7) !== '-' || (sep !== 'T' && sep !== ' ') || text.charAt(13) !== ':') {
+    return null;
+  }
+  if (after !== 'Z' && after !== ':') return null;
+  const y = digitsAt(text, 0, 4);
+  const mo = digitsAt(text, 5, 2);
+  const d = digitsAt(text, 8, 2);
+  const h = digitsAt(text, 11, 2);
+  const mi = digitsAt(text, 14, 2);
+  if (y < 0 || mo < 1 || mo > 12 || d < 1 || d > 31 || h < 0 || h > 23 || mi < 0 || mi > 59) return null;
+  return new Date(y, mo - 1, d, h, mi);
+}
+
 /**
  * A meeting's UTC text as the venue's wall-clock time: its UTC clock reading cut to
  * the minute (seconds dropped), read as local time.
  */
 export function meetingWallClock(utcText: string): Date {
+  const fast = plainUtcWallClock(utcText);
+  if (fast) return fast;
   const i = parseInstant(utcText);
   if (isNaN(i.getTime())) return i;
   return new Date(i.getUTCFullYear(), i.getUTCMonth(), i.getUTCDate(), i.getUTCHours(), i.getUTCMinutes());

@@ -1,0 +1,118 @@
+import { ArchivedMeeting, Invitation, InvitationStatus, Meeting, MeetingArchiveGroup } from '../core/server';
+import { meetingWallClock, parseInstant, wallClockDiff } from '../core/time/venue-time';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object';
+}
+
+/**
+ * A list answer as it stands, one record as a list of one; entries that are not
+ * records are dropped in place so that no screen trips over them.
+ */
+function asRecordList<T>(answer: unknown): T[] {
+  if (!Array.isArray(answer)) return isRecord(answer) ? [answer as T] : [];
+  let kept = 0;
+  for (let i = 0; i < answer.length; i++) {
+    const entry = answer[i];
+    if (isRecord(entry)) answer[kept++] = entry;
+  }
+  answer.length = kept;
+  return answer as T[];
+}
+
+/** Removes cancelled invitations in place, keeping the order of the rest. */
+function dropCancelled(invitations: Invitation[]): void {
+  let kept = 0;
+  for (let i = 0; i < invitations.length; i++) {
+    const invitation = invitations[i];
+    if (invitation?.status !== 'cancelled') invitations[kept++] = invitation;
+  }
+  invitations.length = kept;
+}
+
+/**
+ * Brings one meeting to the schedule's footing: venue wall-clock `start`/`end`
+ * (seconds dropped), their `length`, `status_at_m`, and no cancelled invitations.
+ * Changes the record in place.
+ */
+export function processMeeting(meeting: Meeting): Meeting {
+  meeting.start = meetingWallClock(meeting.start_at);
+  meeting.end = meetingWallClock(meeting.end_at);
+  meeting.length = wallClockDiff(meeting.start, meeting.end);
+  meeting.status_at_m = parseInstant(meeting.status_at);
+  if (Array.isArray(meeting.invitations)) dropCancelled(meeting.invitations);
+  return meeting;
+}
+
+/**
+ * Processing of every answer of "meetings/", "meetings/" id "/" and "meeting-list/":
+ * one record becomes a list of one, and each meeting is processed in place.
+ */
+export function processMeetings(answer: unknown): Meeting[] {
+  const meetings = asRecordList<Meeting>(answer);
+  for (let i = 0; i < meetings.length; i++) processMeeting(meetings[i]);
+  return meetings;
+}
+
+/** Processing of "meeting-archive/": the same `start`/`end` on every archived meeting. */
+export function processArchive(answer: unknown): MeetingArchiveGroup[] {
+  const groups = asRecordList<MeetingArchiveGroup>(answer);
+  for (const group of groups) {
+    if (!Array.isArray(group.meetings)) continue;
+    for (const meeting of group.meetings as ArchivedMeeting[]) {
+      if (!isRecord(meeting)) continue;
+      meeting.start = meetingWallClock(meeting.start_at);
+      meeting.end = meetingWallClock(meeting.end_at);
+    }
+  }
+  return groups;
+}
+
+/** Ids of the server may arrive as numbers or numeric texts (push payloads). */
+export function sameId(a: unknown, b: unknown): boolean {
+  return a != null && b != null && String(a) === String(b);
+}
+
+/**
+ * The user's own status in a meeting: "accepted" as organiser, else the status of
+ * the invitation addressed to the user (undefined when there is none).
+ */
+export function ownStatus(meeting: Meeting, userId: number | null | undefined): InvitationStatus | undefined {
+  if (userId == null) return undefined;
+  if (sameId(meeting.inviter_id, userId)) return 'accepted';
+  const invitations = meeting.invitations;
+  if (!Array.isArray(invitations)) return undefined;
+  for (const invitation of invitations) {
+    if (sameId(invitation?.invitee?.id, userId)) return invitation.status;
+  }
+  return undefined;
+}
+
+/** True when the invitation waits for the user's answer. */
+export function waitsForUser(meeting: Meeting, invitation: Invitation, userId: number | null | undefined): boolean {
+  return (
+    userId != null &&
+    !sameId(meeting.inviter_id, userId) &&
+    sameId(invitation?.invitee?.id, userId) &&
+    invitation.status === 'pending'
+  );
+}
+
+/**
+ * Puts a status answer into the held meetings: in every meeting with the given id,
+ * each invitation with the answer's id becomes the answer. Returns whether any was replaced.
+ */
+export function mergeInvitation(meetings: Meeting[], meetingId: unknown, answer: Invitation): boolean {
+  let replaced = false;
+  for (const meeting of meetings) {
+    if (!sameId(meeting.id, meetingId) || !Array.isArray(meeting.invitations)) continue;
+    const invitations = meeting.invitations;
+    for (let i = 0; i < invitations.length; i++) {
+      if (sameId(invitations[i]?.id, answer.id)) {
+        invitations[i] = answer;
+        replaced = true;
+      }
+    }
+  }
+  return replaced;
+}
