@@ -14,3 +14,19 @@ export interface Profile {
   /** Further fields the server includes are sent back unchanged. */
   [extra: string]: unknown;
 }
+
+/** Answer of "init-auth/" event id "/" request id "/": the start of the web sign-in. */
+export interface HandshakeAnswer {
+  handshake_hash: string;
+}
+
+/** Answer of "auth/" hash "/": holds `token` once the web sign-in has completed. */
+export interface AuthCheckAnswer {
+  token?: string;
+  [extra: string]: unknown;
+}
+
+/** Body of POST "logout/": the push identifiers of this installation, or null. */
+export interface LogoutRequest {
+  token_data: unknown;
+}
