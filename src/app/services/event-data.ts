@@ -1,12 +1,93 @@
-import { Injectable } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { ConferenceEvent } from '../core/server';
+import { AppConfig } from '../app/app-config';
+import { appLog } from '../app/log';
+import { StorageKeys } from '../app/storage-keys';
+import { failureText, firstAnswer } from '../core/http/answers';
+import { ConferenceEvent, Page, Profile, SwitchEventAnswer } from '../core/server';
+import { KeyValueStorage } from '../core/storage/key-value-storage';
+import { UserData } from './user-data';
 
-// Placeholder with the public surface the core needs; completed with the session work.
+export type EventId = number | string;
+
+/**
+ * The conference event the session belongs to: the chosen id (kept on the
+ * device), the current event's record, the events open for sign-in, and the
+ * switch of the session to another event.
+ */
 @Injectable({ providedIn: 'root' })
 export class EventData {
-  event_id: number | string | null = null;
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly userData = inject(UserData);
+
+  /** The chosen event; null until the stored choice has been read. */
+  event_id: EventId | null = null;
+  private chosenSinceStart = false;
   private readonly dataStore: { event: ConferenceEvent | null } = { event: null };
   private readonly eventStore = new BehaviorSubject<ConferenceEvent | null>(this.dataStore.event);
+  /** Starts empty: subscribers ignore null and act on the records that follow. */
   readonly event: Observable<ConferenceEvent | null> = this.eventStore.asObservable();
+
+  constructor() {
+    this.storage.get<EventId>(StorageKeys.selected_event).then(
+      (stored) => {
+        // A choice made while the read was under way is newer than the stored one.
+        if (stored !== null && !this.chosenSinceStart) this.event_id = stored;
+      },
+      (error: unknown) => console.error('Could not read the chosen event', error),
+    );
+  }
+
+  fetchEvent(): Observable<ConferenceEvent> {
+    return this.http.get<ConferenceEvent>(AppConfig.API_CURRENT_EVENT);
+  }
+
+  /** Loads the current event and publishes it. */
+  getEvent(): void {
+    this.fetchEvent().subscribe({
+      next: (event) => {
+        this.dataStore.event = event;
+        this.eventStore.next(this.dataStore.event);
+      },
+      error: (error: unknown) => appLog('could not load Event: ' + failureText(error)),
+    });
+  }
+
+  /** Remembers the chosen event, here and on the device; null means nothing is chosen. */
+  setEvent(id: EventId | null): void {
+    if (id === null) return;
+    this.chosenSinceStart = true;
+    this.event_id = id;
+    this.storage
+      .set(StorageKeys.selected_event, id)
+      .catch((error: unknown) => console.error('Could not store the chosen event', error));
+  }
+
+  /**
+   * Moves the session to another event: a new token from the server, stored
+   * before the new event's profile is requested, so that request carries it.
+   */
+  async switchEvent(id: EventId): Promise<Profile> {
+    this.userData.profile = null;
+    const url = AppConfig.API_SWITCH_EVENT + encodeURIComponent(String(id)) + '/';
+    const answer = await firstAnswer(this.http.get<SwitchEventAnswer>(url));
+    const token: unknown = answer?.token;
+    if (typeof token !== 'string' || !token) throw new Error('The event switch gave no session token');
+    this.setEvent(id);
+    this.userData.setToken(token);
+    await this.storage.set(StorageKeys.auth_token, token);
+    return firstAnswer(this.userData.getProfileData());
+  }
+
+  /** The events open for sign-in; the caller reads `results`. */
+  getAvailableEvents(): Promise<Page<ConferenceEvent>> {
+    return firstAnswer(this.http.get<Page<ConferenceEvent>>(AppConfig.API_EVENTS_LIST));
+  }
+
+  /** Whether the current event lets a user hold overlapping meetings; false before one is loaded. */
+  allowsOverlappingMeetings(): boolean {
+    return this.dataStore.event?.allow_overlapping_meetings === true;
+  }
 }

@@ -1,32 +1,240 @@
-import { Injectable } from '@angular/core';
-import { BehaviorSubject, Observable, of } from 'rxjs';
-import { Profile } from '../core/server';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { MenuController } from '@ionic/angular';
+import { BehaviorSubject, EMPTY, Observable, catchError, defer, finalize, interval, of, switchMap, take, tap } from 'rxjs';
+import { AppConfig } from '../app/app-config';
+import { appLog } from '../app/log';
+import { StorageKey, StorageKeys } from '../app/storage-keys';
+import { firstAnswer } from '../core/http/answers';
+import { AppNavigation } from '../core/navigation/app-navigation';
+import { AppPlatform } from '../core/platform/app-platform';
+import { AuthCheckAnswer, HandshakeAnswer, LogoutRequest, Profile, ValidationMap } from '../core/server';
+import { KeyValueStorage } from '../core/storage/key-value-storage';
+import { AgendaData } from './agenda-data';
+import { MeetingData } from './meeting-data';
+import { MessageData } from './message-data';
 
-// Placeholder with the public surface the core needs; completed with the session work.
+/** The side menu of further pages (the root component's menu id). */
+const MORE_PAGES_MENU = 'morePagesMenu';
+export const SIGN_IN_POLL_INTERVAL_MS = 2000;
+export const SIGN_IN_POLL_LIMIT = 60;
+
+/** A fresh version-4 UUID in its 36-character text form. */
+export function newRequestId(): string {
+  const cryptoApi = globalThis.crypto;
+  // randomUUID only exists in secure contexts; getRandomValues everywhere.
+  if (typeof cryptoApi?.randomUUID === 'function') return cryptoApi.randomUUID();
+  const bytes = cryptoApi.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** The validation map of a 400 answer; a body that is no object carries no field messages. */
+function validationMapOf(error: HttpErrorResponse): ValidationMap {
+  const body: unknown = error.error;
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as ValidationMap) : {};
+}
+
+/**
+ * The user's session on this device: the token, the own profile, the profile
+ * tag suggestions and the connectivity flag that the HTTP layer feeds. Logout
+ * is the one place where the whole app is reset.
+ */
 @Injectable({ providedIn: 'root' })
 export class UserData {
+  private readonly navigation = inject(AppNavigation);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly http = inject(HttpClient);
+  private readonly menu = inject(MenuController);
+  private readonly platform = inject(AppPlatform);
+  private readonly agendaData = inject(AgendaData);
+  private readonly meetingData = inject(MeetingData);
+  private readonly messageData = inject(MessageData);
+
+  /** The token held in memory; the empty text after logout. */
   auth_token: string | null = null;
   profile: Profile | null = null;
   isLoggedIn = false;
+  /** A tag request is running. */
+  in_process = false;
+
   private readonly dataStore = { tags: [] as string[], is_connected: true };
+  private readonly tagsStore = new BehaviorSubject<string[]>(this.dataStore.tags);
   private readonly isConnectedStore = new BehaviorSubject<boolean>(this.dataStore.is_connected);
+  readonly tags: Observable<string[]> = this.tagsStore.asObservable();
   readonly is_connected: Observable<boolean> = this.isConnectedStore.asObservable();
 
+  /** Starts the web sign-in for an event; the answer holds `handshake_hash`. */
+  getHandshakeToken(eventId: string): Promise<HandshakeAnswer> {
+    const url = AppConfig.API_INIT_AUTH + encodeURIComponent(eventId) + '/' + newRequestId() + '/';
+    console.debug(url);
+    return firstAnswer(this.http.get<HandshakeAnswer>(url));
+  }
+
+  /**
+   * Polls for the end of the web sign-in: every 2 s, at most 60 times. A poll
+   * still open when the next is due is abandoned; failed polls yield nothing.
+   */
+  getOlvarToken(hash: string): Observable<AuthCheckAnswer> {
+    const url = AppConfig.API_CHECK_AUTH + encodeURIComponent(hash) + '/';
+    return interval(SIGN_IN_POLL_INTERVAL_MS).pipe(
+      take(SIGN_IN_POLL_LIMIT),
+      switchMap(() => this.http.get<AuthCheckAnswer>(url).pipe(catchError(() => EMPTY))),
+    );
+  }
+
+  /** The own profile, loaded once per subscriber while none is held. */
+  getProfileData(): Observable<Profile> {
+    return defer(() => {
+      if (this.profile) return of(this.profile);
+      return this.http.get<Profile>(AppConfig.API_ME).pipe(
+        tap((profile) => {
+          this.profile = profile;
+          this.isLoggedIn = true;
+        }),
+      );
+    });
+  }
+
+  /**
+   * Saves the held profile. Fails with the validation map on a 400 answer, with
+   * the HTTP failure otherwise (after telling the user), and with NoAnswerError
+   * when the app is offline and nothing was sent: the held profile then stays as
+   * edited.
+   */
+  updateProfileData(): Promise<void> {
+    const profile = this.profile;
+    if (!profile) return Promise.reject(new Error('No profile is loaded'));
+    return firstAnswer(this.http.put<Profile>(AppConfig.API_ME, profile)).then(
+      (saved) => {
+        this.profile = saved;
+      },
+      (error: unknown) => {
+        if (error instanceof HttpErrorResponse) {
+          if (error.status === 400) throw validationMapOf(error);
+          void this.platform.plainAlert("Couldn't update your profile");
+        }
+        throw error;
+      },
+    );
+  }
+
+  addNewTag(tag: string): void {
+    const profile = this.profile;
+    if (!profile) return;
+    if (profile.tags) {
+      if (profile.tags.includes(tag)) return;
+      profile.tags.push(tag);
+    } else {
+      profile.tags = [tag];
+    }
+    // The user hears of failures through the save's own alert.
+    this.updateProfileData().catch(() => undefined);
+  }
+
+  /** Refreshes the tag suggestions; ignored while a tag request runs. */
+  getTags(term: string): void {
+    if (this.in_process) return;
+    this.in_process = true;
+    const params = term ? { search_term: term } : undefined;
+    this.http
+      .get<unknown>(AppConfig.API_PARTICIPANT_TAGS, { params })
+      // Offline the request ends without answer or failure: the flag must still drop.
+      .pipe(finalize(() => (this.in_process = false)))
+      .subscribe({
+        next: (tags) => {
+          if (!Array.isArray(tags)) {
+            appLog('could not load Participant Tags');
+            return;
+          }
+          this.dataStore.tags = tags as string[];
+          this.tagsStore.next(this.dataStore.tags);
+        },
+        error: () => appLog('could not load Participant Tags'),
+      });
+  }
+
+  getId(): number | null {
+    return this.profile?.id ?? null;
+  }
+
+  /** The token in memory, else the stored one; null when there is none. */
+  getToken(): Observable<string | null> {
+    return defer(async () => {
+      if (this.auth_token) return this.auth_token;
+      try {
+        const stored = await this.storage.get<unknown>(StorageKeys.auth_token);
+        return typeof stored === 'string' && stored ? stored : null;
+      } catch {
+        // An unreadable store counts as no session: the server will refuse.
+        return null;
+      }
+    });
+  }
+
+  setToken(token: string): void {
+    this.auth_token = token;
+  }
+
+  /** Only the HTTP layer calls this. */
   setConnectionFlag(value: boolean): void {
     this.dataStore.is_connected = value;
     this.isConnectedStore.next(value);
   }
-  getToken(): Observable<string | null> {
-    return of(this.auth_token);
+
+  /** Empties the stores of the current event; the session and the profile stay. */
+  cleanStorages(): void {
+    this.agendaData.cleanAgenda();
+    this.meetingData.cleanMeetingList();
+    this.messageData.cleanChatList();
+    this.messageData.cleanMessages();
   }
-  setToken(token: string): void {
-    this.auth_token = token;
-  }
-  hasLoggedIn(): Promise<boolean> {
-    return Promise.resolve(false);
-  }
-  cleanStorages(): void {}
+
+  /**
+   * Ends the session. With `withServer` (and a loaded profile) the server is
+   * told first; when it cannot be told, the session stays as it was.
+   */
   logout(withServer = false): void {
-    void withServer;
+    if (!withServer || !this.profile) {
+      this.logoutJobs();
+      return;
+    }
+    void this.storage
+      .get<unknown>(StorageKeys.device_data)
+      .catch(() => null)
+      .then((deviceData) => {
+        const body: LogoutRequest = { token_data: deviceData ?? null };
+        // The answer is not read; a text answer keeps an empty or odd body from failing.
+        this.http.post(AppConfig.API_LOGOUT_AUTH, body, { responseType: 'text' }).subscribe({
+          next: () => this.logoutJobs(),
+          error: () => appLog('could not logged out participant'),
+        });
+      });
+  }
+
+  /** The local logout, in this order. */
+  logoutJobs(): void {
+    this.profile = null;
+    this.auth_token = '';
+    this.isLoggedIn = false;
+    this.forget(StorageKeys.auth_token);
+    this.forget(StorageKeys.device_data);
+    void this.menu.enable(false, MORE_PAGES_MENU);
+    this.forget(StorageKeys.hasLoggedIn);
+    this.cleanStorages();
+    void this.navigation.setRoot('LoginPage');
+  }
+
+  /** True only when the stored "hasLoggedIn" is boolean true. */
+  async hasLoggedIn(): Promise<boolean> {
+    const stored = await this.storage.get<unknown>(StorageKeys.hasLoggedIn);
+    this.isLoggedIn = stored === true;
+    return this.isLoggedIn;
+  }
+
+  private forget(key: StorageKey): void {
+    this.storage.remove(key).catch((error: unknown) => console.error('Could not remove ' + key, error));
   }
 }
