@@ -1,11 +1,174 @@
-import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Injectable } from '@angular/core';
-import { Observable } from 'rxjs';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHandler,
+  HttpInterceptor,
+  HttpRequest,
+} from '@angular/common/http';
+import { Injectable, Injector, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+import { EMPTY, Observable, catchError, defer, retry, switchMap, take, throwError, timer } from 'rxjs';
+import { AppConfig } from '../../app/app-config';
+import { UserData } from '../../services/user-data';
+import { isLostConnection, isRefused, isRetryable, isServerFailure } from './status-classes';
 
-// Placeholder: passes every request on; the token, retry and connectivity rules follow.
+/** Repeats of a request that failed for network or server reasons. */
+export const RETRY_COUNT = 2;
+export const RETRY_DELAY_MS = 1000;
+/** Pause between two connectivity probes while offline. */
+export const PROBE_INTERVAL_MS = 5000;
+
+export const TOAST_CONNECTION_ISSUE = 'Connection issue...';
+export const TOAST_CONNECTION_BACK = 'Connection re-established';
+export const TOAST_SERVER_FAILURE = 'Failed to load resources, please try again later';
+const SERVER_FAILURE_TOAST_MS = 2000;
+
+/**
+ * The one place where requests are shaped and failures judged: adds the session
+ * token, repeats requests that failed for network or server reasons, logs out
+ * when the server refuses the session, and holds the app offline, probing the
+ * server, while it cannot be reached.
+ */
 @Injectable({ providedIn: 'root' })
 export class AuthInterceptor implements HttpInterceptor {
+  // Both are resolved when first needed: the HTTP client sits in front of this
+  // interceptor, and UserData needs the HTTP client itself.
+  private readonly injector = inject(Injector);
+  private readonly toastCtrl = inject(ToastController);
+  private httpClient?: HttpClient;
+  private userDataRef?: UserData;
+
+  is_connected = true;
+  /** Requests whose address contains one of these work without a session: no token. */
+  readonly excludedUrl: readonly string[] = [
+    AppConfig.API_EVENTS_LIST,
+    AppConfig.API_INIT_AUTH,
+    AppConfig.API_CHECK_AUTH,
+    AppConfig.API_WEB_AUTH,
+    AppConfig.API_VERSION_CHECK,
+  ];
+  toastInstance: HTMLIonToastElement | null = null;
+  /** The toast being built; a second one must not start meanwhile. */
+  private toastBuilding: Promise<void> | null = null;
+
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    return next.handle(req);
+    return this.getToken().pipe(
+      take(1),
+      switchMap((token) => {
+        // The probe must get through while offline and must not start a probe itself.
+        if (req.url.includes(AppConfig.API_CHECK_CONNECTION)) return next.handle(req);
+        if (!this.is_connected) return EMPTY;
+        return this.send(this.withToken(req, token), next);
+      }),
+    );
+  }
+
+  getToken(): Observable<string | null> {
+    return this.userData.getToken();
+  }
+
+  setConnectionFlag(value: boolean): void {
+    this.is_connected = value;
+    this.userData.setConnectionFlag(value);
+  }
+
+  /** Shows "Connection issue..." and probes the server until it answers. */
+  checkConnection(): void {
+    console.debug('Connection issue...');
+    console.debug('Run checking connection ...');
+    void this.showToast(TOAST_CONNECTION_ISSUE);
+    defer(() => this.http.get(AppConfig.API_CHECK_CONNECTION, { responseType: 'text' }))
+      .pipe(retry({ delay: () => timer(PROBE_INTERVAL_MS) }), take(1))
+      .subscribe(() => void this.connectionReturned());
+  }
+
+  /** Shows the interceptor's toast; does nothing while one is on screen. */
+  showToast(message: string, duration?: number): Promise<void> {
+    if (this.toastInstance || this.toastBuilding) return Promise.resolve();
+    const building = this.presentToast(message, duration).finally(() => {
+      if (this.toastBuilding === building) this.toastBuilding = null;
+    });
+    this.toastBuilding = building;
+    return building;
+  }
+
+  private async presentToast(message: string, duration: number | undefined): Promise<void> {
+    try {
+      const toast = await this.toastCtrl.create({
+        message,
+        duration,
+        position: 'top',
+        buttons: [{ text: 'Close', role: 'cancel' }],
+      });
+      this.toastInstance = toast;
+      void toast.onDidDismiss().then(() => {
+        if (this.toastInstance === toast) this.toastInstance = null;
+      });
+      await toast.present();
+    } catch (error) {
+      console.error('Could not show the toast', error);
+    }
+  }
+
+  private async connectionReturned(): Promise<void> {
+    console.debug('Connection re-established...');
+    this.setConnectionFlag(true);
+    await this.toastBuilding;
+    if (this.toastInstance) await this.toastInstance.dismiss();
+    else await this.showToast(TOAST_CONNECTION_BACK);
+  }
+
+  private withToken(req: HttpRequest<unknown>, token: string | null): HttpRequest<unknown> {
+    if (!this.needsToken(req.url)) return req;
+    // Without a known session the request goes out bare and the server refuses it,
+    // which leads to the login screen.
+    if (!token) return req;
+    this.userData.setToken(token);
+    return req.clone({ setHeaders: { Authorization: 'Token ' + token } });
+  }
+
+  /** The token is only ever sent to the Olvar server, never to the outside addresses. */
+  private needsToken(url: string): boolean {
+    if (!url.startsWith(AppConfig.API_ENDPOINT)) return false;
+    return !this.excludedUrl.some((excluded) => url.includes(excluded));
+  }
+
+  private send(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    return next.handle(req).pipe(
+      retry({
+        count: RETRY_COUNT,
+        delay: (error: unknown) =>
+          error instanceof HttpErrorResponse && isRetryable(error.status)
+            ? timer(RETRY_DELAY_MS)
+            : throwError(() => error),
+      }),
+      catchError((error: unknown) => {
+        if (error instanceof HttpErrorResponse) this.judgeFailure(error.status);
+        return throwError(() => error);
+      }),
+    );
+  }
+
+  private judgeFailure(status: number): void {
+    if (isRefused(status)) {
+      this.userData.logout(false);
+    } else if (isLostConnection(status)) {
+      // Requests already in flight when the app went offline start no second probe.
+      if (this.is_connected) {
+        this.setConnectionFlag(false);
+        this.checkConnection();
+      }
+    } else if (isServerFailure(status)) {
+      void this.showToast(TOAST_SERVER_FAILURE, SERVER_FAILURE_TOAST_MS);
+    }
+  }
+
+  private get http(): HttpClient {
+    return (this.httpClient ??= this.injector.get(HttpClient));
+  }
+
+  private get userData(): UserData {
+    return (this.userDataRef ??= this.injector.get(UserData));
   }
 }

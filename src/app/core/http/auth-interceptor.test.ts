@@ -1,0 +1,332 @@
+import { TestBed } from '@angular/core/testing';
+import {
+  HTTP_INTERCEPTORS,
+  HttpClient,
+  HttpErrorResponse,
+  provideHttpClient,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { MenuController, ToastController } from '@ionic/angular';
+import { AuthInterceptor } from './auth-interceptor';
+import { FakeToastController } from './testing-toasts';
+import { isLostConnection, isRefused, isRetryable, isServerFailure } from './status-classes';
+import { AppConfig } from '../../app/app-config';
+import { AppNavigation } from '../navigation/app-navigation';
+import { AppPlatform } from '../platform/app-platform';
+import { FakePlatform } from '../platform/fake-platform';
+import { KeyValueStorage, MemoryBackend } from '../storage/key-value-storage';
+import { UserData } from '../../services/user-data';
+import { AgendaData } from '../../services/agenda-data';
+import { MeetingData } from '../../services/meeting-data';
+import { MessageData } from '../../services/message-data';
+import { Profile } from '../server';
+
+const ME = AppConfig.API_ME;
+const PROBE = AppConfig.API_CHECK_CONNECTION;
+
+function setUp(opts: { token?: string } = { token: 'stored-token' }) {
+  const backend = new MemoryBackend();
+  if (opts.token) backend.values.set('auth_token', JSON.stringify(opts.token));
+  const navigation = { setRoot: vi.fn(() => Promise.resolve()) };
+  const toasts = new FakeToastController();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClientTesting(),
+      { provide: HTTP_INTERCEPTORS, useExisting: AuthInterceptor, multi: true },
+      { provide: KeyValueStorage, useValue: new KeyValueStorage(backend) },
+      { provide: AppPlatform, useValue: new FakePlatform() },
+      { provide: AppNavigation, useValue: navigation },
+      { provide: MenuController, useValue: { enable: vi.fn(() => Promise.resolve(undefined)) } },
+      { provide: ToastController, useValue: toasts },
+      { provide: AgendaData, useValue: { cleanAgenda: vi.fn() } },
+      { provide: MeetingData, useValue: { cleanMeetingList: vi.fn() } },
+      { provide: MessageData, useValue: { cleanChatList: vi.fn(), cleanMessages: vi.fn() } },
+    ],
+  });
+  const http = TestBed.inject(HttpClient);
+  const server = TestBed.inject(HttpTestingController);
+  const userData = TestBed.inject(UserData);
+  const interceptor = TestBed.inject(AuthInterceptor);
+  const connectivity: boolean[] = [];
+  userData.is_connected.subscribe((v) => connectivity.push(v));
+
+  /** Sends a request the way a service does and records what the caller gets. */
+  function send(url: string, method = 'GET') {
+    const outcome = { values: [] as unknown[], error: undefined as HttpErrorResponse | undefined, done: false };
+    http.request(method, url, { body: method === 'GET' ? undefined : { a: 1 } }).subscribe({
+      next: (v) => outcome.values.push(v),
+      error: (e: HttpErrorResponse) => {
+        outcome.error = e;
+        outcome.done = true;
+      },
+      complete: () => (outcome.done = true),
+    });
+    return outcome;
+  }
+  return { backend, navigation, toasts, http, server, userData, interceptor, connectivity, send };
+}
+
+/** Lets timers and the storage's promise callbacks run. */
+const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+
+function fail(req: TestRequest, status: number): void {
+  if (status === 0) req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+  else req.flush({ detail: 'x' }, { status, statusText: 'Failure' });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('status classes', () => {
+  it.each([
+    // status, retryable, lost connection, server failure, refused
+    [0, true, true, false, false],
+    [400, false, false, false, false],
+    [401, false, false, false, true],
+    [403, false, false, false, true],
+    [404, false, false, false, false],
+    [409, false, false, false, false],
+    [500, true, false, true, false],
+    [502, true, true, false, false],
+    [503, true, true, false, false],
+    [504, true, false, true, false],
+  ])('%i', (status, retryable, lost, serverFailure, refused) => {
+    expect([isRetryable(status), isLostConnection(status), isServerFailure(status), isRefused(status)]).toEqual([
+      retryable,
+      lost,
+      serverFailure,
+      refused,
+    ]);
+  });
+});
+
+describe('AuthInterceptor token header', () => {
+  it('adds the stored token to server requests and copies it into memory', async () => {
+    const { server, send, userData } = setUp();
+    send(ME);
+    await tick();
+    const req = server.expectOne(ME);
+    expect(req.request.headers.get('Authorization')).toBe('Token stored-token');
+    expect(userData.auth_token).toBe('stored-token');
+    req.flush({});
+  });
+
+  it('prefers the token held in memory over the stored one', async () => {
+    const { server, send, userData } = setUp();
+    userData.setToken('new-token');
+    send(ME);
+    await tick();
+    expect(server.expectOne(ME).request.headers.get('Authorization')).toBe('Token new-token');
+  });
+
+  it.each([
+    ['the event list', AppConfig.API_EVENTS_LIST],
+    ['the handshake start', AppConfig.API_INIT_AUTH + '3/abc/'],
+    ['the sign-in poll', AppConfig.API_CHECK_AUTH + 'hash/'],
+    ['the version file', AppConfig.API_VERSION_CHECK],
+    ['the probe', PROBE],
+    ['an address outside the server', 'https://pictures.example.org/some-uuid'],
+  ])('sends %s without a token', async (_, url) => {
+    const { server, send, userData } = setUp();
+    send(url);
+    await tick();
+    expect(server.expectOne(url).request.headers.has('Authorization')).toBe(false);
+    expect(userData.auth_token).toBeNull();
+  });
+
+  it('sends a request bare while no session is known', async () => {
+    const { server, send } = setUp({});
+    send(ME);
+    await tick();
+    expect(server.expectOne(ME).request.headers.has('Authorization')).toBe(false);
+  });
+});
+
+describe('AuthInterceptor repeats', () => {
+  it('gives the answer about 2 s late after two 502s, without a toast or going offline', async () => {
+    const { server, send, toasts, connectivity } = setUp();
+    const outcome = send(ME);
+    await tick();
+    fail(server.expectOne(ME), 502);
+    await tick(999);
+    server.expectNone(ME);
+    await tick(1);
+    fail(server.expectOne(ME), 502);
+    await tick(1000);
+    server.expectOne(ME).flush({ id: 1 });
+    expect(outcome.values).toEqual([{ id: 1 }]);
+    expect(outcome.error).toBeUndefined();
+    expect(toasts.toasts).toEqual([]);
+    expect(connectivity).toEqual([true]);
+  });
+
+  it('shows one 2-second server-failure toast after three 500s of a POST, and passes the failure on', async () => {
+    const { server, send, toasts, interceptor } = setUp();
+    const outcome = send(ME, 'POST');
+    await tick();
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const req = server.expectOne(ME);
+      expect(req.request.method).toBe('POST');
+      fail(req, 500);
+      await tick(1000);
+    }
+    server.expectNone(ME);
+    expect(outcome.error?.status).toBe(500);
+    expect(toasts.messages()).toEqual(['Failed to load resources, please try again later']);
+    expect(toasts.toasts[0].options).toMatchObject({ duration: 2000, position: 'top' });
+    expect(toasts.toasts[0].options.buttons).toEqual([{ text: 'Close', role: 'cancel' }]);
+    await tick(1000);
+    expect(toasts.onScreen()).toEqual([]);
+    expect(interceptor.toastInstance).toBeNull();
+  });
+
+  it('shows only one toast when two requests fail at once', async () => {
+    const { server, send, toasts } = setUp();
+    send(ME);
+    send(AppConfig.API_AGENDA);
+    await tick();
+    for (let attempt = 0; attempt < 3; attempt++) {
+      fail(server.expectOne(ME), 500);
+      fail(server.expectOne(AppConfig.API_AGENDA), 504);
+      await tick(1000);
+    }
+    expect(toasts.toasts).toHaveLength(1);
+  });
+
+  it.each([400, 404, 409])('does not repeat a %i and shows nothing', async (status) => {
+    const { server, send, toasts, navigation } = setUp();
+    const outcome = send(ME, 'PUT');
+    await tick();
+    fail(server.expectOne(ME), status);
+    await tick(5000);
+    server.expectNone(ME);
+    expect(outcome.error?.status).toBe(status);
+    expect(outcome.error?.error).toEqual({ detail: 'x' });
+    expect(toasts.toasts).toEqual([]);
+    expect(navigation.setRoot).not.toHaveBeenCalled();
+  });
+});
+
+describe('AuthInterceptor refused session', () => {
+  it.each([401, 403])('logs out locally on %i, without a toast or repeat', async (status) => {
+    const { server, send, toasts, navigation, backend, userData } = setUp();
+    backend.values.set('hasLoggedIn', 'true');
+    const outcome = send(AppConfig.API_MEETINGS);
+    await tick();
+    fail(server.expectOne(AppConfig.API_MEETINGS), status);
+    await tick(3000);
+    server.expectNone(AppConfig.API_MEETINGS);
+    expect(outcome.error?.status).toBe(status);
+    expect(navigation.setRoot).toHaveBeenCalledWith('LoginPage');
+    expect(backend.values.has('auth_token')).toBe(false);
+    expect(backend.values.has('hasLoggedIn')).toBe(false);
+    expect(userData.auth_token).toBe('');
+    // Logout on refusal never asks the server.
+    server.expectNone(AppConfig.API_LOGOUT_AUTH);
+    expect(toasts.toasts).toEqual([]);
+  });
+});
+
+describe('AuthInterceptor connectivity', () => {
+  /** Fails one request three times with status 0: the app goes offline. */
+  async function goOffline(ctx: ReturnType<typeof setUp>) {
+    const outcome = ctx.send(ME);
+    await tick();
+    for (let attempt = 0; attempt < 3; attempt++) {
+      fail(ctx.server.expectOne(ME), 0);
+      await tick(attempt < 2 ? 1000 : 0);
+    }
+    return outcome;
+  }
+
+  it('goes offline on status 0, ends requests unsent, and comes back when the probe answers', async () => {
+    const ctx = setUp();
+    const { server, send, toasts, interceptor, connectivity } = ctx;
+    const first = await goOffline(ctx);
+    expect(first.error?.status).toBe(0);
+    expect(connectivity).toEqual([true, false]);
+    expect(toasts.messages()).toEqual(['Connection issue...']);
+    expect(toasts.toasts[0].options.duration).toBeUndefined();
+    expect(console.debug).toHaveBeenCalledWith('Run checking connection ...');
+
+    // Offline: the caller's stream ends at once with neither answer nor failure.
+    const blocked = send(AppConfig.API_AGENDA);
+    await tick();
+    expect(blocked).toEqual({ values: [], error: undefined, done: true });
+    server.expectNone(AppConfig.API_AGENDA);
+
+    // The probe's failures repeat every 5 s and change nothing else.
+    fail(server.expectOne(PROBE), 0);
+    await tick(4999);
+    server.expectNone(PROBE);
+    await tick(1);
+    fail(server.expectOne(PROBE), 503);
+    await tick(5000);
+    expect(connectivity).toEqual([true, false]);
+    expect(toasts.toasts).toHaveLength(1);
+
+    server.expectOne(PROBE).flush('');
+    await tick();
+    expect(connectivity).toEqual([true, false, true]);
+    expect(interceptor.is_connected).toBe(true);
+    expect(toasts.toasts[0].gone).toBe(true);
+    expect(toasts.toasts).toHaveLength(1);
+    await tick(10000);
+    server.expectNone(PROBE);
+
+    const after = send(AppConfig.API_AGENDA);
+    await tick();
+    server.expectOne(AppConfig.API_AGENDA).flush([]);
+    expect(after.values).toEqual([[]]);
+  });
+
+  it('shows "Connection re-established" when the user had closed the first toast', async () => {
+    const ctx = setUp();
+    await goOffline(ctx);
+    await ctx.toasts.toasts[0].close();
+    await tick();
+    expect(ctx.interceptor.toastInstance).toBeNull();
+    ctx.server.expectOne(PROBE).flush('ok');
+    await tick();
+    expect(ctx.toasts.messages()).toEqual(['Connection issue...', 'Connection re-established']);
+    expect(ctx.toasts.onScreen()).toHaveLength(1);
+    expect(ctx.toasts.toasts[1].options.duration).toBeUndefined();
+  });
+
+  it('starts no second probe when a request in flight fails after the app went offline', async () => {
+    const ctx = setUp();
+    const { server, send } = ctx;
+    send(ME);
+    send(AppConfig.API_AGENDA);
+    await tick();
+    for (let attempt = 0; attempt < 3; attempt++) {
+      fail(server.expectOne(ME), 0);
+      fail(server.expectOne(AppConfig.API_AGENDA), 502);
+      await tick(attempt < 2 ? 1000 : 0);
+    }
+    expect(server.match(PROBE)).toHaveLength(1);
+    expect(ctx.toasts.toasts).toHaveLength(1);
+  });
+
+  it('sends no server logout while offline and keeps the session', async () => {
+    const ctx = setUp();
+    await goOffline(ctx);
+    ctx.userData.profile = { id: 4 } as Profile;
+    ctx.userData.logout(true);
+    await tick();
+    ctx.server.expectNone(AppConfig.API_LOGOUT_AUTH);
+    expect(ctx.userData.profile).toEqual({ id: 4 });
+    expect(ctx.backend.values.has('auth_token')).toBe(true);
+    expect(ctx.navigation.setRoot).not.toHaveBeenCalled();
+  });
+});
