@@ -7,7 +7,16 @@ import { Session } from '../core/server';
 import { AgendaData } from './agenda-data';
 
 function session(name: string, start_time: string, end_time: string): Partial<Session> {
-  return { name, start_time, end_time, room: 'main', room_full: 'Main Hall', url: '', is_social: '0', slots: [] };
+  return {
+    name,
+    start_time,
+    end_time,
+    room: 'main',
+    room_full: 'Main Hall',
+    url: '',
+    is_social: '0',
+    slots: [],
+  };
 }
 
 function setUp() {
@@ -35,7 +44,9 @@ describe('AgendaData', () => {
 
     const [opening] = seen[1]!;
     expect(seen[1]).toBe(answer as unknown); // the service's own list, not a copy
-    expect([opening.start.getHours(), opening.start.getMinutes(), opening.start.getDate()]).toEqual([9, 0, 14]);
+    expect([opening.start.getHours(), opening.start.getMinutes(), opening.start.getDate()]).toEqual(
+      [9, 0, 14],
+    );
     expect(opening.end.getHours()).toBe(11);
     expect(opening.length).toBe(120 * 60_000);
   });
@@ -47,7 +58,9 @@ describe('AgendaData', () => {
   ])('treats %s as a failed load and keeps the held agenda', (_, badAnswer) => {
     const { agendaData, http, seen, log } = setUp();
     agendaData.getAgenda();
-    http.expectOne(AppConfig.API_AGENDA).flush([session('Kept', '2018-05-14 09:00:00', '2018-05-14 10:00:00')]);
+    http
+      .expectOne(AppConfig.API_AGENDA)
+      .flush([session('Kept', '2018-05-14 09:00:00', '2018-05-14 10:00:00')]);
     agendaData.getAgenda();
     http.expectOne(AppConfig.API_AGENDA).flush(badAnswer);
 

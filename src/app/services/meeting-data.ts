@@ -2,15 +2,28 @@ import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http'
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import { AlertController, ToastController } from '@ionic/angular';
-import { BehaviorSubject, Observable, finalize, map, skip } from 'rxjs';
+import { BehaviorSubject, Observable, finalize, map } from 'rxjs';
 import { AppConfig } from '../app/app-config';
 import { appLog } from '../app/log';
 import { AppNavigation } from '../core/navigation/app-navigation';
 import { AppPlatform } from '../core/platform/app-platform';
-import { Invitation, InvitationStatus, Meeting, MeetingArchiveGroup, MeetingDraft, ValidationMap } from '../core/server';
+import {
+  Invitation,
+  InvitationStatus,
+  Meeting,
+  MeetingArchiveGroup,
+  MeetingDraft,
+  ValidationMap,
+} from '../core/server';
 import { mergeInvitation, processArchive, processMeetings, sameId } from './meeting-processing';
 
-export { ownStatus, processArchive, processMeeting, processMeetings, waitsForUser } from './meeting-processing';
+export {
+  ownStatus,
+  processArchive,
+  processMeeting,
+  processMeetings,
+  waitsForUser,
+} from './meeting-processing';
 
 /** The parts of a push notification that meeting notices read. */
 export interface MeetingNotification {
@@ -84,15 +97,21 @@ export class MeetingData {
   /** A meeting-tag request is under way. */
   private in_process = false;
   private toast?: HTMLIonToastElement;
+  /** The page on screen when the toast was raised. */
+  private toastPage?: string;
+  private readonly navigation = inject(AppNavigation, { optional: true });
 
   private readonly pendingMeetingsCountStore = new BehaviorSubject<number | null>(null);
   // null until the first load, so that "not loaded yet" differs from an empty list.
   private readonly meetingsStore = new BehaviorSubject<Meeting[] | null>(null);
   private readonly meetinglistStore = new BehaviorSubject<Meeting[]>(this.dataStore.meetinglist);
-  private readonly invitationStore = new BehaviorSubject<Partial<Invitation>>(this.dataStore.invitation);
+  private readonly invitationStore = new BehaviorSubject<Partial<Invitation>>(
+    this.dataStore.invitation,
+  );
   private readonly tagsStore = new BehaviorSubject<string[]>(this.dataStore.tags);
 
-  readonly pendingMeetingsCount: Observable<number | null> = this.pendingMeetingsCountStore.asObservable();
+  readonly pendingMeetingsCount: Observable<number | null> =
+    this.pendingMeetingsCountStore.asObservable();
   readonly meetings: Observable<Meeting[] | null> = this.meetingsStore.asObservable();
   readonly meetinglist: Observable<Meeting[]> = this.meetinglistStore.asObservable();
   /** The user's invitation to the meeting on screen; an empty record until one is loaded. */
@@ -101,11 +120,10 @@ export class MeetingData {
 
   constructor() {
     // Notices belong to the page they were raised on.
-    const navigation = inject(AppNavigation, { optional: true });
-    if (navigation) {
-      const sub = toObservable(navigation.activePageName)
-        .pipe(skip(1))
-        .subscribe(() => void this.toast?.dismiss().catch(() => undefined));
+    if (this.navigation) {
+      const sub = toObservable(this.navigation.activePageName).subscribe((page) => {
+        if (this.toast && page !== this.toastPage) void this.toast.dismiss().catch(() => undefined);
+      });
       inject(DestroyRef).onDestroy(() => sub.unsubscribe());
     }
   }
@@ -126,13 +144,14 @@ export class MeetingData {
 
   /** One meeting afresh from the server; the stores stay as they are. */
   getMeeting(id: number | string): Promise<Meeting> {
-    return firstAnswer(this.http.get<unknown>(AppConfig.API_MEETINGS + id + '/'), () => new NoAnswer()).then(
-      (answer) => {
-        const [meeting] = processMeetings(answer);
-        if (!meeting) throw new TypeError('meeting answer is not a record');
-        return meeting;
-      },
-    );
+    return firstAnswer(
+      this.http.get<unknown>(AppConfig.API_MEETINGS + id + '/'),
+      () => new NoAnswer(),
+    ).then((answer) => {
+      const [meeting] = processMeetings(answer);
+      if (!meeting) throw new TypeError('meeting answer is not a record');
+      return meeting;
+    });
   }
 
   /** Appends a meeting that the user has just been invited to. */
@@ -180,7 +199,10 @@ export class MeetingData {
   }
 
   postMeeting(meeting: MeetingDraft): Promise<void> {
-    return firstAnswer(this.http.post<unknown>(AppConfig.API_MEETINGS, meeting), () => new NoAnswer()).then(
+    return firstAnswer(
+      this.http.post<unknown>(AppConfig.API_MEETINGS, meeting),
+      () => new NoAnswer(),
+    ).then(
       (answer) => {
         this.dataStore.meetings.push(...processMeetings(answer));
         this.publishMeetings();
@@ -252,7 +274,9 @@ export class MeetingData {
 
   /** The meetings the server lists for a participant; without an id (or 0), the plain list. */
   getMeetingList(participantId?: number | string | null): void {
-    const url = participantId ? AppConfig.API_MEETINGLIST + participantId + '/' : AppConfig.API_MEETINGLIST;
+    const url = participantId
+      ? AppConfig.API_MEETINGLIST + participantId + '/'
+      : AppConfig.API_MEETINGLIST;
     this.http.get<unknown>(url).subscribe({
       next: (answer) => {
         this.dataStore.meetinglist = processMeetings(answer);
@@ -326,6 +350,7 @@ export class MeetingData {
       buttons: [{ text: 'Close', role: 'cancel' }],
     });
     this.toast = toast;
+    this.toastPage = this.navigation?.activePageName();
     void toast.onDidDismiss().then(() => {
       if (this.toast === toast) this.toast = undefined;
     });
@@ -347,7 +372,9 @@ function statusOf(error: unknown): number | undefined {
 
 function bodyOf(error: unknown): ValidationMap {
   const body = error instanceof HttpErrorResponse ? error.error : undefined;
-  return body !== null && typeof body === 'object' ? (body as ValidationMap) : { non_field_errors: [String(body ?? '')] };
+  return body !== null && typeof body === 'object'
+    ? (body as ValidationMap)
+    : { non_field_errors: [String(body ?? '')] };
 }
 
 function statusTextOf(error: unknown): string {

@@ -1,4 +1,10 @@
-import { ArchivedMeeting, Invitation, InvitationStatus, Meeting, MeetingArchiveGroup } from '../core/server';
+import {
+  ArchivedMeeting,
+  Invitation,
+  InvitationStatus,
+  Meeting,
+  MeetingArchiveGroup,
+} from '../core/server';
 import { meetingWallClock, parseInstant, wallClockDiff } from '../core/time/venue-time';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -77,7 +83,10 @@ export function sameId(a: unknown, b: unknown): boolean {
  * The user's own status in a meeting: "accepted" as organiser, else the status of
  * the invitation addressed to the user (undefined when there is none).
  */
-export function ownStatus(meeting: Meeting, userId: number | null | undefined): InvitationStatus | undefined {
+export function ownStatus(
+  meeting: Meeting,
+  userId: number | null | undefined,
+): InvitationStatus | undefined {
   if (userId == null) return undefined;
   if (sameId(meeting.inviter_id, userId)) return 'accepted';
   const invitations = meeting.invitations;
@@ -89,7 +98,11 @@ export function ownStatus(meeting: Meeting, userId: number | null | undefined): 
 }
 
 /** True when the invitation waits for the user's answer. */
-export function waitsForUser(meeting: Meeting, invitation: Invitation, userId: number | null | undefined): boolean {
+export function waitsForUser(
+  meeting: Meeting,
+  invitation: Invitation,
+  userId: number | null | undefined,
+): boolean {
   return (
     userId != null &&
     !sameId(meeting.inviter_id, userId) &&
@@ -102,7 +115,11 @@ export function waitsForUser(meeting: Meeting, invitation: Invitation, userId: n
  * Puts a status answer into the held meetings: in every meeting with the given id,
  * each invitation with the answer's id becomes the answer. Returns whether any was replaced.
  */
-export function mergeInvitation(meetings: Meeting[], meetingId: unknown, answer: Invitation): boolean {
+export function mergeInvitation(
+  meetings: Meeting[],
+  meetingId: unknown,
+  answer: Invitation,
+): boolean {
   let replaced = false;
   for (const meeting of meetings) {
     if (!sameId(meeting.id, meetingId) || !Array.isArray(meeting.invitations)) continue;

@@ -1,11 +1,28 @@
 import { Invitation, Meeting } from '../core/server';
 import { wallClockDayKey } from '../core/time/venue-time';
-import { mergeInvitation, ownStatus, processArchive, processMeetings, waitsForUser } from './meeting-processing';
+import {
+  mergeInvitation,
+  ownStatus,
+  processArchive,
+  processMeetings,
+  waitsForUser,
+} from './meeting-processing';
 
-const hhmm = (d: Date) => wallClockDayKey(d) + ' ' + String(d.getHours()).padStart(2, '0') + ':' + String(d.getMinutes()).padStart(2, '0') + ':' + d.getSeconds();
+const hhmm = (d: Date) =>
+  wallClockDayKey(d) +
+  ' ' +
+  String(d.getHours()).padStart(2, '0') +
+  ':' +
+  String(d.getMinutes()).padStart(2, '0') +
+  ':' +
+  d.getSeconds();
 
 function invitation(id: number, inviteeId: number, status: string): Invitation {
-  return { id, invitee: { id: inviteeId } as Invitation['invitee'], status: status as Invitation['status'] };
+  return {
+    id,
+    invitee: { id: inviteeId } as Invitation['invitee'],
+    status: status as Invitation['status'],
+  };
 }
 
 function meeting(over: Partial<Meeting> = {}): Meeting {
@@ -24,7 +41,9 @@ function meeting(over: Partial<Meeting> = {}): Meeting {
 
 describe('processing of meetings', () => {
   it('takes the UTC clock reading cut to the minute as the wall-clock time on any device', () => {
-    const [m] = processMeetings([meeting({ start_at: '2018-05-14T09:00:59Z', end_at: '2018-05-14T10:15:30.5Z' })]);
+    const [m] = processMeetings([
+      meeting({ start_at: '2018-05-14T09:00:59Z', end_at: '2018-05-14T10:15:30.5Z' }),
+    ]);
     expect(hhmm(m.start)).toBe('2018-05-14 09:00:0');
     expect(hhmm(m.end)).toBe('2018-05-14 10:15:0');
     expect(m.length).toBe(75 * 60_000);
@@ -77,7 +96,13 @@ describe('processing of meetings', () => {
     const group = {
       event: 'KAVRI 75',
       meetings: [
-        { title: 'Old', status: 'Accepted', start_at: '2017-10-16T14:30:45Z', end_at: '2017-10-16T15:00:00Z', invitations: [] },
+        {
+          title: 'Old',
+          status: 'Accepted',
+          start_at: '2017-10-16T14:30:45Z',
+          end_at: '2017-10-16T15:00:00Z',
+          invitations: [],
+        },
       ],
     };
     const [processed] = processArchive(group);
@@ -90,7 +115,10 @@ describe('processing of meetings', () => {
 });
 
 describe('the user in a meeting', () => {
-  const m = meeting({ inviter_id: 7, invitations: [invitation(1, 10, 'pending'), invitation(2, 11, 'rejected')] });
+  const m = meeting({
+    inviter_id: 7,
+    invitations: [invitation(1, 10, 'pending'), invitation(2, 11, 'rejected')],
+  });
 
   it.each([
     [7, 'accepted'],
@@ -113,7 +141,10 @@ describe('the user in a meeting', () => {
 
 describe('merging a status answer', () => {
   it('replaces the invitation with the answer id in every meeting with the id, nothing else', () => {
-    const a = meeting({ id: 1, invitations: [invitation(1, 10, 'pending'), invitation(2, 11, 'pending')] });
+    const a = meeting({
+      id: 1,
+      invitations: [invitation(1, 10, 'pending'), invitation(2, 11, 'pending')],
+    });
     const copy = meeting({ id: 1, invitations: [invitation(1, 10, 'pending')] });
     const other = meeting({ id: 2, invitations: [invitation(1, 10, 'pending')] });
     const answer = invitation(1, 10, 'accepted');

@@ -61,7 +61,9 @@ export interface Meeting {
  * A meeting as a screen builds it before sending it (create): only what the
  * creator set; the server fills in the rest.
  */
-export type MeetingDraft = Omit<Partial<Meeting>, 'invitations'> & { invitations?: Partial<Invitation>[] };
+export type MeetingDraft = Omit<Partial<Meeting>, 'invitations'> & {
+  invitations?: Partial<Invitation>[];
+};
 
 /** A meeting of a past event, as "meeting-archive/" lists it. */
 export interface ArchivedMeeting {

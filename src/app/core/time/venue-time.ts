@@ -67,10 +67,20 @@ function digitsAt(text: string, from: number, count: number): number {
  * the meetings list is processed on every load and this skips a full date parse.
  */
 function plainUtcWallClock(text: string): Date | null {
-  if (typeof text !== 'string' || text.length < 17 || text.charCodeAt(text.length - 1) !== 90 /* Z */) return null;
+  if (
+    typeof text !== 'string' ||
+    text.length < 17 ||
+    text.charCodeAt(text.length - 1) !== 90 /* Z */
+  )
+    return null;
   const sep = text.charAt(10);
   const after = text.charAt(16);
-  if (text.charAt(4) !== '-' || text.charAt(7) !== '-' || (sep !== 'T' && sep !== ' ') || text.charAt(13) !== ':') {
+  if (
+    text.charAt(4) !== '-' ||
+    text.charAt(7) !== '-' ||
+    (sep !== 'T' && sep !== ' ') ||
+    text.charAt(13) !== ':'
+  ) {
     return null;
   }
   if (after !== 'Z' && after !== ':') return null;
@@ -79,7 +89,8 @@ function plainUtcWallClock(text: string): Date | null {
   const d = digitsAt(text, 8, 2);
   const h = digitsAt(text, 11, 2);
   const mi = digitsAt(text, 14, 2);
-  if (y < 0 || mo < 1 || mo > 12 || d < 1 || d > 31 || h < 0 || h > 23 || mi < 0 || mi > 59) return null;
+  if (y < 0 || mo < 1 || mo > 12 || d < 1 || d > 31 || h < 0 || h > 23 || mi < 0 || mi > 59)
+    return null;
   return new Date(y, mo - 1, d, h, mi);
 }
 
@@ -92,7 +103,13 @@ export function meetingWallClock(utcText: string): Date {
   if (fast) return fast;
   const i = parseInstant(utcText);
   if (isNaN(i.getTime())) return i;
-  return new Date(i.getUTCFullYear(), i.getUTCMonth(), i.getUTCDate(), i.getUTCHours(), i.getUTCMinutes());
+  return new Date(
+    i.getUTCFullYear(),
+    i.getUTCMonth(),
+    i.getUTCDate(),
+    i.getUTCHours(),
+    i.getUTCMinutes(),
+  );
 }
 
 /** A wall-clock time as a zone-free number (milliseconds), for comparisons and sums. */

@@ -12,7 +12,9 @@ import {
 
 /** The local fields of a date, which is what every screen shows. */
 function fields(d: Date): string {
-  return isNaN(d.getTime()) ? 'invalid' : wallClockDayKey(d) + ' ' + String(minutesOfDay(d)).padStart(4, '0') + ':' + d.getSeconds();
+  return isNaN(d.getTime())
+    ? 'invalid'
+    : wallClockDayKey(d) + ' ' + String(minutesOfDay(d)).padStart(4, '0') + ':' + d.getSeconds();
 }
 
 describe('venue wall-clock time, whatever the device zone', () => {
@@ -44,7 +46,7 @@ describe('venue wall-clock time, whatever the device zone', () => {
     expect(fields(meetingWallClock(text))).toBe(expected);
   });
 
-  it('measures lengths in wall-clock time, also across the device zone\'s clock changes', () => {
+  it("measures lengths in wall-clock time, also across the device zone's clock changes", () => {
     const cases: [string, string, number][] = [
       ['2018-05-14 09:00:00', '2018-05-14 11:00:00', 120],
       // Los Angeles falls back on this night, Kolkata never does: three venue hours either way.
@@ -66,12 +68,16 @@ describe('venue wall-clock time, whatever the device zone', () => {
 
   it('writes a wall-clock time back with a UTC marker', () => {
     expect(toServerUtcText(parseWallClock('2018-05-14 09:05:00'))).toBe('2018-05-14T09:05:00.000Z');
-    expect(toServerUtcText(meetingWallClock('2018-05-14T09:05:42Z'))).toBe('2018-05-14T09:05:00.000Z');
+    expect(toServerUtcText(meetingWallClock('2018-05-14T09:05:42Z'))).toBe(
+      '2018-05-14T09:05:00.000Z',
+    );
   });
 
   it('reads status times as instants', () => {
     expect(parseInstant('2018-05-14T09:00:00Z').toISOString()).toBe('2018-05-14T09:00:00.000Z');
-    expect(parseInstant('2018-05-14T11:00:00+02:00').toISOString()).toBe('2018-05-14T09:00:00.000Z');
+    expect(parseInstant('2018-05-14T11:00:00+02:00').toISOString()).toBe(
+      '2018-05-14T09:00:00.000Z',
+    );
     expect(parseInstant('2018-05-14 09:00:00').toISOString()).toBe('2018-05-14T09:00:00.000Z');
     expect(isNaN(parseInstant('').getTime())).toBe(true);
   });

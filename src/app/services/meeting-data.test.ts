@@ -1,0 +1,460 @@
+import { HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController, ToastController } from '@ionic/angular';
+import { EMPTY, firstValueFrom } from 'rxjs';
+import { AppConfig } from '../app/app-config';
+import { AppNavigation } from '../core/navigation/app-navigation';
+import { AppPlatform } from '../core/platform/app-platform';
+import { FakePlatform } from '../core/platform/fake-platform';
+import { Invitation, Meeting } from '../core/server';
+import { MeetingData } from './meeting-data';
+
+const M = AppConfig.API_MEETINGS;
+const I = AppConfig.API_INVITATION;
+
+function raw(id: number, over: Record<string, unknown> = {}) {
+  return {
+    id,
+    name: 'Meeting ' + id,
+    start_at: '2018-05-14T09:00:59Z',
+    end_at: '2018-05-14T09:30:00Z',
+    status: 'active',
+    status_at: '2018-05-01T12:00:00Z',
+    inviter_id: 7,
+    invitations: [
+      { id: 100 + id, invitee: { id: 10 }, status: 'pending' },
+      { id: 200 + id, invitee: { id: 11 }, status: 'cancelled' },
+    ],
+    ...over,
+  };
+}
+
+/** Ionic overlay controllers that record what they were asked to show. */
+function fakeOverlays() {
+  const shown: {
+    kind: 'alert' | 'toast';
+    options: Record<string, unknown>;
+    dismiss: ReturnType<typeof vi.fn>;
+  }[] = [];
+  const controller = (kind: 'alert' | 'toast') => ({
+    create: vi.fn(async (options: Record<string, unknown>) => {
+      const entry = { kind, options, dismiss: vi.fn(async () => true) };
+      shown.push(entry);
+      return {
+        present: vi.fn(async () => undefined),
+        dismiss: entry.dismiss,
+        onDidDismiss: () => new Promise(() => undefined),
+      };
+    }),
+  });
+  return { shown, alertCtrl: controller('alert'), toastCtrl: controller('toast') };
+}
+
+function setUp() {
+  const state = { offline: false };
+  // Stands in for the HTTP layer while offline: the request ends with neither answer nor failure.
+  const offline: HttpInterceptorFn = (req, next) => (state.offline ? EMPTY : next(req));
+  const platform = new FakePlatform();
+  const overlays = fakeOverlays();
+  const activePage = signal<string | undefined>('Schedule');
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(withInterceptors([offline])),
+      provideHttpClientTesting(),
+      { provide: AppPlatform, useValue: platform },
+      { provide: AlertController, useValue: overlays.alertCtrl },
+      { provide: ToastController, useValue: overlays.toastCtrl },
+      { provide: AppNavigation, useValue: { activePageName: activePage.asReadonly() } },
+    ],
+  });
+  const data = TestBed.inject(MeetingData);
+  const http = TestBed.inject(HttpTestingController);
+  const published: (Meeting[] | null)[] = [];
+  data.meetings.subscribe((v) => published.push(v));
+  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const logged = () => log.mock.calls.map((c) => String(c[0]));
+  const alerts = () => overlays.shown.filter((s) => s.kind === 'alert').map((s) => s.options);
+  const toasts = () => overlays.shown.filter((s) => s.kind === 'toast');
+  const held = () => published[published.length - 1];
+  /** Loads the given meetings as the full list. */
+  const load = (...meetings: unknown[]) => {
+    data.getMeetings();
+    http.expectOne({ method: 'GET', url: M }).flush(meetings);
+  };
+  return { data, http, platform, published, held, load, logged, alerts, toasts, state, activePage };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const CONFLICT = {
+  header: 'Warning',
+  subHeader: 'Unable to save meeting (overlaps with existing)',
+  buttons: [{ text: 'Close', role: 'cancel' }],
+};
+
+describe('MeetingData loads', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('starts absent, then holds the processed list; a failed load changes nothing', () => {
+    const t = setUp();
+    expect(t.published).toEqual([null]);
+    t.load(raw(1), raw(2));
+    expect(t.held()!.map((m) => m.id)).toEqual([1, 2]);
+    expect(t.held()![0].start.getMinutes()).toBe(0);
+    expect(t.held()![0].invitations.map((i) => i.status)).toEqual(['pending']);
+
+    t.data.getMeetings();
+    t.http.expectOne(M).flush('no', { status: 404, statusText: 'Not Found' });
+    expect(t.published).toHaveLength(2);
+    expect(t.logged().some((l) => l.startsWith('kavri: could not load Meetings: '))).toBe(true);
+  });
+
+  it('holds a single-record answer as a list of one', () => {
+    const t = setUp();
+    t.data.getMeetings();
+    t.http.expectOne(M).flush(raw(4));
+    expect(t.held()!.map((m) => m.id)).toEqual([4]);
+  });
+
+  it('getMeeting hands back the processed record and leaves the stores alone', async () => {
+    const t = setUp();
+    const pending = t.data.getMeeting(3);
+    t.http.expectOne({ method: 'GET', url: M + '3/' }).flush(raw(3));
+    const meeting = await pending;
+    expect(meeting.id).toBe(3);
+    expect(meeting.length).toBe(30 * 60_000);
+    expect(t.published).toEqual([null]);
+
+    const failing = t.data.getMeeting(9);
+    t.http.expectOne(M + '9/').flush('', { status: 404, statusText: 'Not Found' });
+    await expect(failing).rejects.toMatchObject({ status: 404 });
+  });
+
+  it('a push-driven fetch appends, also a second copy; the next full load leaves one', () => {
+    const t = setUp();
+    t.load(raw(1));
+    t.data.fetchMeeting(1);
+    t.http.expectOne(M + '1/').flush(raw(1));
+    expect(t.held()!.map((m) => m.id)).toEqual([1, 1]);
+    t.load(raw(1));
+    expect(t.held()!.map((m) => m.id)).toEqual([1]);
+  });
+
+  it('updateMeeting replaces the held record; an unknown id adds nothing but still publishes', () => {
+    const t = setUp();
+    t.load(raw(1), raw(2));
+    t.data.updateMeeting(2);
+    t.http.expectOne(M + '2/').flush(raw(2, { name: 'Renamed' }));
+    expect(t.held()!.map((m) => m.name)).toEqual(['Meeting 1', 'Renamed']);
+
+    const before = t.published.length;
+    t.data.updateMeeting(5);
+    t.http.expectOne(M + '5/').flush(raw(5));
+    expect(t.published).toHaveLength(before + 1);
+    expect(t.held()!.map((m) => m.id)).toEqual([1, 2]);
+  });
+
+  it('getMeetingList asks with the participant id, or without one for none or 0', () => {
+    const t = setUp();
+    const lists: Meeting[][] = [];
+    t.data.meetinglist.subscribe((l) => lists.push(l));
+    t.data.getMeetingList(42);
+    t.http.expectOne(AppConfig.API_MEETINGLIST + '42/').flush([raw(1)]);
+    for (const none of [undefined, 0]) {
+      t.data.getMeetingList(none);
+      t.http.expectOne(AppConfig.API_MEETINGLIST).flush([]);
+    }
+    expect(lists.map((l) => l.length)).toEqual([0, 1, 0, 0]);
+    expect(lists[1][0].start).toBeInstanceOf(Date);
+    t.data.cleanMeetingList();
+    expect(lists[lists.length - 1]).toEqual([]);
+  });
+
+  it('getInvitationByMeeting publishes the answer as it came', () => {
+    const t = setUp();
+    const seen: Partial<Invitation>[] = [];
+    t.data.invitation.subscribe((v) => seen.push(v));
+    t.data.getInvitationByMeeting(8);
+    const answer = { id: 5, status: 'pending' };
+    t.http.expectOne({ method: 'GET', url: I + '8/' }).flush(answer);
+    expect(seen).toEqual([{}, answer]);
+  });
+
+  it('getPreviousMeetings asks again for each subscription and stores nothing', async () => {
+    const t = setUp();
+    const first = firstValueFrom(t.data.getPreviousMeetings());
+    t.http.expectOne(AppConfig.API_PREVIOUS_MEETINGS).flush({ event: 'Past', meetings: [raw(1)] });
+    const groups = await first;
+    expect(groups[0].meetings[0].start.getHours()).toBe(9);
+    const second = firstValueFrom(t.data.getPreviousMeetings());
+    t.http.expectOne(AppConfig.API_PREVIOUS_MEETINGS).flush([]);
+    expect(await second).toEqual([]);
+    expect(t.published).toEqual([null]);
+  });
+});
+
+describe('MeetingData sends', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('postMeeting appends the created meeting and resolves', async () => {
+    const t = setUp();
+    t.load(raw(1));
+    const body = { name: 'New', start_at: '2018-05-14 09:00:00Z', end_at: '2018-05-14 10:00:00Z' };
+    const done = t.data.postMeeting(body);
+    const req = t.http.expectOne({ method: 'POST', url: M });
+    expect(req.request.body).toBe(body);
+    req.flush(raw(9));
+    await expect(done).resolves.toBeUndefined();
+    expect(t.held()!.map((m) => m.id)).toEqual([1, 9]);
+  });
+
+  it('saveMeeting replaces the held meeting with the answer', async () => {
+    const t = setUp();
+    t.load(raw(1), raw(2));
+    const done = t.data.saveMeeting({ ...t.held()![0], name: 'Edited' });
+    t.http.expectOne({ method: 'PUT', url: M + '1/' }).flush(raw(1, { name: 'Edited' }));
+    await done;
+    expect(t.held()!.map((m) => m.name)).toEqual(['Edited', 'Meeting 2']);
+  });
+
+  type Send = 'post' | 'save' | 'status';
+  const send = (t: ReturnType<typeof setUp>, kind: Send) =>
+    kind === 'post'
+      ? { done: t.data.postMeeting({ name: 'X' }), url: M }
+      : kind === 'save'
+        ? { done: t.data.saveMeeting({ id: 1, name: 'X' }), url: M + '1/' }
+        : { done: t.data.changeStatus(1, 'accepted'), url: I + '1/' };
+
+  const failures: [string, Send, number, string, string, string[] | null, boolean][] = [
+    // send, status, status text, log line, plain alert (null: none), conflict alert
+    ['a conflict on create', 'post', 409, 'Conflict', 'could not create Meeting: ', null, true],
+    ['a refused create', 'post', 400, 'Bad Request', 'could not create Meeting: ', null, false],
+    [
+      'a failed create',
+      'post',
+      500,
+      'Server Error',
+      'could not create Meeting: ',
+      ['Unable to add meeting'],
+      false,
+    ],
+    [
+      'a conflict on save',
+      'save',
+      409,
+      'Conflict',
+      'Unable to save meeting: ',
+      ['Unable to save meeting'],
+      false,
+    ],
+    ['a refused save', 'save', 400, 'Bad Request', 'Unable to save meeting: ', null, false],
+    [
+      'a failed save',
+      'save',
+      404,
+      'Not Found',
+      'Unable to save meeting: ',
+      ['Unable to save meeting'],
+      false,
+    ],
+    ['a refused status', 'status', 400, 'Bad Request', 'Unable to change status: ', null, false],
+    [
+      'a failed status',
+      'status',
+      503,
+      'Service Unavailable',
+      'Unable to change status: ',
+      ['Unable to change status'],
+      false,
+    ],
+  ];
+
+  it.each(failures)(
+    '%s tells the user what the table says',
+    async (_, kind, status, statusText, logLine, plain, conflict) => {
+      const t = setUp();
+      const validation = { name: ['This field is required.'] };
+      const { done, url } = send(t, kind);
+      t.http.expectOne(url).flush(validation, { status, statusText });
+      const failure = await done.then(
+        () => 'resolved',
+        (e: unknown) => e,
+      );
+      const bodyGoesBack = status === 400 || (status === 409 && kind === 'post');
+      expect(failure).toEqual(bodyGoesBack ? validation : statusText);
+      expect(t.platform.called('plainAlert')).toEqual(plain ? [plain] : []);
+      await settle();
+      expect(t.alerts()).toEqual(conflict ? [CONFLICT] : []);
+      expect(t.logged().some((l) => l.startsWith('kavri: ' + logLine))).toBe(true);
+    },
+  );
+
+  it.each([
+    ['post', 'Unable to add meeting', 'could not create Meeting: '],
+    ['save', 'Unable to save meeting', 'Unable to save meeting: '],
+    ['status', 'Unable to change status', 'Unable to change status: '],
+  ] as [Send, string, string][])(
+    'offline, a %s that gets no answer fails like any other failure',
+    async (kind, text, logLine) => {
+      const t = setUp();
+      t.state.offline = true;
+      const { done } = send(t, kind);
+      await expect(done).rejects.toBe('Unknown Error');
+      t.http.expectNone(() => true);
+      expect(t.platform.called('plainAlert')).toEqual([[text]]);
+      expect(t.logged().some((l) => l.startsWith('kavri: ' + logLine))).toBe(true);
+    },
+  );
+
+  it('offline, getMeeting rejects instead of waiting for ever; loads change nothing', async () => {
+    const t = setUp();
+    t.load(raw(1));
+    t.state.offline = true;
+    await expect(t.data.getMeeting(1)).rejects.toBeInstanceOf(Error);
+    t.data.getMeetings();
+    t.data.updateMeeting(1);
+    expect(t.published).toHaveLength(2);
+    expect(t.platform.called('plainAlert')).toEqual([]);
+  });
+
+  it('changeStatus sends the status alone and merges the answer into the held meeting', async () => {
+    const t = setUp();
+    t.load(raw(1), raw(2, { invitations: [{ id: 101, invitee: { id: 10 }, status: 'pending' }] }));
+    const done = t.data.changeStatus(1, 'accepted');
+    const req = t.http.expectOne({ method: 'PUT', url: I + '1/' });
+    expect(req.request.body).toEqual({ status: 'accepted' });
+    const answer = { id: 101, invitee: { id: 10 }, status: 'accepted' };
+    req.flush(answer);
+    await done;
+    expect(t.held()![0].invitations[0]).toEqual(answer);
+    // The same invitation id in another meeting is not touched.
+    expect(t.held()![1].invitations[0].status).toBe('pending');
+    await settle();
+    expect(t.alerts()).toEqual([]);
+  });
+
+  it.each([true, 1])(
+    'a status answer with overlaps %s is merged first, then the conflict alert shows; still a success',
+    async (overlaps) => {
+      const t = setUp();
+      t.load(raw(1));
+      let heldWhenAlerted: string | undefined;
+      t.data.meetings.subscribe(() => undefined);
+      const done = t.data.changeStatus(1, 'accepted');
+      const alertSpy = vi.spyOn(t.data, 'meetingConflictAlert').mockImplementation(async () => {
+        heldWhenAlerted = t.held()![0].invitations[0].status;
+      });
+      t.http
+        .expectOne(I + '1/')
+        .flush({ id: 101, invitee: { id: 10 }, status: 'accepted', overlaps });
+      await expect(done).resolves.toBeUndefined();
+      expect(alertSpy).toHaveBeenCalledTimes(1);
+      expect(heldWhenAlerted).toBe('accepted');
+    },
+  );
+
+  it('removeMeeting drops the held meeting once the server has; a failure alerts and logs without the prefix', () => {
+    const t = setUp();
+    t.load(raw(1), raw(2));
+    t.data.removeMeeting(1);
+    t.http.expectOne({ method: 'DELETE', url: M + '1/' }).flush(null);
+    expect(t.held()!.map((m) => m.id)).toEqual([2]);
+
+    t.data.removeMeeting(2);
+    t.http.expectOne(M + '2/').flush('', { status: 500, statusText: 'Server Error' });
+    expect(t.held()!.map((m) => m.id)).toEqual([2]);
+    expect(t.platform.called('plainAlert')).toEqual([['Unable to delete meeting']]);
+    expect(t.logged().some((l) => l.startsWith('Unable to delete meeting: '))).toBe(true);
+  });
+});
+
+describe('MeetingData tags, count and notices', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('getTags runs one request at a time and ignores calls meanwhile', () => {
+    const t = setUp();
+    const tags: string[][] = [];
+    t.data.tags.subscribe((v) => tags.push(v));
+    expect(t.data.getTags('peer')).toBe(true);
+    expect(t.data.getTags('peering')).toBe(false);
+    const [req] = t.http.match(AppConfig.API_MEETING_TAGS + '?search_term=peer');
+    t.http.expectNone(
+      (r) => r.url === AppConfig.API_MEETING_TAGS && r.params.get('search_term') === 'peering',
+    );
+    req.flush(['peering', 'peer-review']);
+    expect(tags).toEqual([[], ['peering', 'peer-review']]);
+
+    expect(t.data.getTags('ix')).toBe(true);
+    t.http
+      .expectOne((r) => r.params.get('search_term') === 'ix')
+      .flush('', { status: 500, statusText: 'Server Error' });
+    expect(t.logged()).toContain('kavri: could not load Meeting Tags');
+    expect(tags).toHaveLength(2);
+  });
+
+  it('getTags frees itself when the offline layer drops the request', () => {
+    const t = setUp();
+    t.state.offline = true;
+    expect(t.data.getTags('abc')).toBe(true);
+    expect(t.data.getTags('abc')).toBe(true);
+    t.state.offline = false;
+    expect(t.data.getTags('abc')).toBe(true);
+    t.http.expectOne((r) => r.url === AppConfig.API_MEETING_TAGS).flush([]);
+  });
+
+  it('setPendingMeetingsCount publishes the count, null included', () => {
+    const t = setUp();
+    const counts: (number | null)[] = [];
+    t.data.pendingMeetingsCount.subscribe((c) => counts.push(c));
+    t.data.setPendingMeetingsCount(3);
+    t.data.setPendingMeetingsCount(null);
+    expect(counts).toEqual([null, 3, null]);
+  });
+
+  it.each([
+    ['new_meeting_invitation', 'GET', [1, 5]],
+    ['edit_meeting', 'GET', [1]],
+    ['delete_meeting', null, []],
+    ['something_else', null, [1]],
+  ] as [string, string | null, number[]][])(
+    'a %s notice amends the meetings and shows its text at once',
+    async (type, method, ids) => {
+      const t = setUp();
+      t.load(raw(1));
+      t.data.notifyMeeting({
+        body: 'You have news',
+        additionalData: { type, meeting_id: type === 'new_meeting_invitation' ? '5' : '1' },
+      });
+      expect(t.logged()).toContain('kavri: Meeting Notification:');
+      await settle();
+      expect(t.toasts().map((s) => s.options)).toEqual([
+        {
+          message: 'You have news',
+          duration: 3000,
+          position: 'top',
+          buttons: [{ text: 'Close', role: 'cancel' }],
+        },
+      ]);
+      if (method) {
+        const req = t.http.expectOne({
+          method,
+          url: M + (type === 'new_meeting_invitation' ? '5' : '1') + '/',
+        });
+        req.flush(type === 'new_meeting_invitation' ? raw(5) : raw(1, { name: 'Changed' }));
+      }
+      t.http.verify();
+      expect(t.held()!.map((m) => m.id)).toEqual(ids);
+    },
+  );
+
+  it('a notice toast goes away when the page changes', async () => {
+    const t = setUp();
+    await t.data.showToast('Meeting changed');
+    t.activePage.set('Messages');
+    TestBed.tick();
+    await settle();
+    expect(t.toasts()[0].dismiss).toHaveBeenCalled();
+  });
+});
