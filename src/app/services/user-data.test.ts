@@ -1,0 +1,400 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { MenuController } from '@ionic/angular';
+import { UserData, newRequestId } from './user-data';
+import { AgendaData } from './agenda-data';
+import { MeetingData } from './meeting-data';
+import { MessageData } from './message-data';
+import { AppConfig } from '../app/app-config';
+import { StorageKey } from '../app/storage-keys';
+import { NoAnswerError } from '../core/http/answers';
+import { AppNavigation } from '../core/navigation/app-navigation';
+import { AppPlatform } from '../core/platform/app-platform';
+import { FakePlatform } from '../core/platform/fake-platform';
+import { KeyValueStorage, MemoryBackend } from '../core/storage/key-value-storage';
+import { Profile } from '../core/server';
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/** Storage that notes, in one shared list, the moment each removal is issued. */
+class RecordingStorage extends KeyValueStorage {
+  constructor(
+    backend: MemoryBackend,
+    private readonly calls: string[],
+  ) {
+    super(backend);
+  }
+  override remove(key: StorageKey): Promise<void> {
+    this.calls.push('remove ' + key);
+    return super.remove(key);
+  }
+}
+
+function profile(extra: Partial<Profile> = {}): Profile {
+  return {
+    id: 7,
+    uuid: 'u-7',
+    first_name: 'Ada',
+    last_name: 'Lovel',
+    status_info: '',
+    job_title: 'Engineer',
+    personal_bio: '',
+    company: 'KAVRI',
+    company_info: '',
+    allow_push_notifications: true,
+    ...extra,
+  };
+}
+
+function setUp(stored: Record<string, unknown> = {}) {
+  const calls: string[] = [];
+  const backend = new MemoryBackend();
+  for (const [key, value] of Object.entries(stored)) backend.values.set(key, JSON.stringify(value));
+  const platform = new FakePlatform();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: KeyValueStorage, useValue: new RecordingStorage(backend, calls) },
+      { provide: AppPlatform, useValue: platform },
+      { provide: AppNavigation, useValue: { setRoot: vi.fn((page: string) => (calls.push('setRoot ' + page), Promise.resolve())) } },
+      {
+        provide: MenuController,
+        useValue: { enable: vi.fn((on: boolean, id: string) => (calls.push(`menu ${on} ${id}`), Promise.resolve(undefined))) },
+      },
+      { provide: AgendaData, useValue: { cleanAgenda: () => calls.push('cleanAgenda') } },
+      { provide: MeetingData, useValue: { cleanMeetingList: () => calls.push('cleanMeetingList') } },
+      {
+        provide: MessageData,
+        useValue: { cleanChatList: () => calls.push('cleanChatList'), cleanMessages: () => calls.push('cleanMessages') },
+      },
+    ],
+  });
+  const userData = TestBed.inject(UserData);
+  const server = TestBed.inject(HttpTestingController);
+  return { userData, server, backend, calls, platform };
+}
+
+const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+const firstToken = (userData: UserData) =>
+  new Promise<string | null>((resolve) => userData.getToken().subscribe(resolve));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('UserData session token', () => {
+  it('gives the token in memory, else the stored one, else none', async () => {
+    const { userData, backend } = setUp();
+    expect(await firstToken(userData)).toBeNull();
+    backend.values.set('auth_token', JSON.stringify('stored'));
+    expect(await firstToken(userData)).toBe('stored');
+    userData.setToken('in-memory');
+    expect(await firstToken(userData)).toBe('in-memory');
+  });
+
+  it.each([
+    ['boolean true', true, true],
+    ['the text "true"', 'true', false],
+    ['nothing', undefined, false],
+    ['the number 1', 1, false],
+  ])('hasLoggedIn with %s stored gives %s', async (_, value, expected) => {
+    const { userData } = setUp(value === undefined ? {} : { hasLoggedIn: value });
+    userData.isLoggedIn = !expected;
+    expect(await userData.hasLoggedIn()).toBe(expected);
+    expect(userData.isLoggedIn).toBe(expected);
+  });
+});
+
+describe('UserData logout', () => {
+  const stored = {
+    auth_token: 'tok',
+    device_data: { registrationId: 'r1' },
+    hasLoggedIn: true,
+    hasSeenTutorial: 'true',
+    selected_event: 3,
+    show_attendees: 'false',
+  };
+  const localLogoutOrder = [
+    'remove auth_token',
+    'remove device_data',
+    'menu false morePagesMenu',
+    'remove hasLoggedIn',
+    'cleanAgenda',
+    'cleanMeetingList',
+    'cleanChatList',
+    'cleanMessages',
+    'setRoot LoginPage',
+  ];
+
+  it('runs the local logout in order and keeps the three lasting keys', async () => {
+    const { userData, backend, calls, server } = setUp(stored);
+    userData.profile = profile();
+    userData.setToken('tok');
+    userData.isLoggedIn = true;
+    userData.logout();
+    expect(calls).toEqual(localLogoutOrder);
+    expect([userData.profile, userData.auth_token, userData.isLoggedIn]).toEqual([null, '', false]);
+    await tick();
+    expect([...backend.values.keys()].sort()).toEqual(['hasSeenTutorial', 'selected_event', 'show_attendees']);
+    expect(await firstToken(userData)).toBeNull();
+    server.expectNone(AppConfig.API_LOGOUT_AUTH);
+  });
+
+  it('tells the server first, with the stored device data, when asked to and a profile is held', async () => {
+    const { userData, calls, server } = setUp(stored);
+    userData.profile = profile();
+    userData.logout(true);
+    await tick();
+    const req = server.expectOne(AppConfig.API_LOGOUT_AUTH);
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toEqual({ token_data: { registrationId: 'r1' } });
+    expect(calls).toEqual([]);
+    req.flush('');
+    expect(calls).toEqual(localLogoutOrder);
+  });
+
+  it('sends null device data when none is stored', async () => {
+    const { userData, server } = setUp({ auth_token: 'tok' });
+    userData.profile = profile();
+    userData.logout(true);
+    await tick();
+    expect(server.expectOne(AppConfig.API_LOGOUT_AUTH).request.body).toEqual({ token_data: null });
+  });
+
+  it('keeps the session when the server logout fails', async () => {
+    const { userData, calls, server, backend } = setUp(stored);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    userData.profile = profile();
+    userData.logout(true);
+    await tick();
+    server.expectOne(AppConfig.API_LOGOUT_AUTH).flush('no', { status: 500, statusText: 'Server Error' });
+    expect(log).toHaveBeenCalledWith('kavri: could not logged out participant');
+    expect(calls).toEqual([]);
+    expect(userData.profile).not.toBeNull();
+    expect(backend.values.has('auth_token')).toBe(true);
+  });
+
+  it('logs out locally at once, without the server, when no profile is held', async () => {
+    const { userData, calls, server } = setUp(stored);
+    userData.logout(true);
+    expect(calls).toEqual(localLogoutOrder);
+    await tick();
+    server.expectNone(AppConfig.API_LOGOUT_AUTH);
+  });
+
+  it('cleanStorages empties the event stores in order and keeps the session', () => {
+    const { userData, calls } = setUp();
+    userData.profile = profile();
+    userData.setToken('tok');
+    userData.cleanStorages();
+    expect(calls).toEqual(['cleanAgenda', 'cleanMeetingList', 'cleanChatList', 'cleanMessages']);
+    expect(userData.profile).not.toBeNull();
+    expect(userData.auth_token).toBe('tok');
+  });
+});
+
+describe('UserData sign-in', () => {
+  const POLL = AppConfig.API_CHECK_AUTH + 'h4sh/';
+
+  it('asks for a handshake with the event id and a fresh request id', async () => {
+    const { userData, server } = setUp();
+    const first = userData.getHandshakeToken('12');
+    void userData.getHandshakeToken('12');
+    const reqs = server.match(() => true);
+    const pattern = new RegExp('^' + AppConfig.API_INIT_AUTH + '12/([^/]+)/$');
+    const ids = reqs.map((r) => pattern.exec(r.request.url)?.[1]);
+    expect(ids).toHaveLength(2);
+    expect(ids.every((id) => id && UUID_V4.test(id))).toBe(true);
+    expect(ids[0]).not.toBe(ids[1]);
+    reqs[0].flush({ handshake_hash: 'h4sh' });
+    expect(await first).toEqual({ handshake_hash: 'h4sh' });
+  });
+
+  it('makes version-4 request ids also without randomUUID', () => {
+    const real = globalThis.crypto;
+    vi.stubGlobal('crypto', { getRandomValues: (a: Uint8Array) => real.getRandomValues(a) });
+    try {
+      expect(newRequestId()).toMatch(UUID_V4);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('polls every 2 s from 2 s after subscribing, and hands on the answers', async () => {
+    const { userData, server } = setUp();
+    const answers: unknown[] = [];
+    const sub = userData.getOlvarToken('h4sh').subscribe((a) => answers.push(a));
+    await tick(1999);
+    server.expectNone(POLL);
+    await tick(1);
+    server.expectOne(POLL).flush({});
+    await tick(2000);
+    server.expectOne(POLL).flush('no', { status: 500, statusText: 'Server Error' });
+    await tick(2000);
+    server.expectOne(POLL).flush({ token: 't' });
+    expect(answers).toEqual([{}, { token: 't' }]);
+    sub.unsubscribe();
+    await tick(10000);
+    server.expectNone(POLL);
+  });
+
+  it('abandons a poll that has not answered when the next is due', async () => {
+    const { userData, server } = setUp();
+    const answers: unknown[] = [];
+    userData.getOlvarToken('h4sh').subscribe((a) => answers.push(a));
+    await tick(2000);
+    const late = server.expectOne(POLL);
+    await tick(2000);
+    expect(late.cancelled).toBe(true);
+    server.expectOne(POLL).flush({ n: 2 });
+    expect(answers).toEqual([{ n: 2 }]);
+  });
+
+  it.each([
+    ['answered', (r: TestRequest) => r.flush({})],
+    ['failed', (r: TestRequest) => r.flush('x', { status: 502, statusText: 'Bad' })],
+  ])('ends when the 60th poll has %s, about 120 s after the start', async (_, end) => {
+    const { userData, server } = setUp();
+    let done = false;
+    userData.getOlvarToken('h4sh').subscribe({ complete: () => (done = true) });
+    for (let n = 1; n < 60; n++) {
+      await tick(2000);
+      server.expectOne(POLL).flush({});
+    }
+    await tick(2000);
+    expect(done).toBe(false);
+    end(server.expectOne(POLL));
+    expect(done).toBe(true);
+    await tick(10000);
+    server.expectNone(POLL);
+  });
+});
+
+describe('UserData profile', () => {
+  it('loads the profile only on subscribe, once per subscriber, and keeps it', async () => {
+    const { userData, server } = setUp();
+    userData.getProfileData();
+    server.expectNone(AppConfig.API_ME);
+    const got: Profile[] = [];
+    userData.getProfileData().subscribe((p) => got.push(p));
+    userData.getProfileData().subscribe((p) => got.push(p));
+    const [a, b] = server.match(AppConfig.API_ME);
+    a.flush(profile({ id: 1 }));
+    b.flush(profile({ id: 2 }));
+    expect(userData.profile?.id).toBe(2);
+    expect(userData.isLoggedIn).toBe(true);
+    userData.getProfileData().subscribe((p) => got.push(p));
+    server.expectNone(AppConfig.API_ME);
+    expect(got.map((p) => p.id)).toEqual([1, 2, 2]);
+    expect(userData.getId()).toBe(2);
+  });
+
+  it('has no id before the profile is loaded', () => {
+    expect(setUp().userData.getId()).toBeNull();
+  });
+
+  it('saves the whole profile and replaces it by the answer', async () => {
+    const { userData, server } = setUp();
+    userData.profile = profile({ league: 'extra field' });
+    const saving = userData.updateProfileData();
+    const req = server.expectOne(AppConfig.API_ME);
+    expect(req.request.method).toBe('PUT');
+    expect(req.request.body).toEqual(profile({ league: 'extra field' }));
+    req.flush(profile({ job_title: 'Saved' }));
+    await saving;
+    expect(userData.profile?.job_title).toBe('Saved');
+  });
+
+  it.each([
+    ['a validation map', { job_title: ['Too long.'] }, { job_title: ['Too long.'] }],
+    ['no body', null, {}],
+  ])('fails a 400 with %s and shows nothing', async (_, body, map) => {
+    const { userData, server, platform } = setUp();
+    userData.profile = profile();
+    const saving = userData.updateProfileData();
+    server.expectOne(AppConfig.API_ME).flush(body, { status: 400, statusText: 'Bad Request' });
+    await expect(saving).rejects.toEqual(map);
+    expect(platform.called('plainAlert')).toEqual([]);
+  });
+
+  it('shows the plain alert on any other failure and fails with it', async () => {
+    const { userData, server, platform } = setUp();
+    userData.profile = profile();
+    const saving = userData.updateProfileData();
+    server.expectOne(AppConfig.API_ME).flush('x', { status: 500, statusText: 'Server Error' });
+    await expect(saving).rejects.toBeInstanceOf(HttpErrorResponse);
+    expect(platform.called('plainAlert')).toEqual([["Couldn't update your profile"]]);
+    expect(userData.profile).toEqual(profile());
+  });
+
+  it('sends nothing and shows nothing without a loaded profile', async () => {
+    const { userData, server, platform } = setUp();
+    await expect(userData.updateProfileData()).rejects.toBeInstanceOf(Error);
+    await expect(userData.updateProfileData()).rejects.not.toBeInstanceOf(NoAnswerError);
+    server.expectNone(AppConfig.API_ME);
+    expect(platform.called('plainAlert')).toEqual([]);
+  });
+
+  it.each([
+    ['appends a new tag and saves', ['a'], 'b', ['a', 'b'], true],
+    ['adds nothing for a tag already held', ['a', 'b'], 'b', ['a', 'b'], false],
+    ['compares tags by exact text', ['a'], 'A', ['a', 'A'], true],
+    ['starts a list when the profile has none', undefined, 'b', ['b'], true],
+  ])('addNewTag %s', (_, tags, tag, expected, saves) => {
+    const { userData, server } = setUp();
+    userData.profile = profile(tags ? { tags: [...tags] } : {});
+    userData.addNewTag(tag);
+    expect(userData.profile.tags).toEqual(expected);
+    const reqs = server.match(AppConfig.API_ME);
+    expect(reqs.length).toBe(saves ? 1 : 0);
+    if (saves) expect(reqs[0].request.body.tags).toEqual(expected);
+  });
+});
+
+describe('UserData tag suggestions', () => {
+  const TAGS = AppConfig.API_PARTICIPANT_TAGS;
+
+  it('sends the search term only when there is one', () => {
+    const { userData, server } = setUp();
+    userData.getTags('');
+    const bare = server.expectOne((r) => r.url === TAGS);
+    expect(bare.request.params.has('search_term')).toBe(false);
+    bare.flush([]);
+    userData.getTags('rob');
+    expect(server.expectOne((r) => r.url === TAGS).request.params.get('search_term')).toBe('rob');
+  });
+
+  it('drops a second request while one runs, and publishes once', () => {
+    const { userData, server } = setUp();
+    const published: string[][] = [];
+    userData.tags.subscribe((t) => published.push(t));
+    userData.getTags('rob');
+    userData.getTags('robo');
+    const [only, ...rest] = server.match((r) => r.url === TAGS);
+    expect(rest).toEqual([]);
+    only.flush(['robotics']);
+    expect(published).toEqual([[], ['robotics']]);
+    expect(userData.in_process).toBe(false);
+  });
+
+  it('logs a failure, keeps the list and takes requests again', () => {
+    const { userData, server } = setUp();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const published: string[][] = [];
+    userData.tags.subscribe((t) => published.push(t));
+    userData.getTags('rob');
+    server.expectOne((r) => r.url === TAGS).flush('x', { status: 404, statusText: 'Not Found' });
+    expect(log).toHaveBeenCalledWith('kavri: could not load Participant Tags');
+    expect(published).toEqual([[]]);
+    expect(userData.in_process).toBe(false);
+  });
+});
