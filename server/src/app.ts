@@ -1,0 +1,145 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { Settings } from './settings';
+import { ServerState } from './state';
+import { HttpError } from './errors';
+import { page } from './html';
+import { sessionRoutes } from './routes/api-session';
+import { meetingRoutes } from './routes/api-meetings';
+import { peopleRoutes } from './routes/api-people';
+import { accessRoutes } from './routes/access';
+import { pageRoutes } from './routes/pages';
+import { testControlRoutes } from './routes/test-controls';
+
+const BODY_LIMIT = 256 * 1024;
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+/** Request addresses without anything that could open a session: handshake hashes and query strings. */
+export function loggablePath(url: string): string {
+  return url.split('?')[0]!.replace(/\/(auth|web-auth)\/[^/]+/, '/$1/…');
+}
+
+function allowCors(request: FastifyRequest, reply: FastifyReply): boolean {
+  const origin = request.headers.origin;
+  if (!origin || !LOCAL_ORIGIN.test(origin)) return false;
+  reply.header('access-control-allow-origin', origin);
+  reply.header('vary', 'Origin');
+  reply.header('access-control-expose-headers', 'Content-Disposition');
+  return true;
+}
+
+function dropConnection(request: FastifyRequest, reply: FastifyReply) {
+  reply.hijack();
+  request.raw.socket.destroy();
+}
+
+export interface Built {
+  app: FastifyInstance;
+  state: ServerState;
+}
+
+export async function buildApp(settings: Settings): Promise<Built> {
+  const state = new ServerState(settings);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  });
+  const log = (line: string) => {
+    if (settings.logRequests) console.log(line);
+  };
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(text as string)));
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    (request as FastifyRequest & { startedAt?: number }).startedAt = Date.now();
+    const cors = allowCors(request, reply);
+    if (request.method === 'OPTIONS') {
+      if (cors) {
+        reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+        reply.header('access-control-allow-headers', 'Authorization, Content-Type');
+        reply.header('access-control-max-age', '600');
+      }
+      return reply.code(204).send();
+    }
+    if (!settings.testControls || request.url.startsWith('/__test__/')) return;
+    const { faults } = state;
+    const delay = faults.delayFor(request.method, request.url);
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+    if (faults.down && request.url.startsWith('/api/')) {
+      log(`${request.method} ${loggablePath(request.url)} -> API down (${faults.down})`);
+      if (faults.down === 'drop') return dropConnection(request, reply);
+      return reply.code(503).send({ detail: 'Service unavailable.' });
+    }
+    const fail = faults.failureFor(request.method, request.url);
+    if (fail) {
+      log(`${request.method} ${loggablePath(request.url)} -> injected ${fail.status ?? 'drop'}`);
+      if (fail.status === undefined) return dropConnection(request, reply);
+      return reply.code(fail.status).send({ detail: 'Injected failure.' });
+    }
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const started = (request as FastifyRequest & { startedAt?: number }).startedAt ?? Date.now();
+    if (request.method !== 'OPTIONS') log(`${request.method} ${loggablePath(request.url)} ${reply.statusCode} ${Date.now() - started}ms`);
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.status).send(error.body);
+    const status = error.statusCode ?? 500;
+    if (status < 500) {
+      const text =
+        status === 413
+          ? `The request body is too large (at most ${BODY_LIMIT} bytes).`
+          : status === 415
+            ? 'Send the request body as JSON.'
+            : error.code?.includes('JSON') || error instanceof SyntaxError
+              ? `The request body is not valid JSON: ${error.message}`
+              : error.message;
+      return reply.code(400).send({ non_field_errors: [text] });
+    }
+    console.error(`${request.method} ${loggablePath(request.url)} failed:`, error.stack ?? error.message);
+    return reply.code(500).send({ detail: 'Server error.' });
+  });
+
+  sessionRoutes(app, state);
+  meetingRoutes(app, state);
+  peopleRoutes(app, state);
+  accessRoutes(app, state);
+  pageRoutes(app, state);
+  if (settings.testControls) testControlRoutes(app, state);
+
+  const index = path.join(settings.appDir, 'index.html');
+  const appBuilt = fs.existsSync(index);
+  if (appBuilt) {
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders: (res, file) => {
+        if (file.endsWith('.html')) res.header('cache-control', 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.code(503).type('text/html; charset=utf-8').send(
+        page('App not built', `<h1>The app is not built yet</h1><p>Run <code>npm run build</code> (or <code>npm start</code>), or point KAVRI_APP_DIR at a built app. Looked in: <code>${settings.appDir}</code></p>`),
+      ),
+    );
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+    const ours = /^\/(api|access|pages|__test__)(\/|$)/.test(request.url);
+    if (appBuilt && wantsPage && !ours) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ detail: 'Not found.' });
+  });
+
+  return { app, state };
+}

@@ -1,0 +1,69 @@
+/** Failures and delays that the test controls arrange, applied before any route runs. */
+
+export interface Matcher {
+  path?: string;
+  pattern?: RegExp;
+  method?: string;
+}
+
+export interface FailRule extends Matcher {
+  remaining: number;
+  /** A status to answer with; absent means the connection is dropped. */
+  status?: number;
+}
+
+export interface DelayRule extends Matcher {
+  ms: number;
+  /** How many more requests to delay; null for every one until cleared. */
+  remaining: number | null;
+}
+
+export type DownMode = 'drop' | '503';
+
+export function matches(rule: Matcher, method: string, url: string): boolean {
+  if (rule.method && rule.method.toUpperCase() !== method.toUpperCase()) return false;
+  if (rule.path !== undefined && !url.includes(rule.path)) return false;
+  if (rule.pattern && !rule.pattern.test(url)) return false;
+  return true;
+}
+
+export class Faults {
+  fails: FailRule[] = [];
+  delays: DelayRule[] = [];
+  down: DownMode | null = null;
+
+  clear() {
+    this.fails = [];
+    this.delays = [];
+    this.down = null;
+  }
+
+  /** Total delay for this request; counted rules use one of their turns. */
+  delayFor(method: string, url: string): number {
+    let ms = 0;
+    for (const rule of this.delays) {
+      if (rule.remaining === 0 || !matches(rule, method, url)) continue;
+      if (rule.remaining !== null) rule.remaining--;
+      ms = Math.max(ms, rule.ms);
+    }
+    this.delays = this.delays.filter((r) => r.remaining !== 0);
+    return ms;
+  }
+
+  /** The first failure rule that takes this request, using one of its turns. */
+  failureFor(method: string, url: string): FailRule | undefined {
+    const rule = this.fails.find((r) => r.remaining > 0 && matches(r, method, url));
+    if (rule) rule.remaining--;
+    this.fails = this.fails.filter((r) => r.remaining > 0);
+    return rule;
+  }
+
+  describe() {
+    const show = (r: Matcher) => ({ path: r.path, pattern: r.pattern?.source, method: r.method });
+    return {
+      down: this.down,
+      fails: this.fails.map((r) => ({ ...show(r), times: r.remaining, status: r.status ?? 'drop' })),
+      delays: this.delays.map((r) => ({ ...show(r), ms: r.ms, times: r.remaining })),
+    };
+  }
+}

@@ -1,0 +1,185 @@
+import type { FastifyInstance } from 'fastify';
+import { ServerState } from '../state';
+import { HttpError, forbidden, invalid, notFound, parseId, requireObject } from '../errors';
+import { ctxOf, signedIn } from '../kit';
+import * as S from '../serialize';
+import { MeetingInput, validateMeeting } from '../validate';
+import { ANSWER_STATUSES, EventRec, InvitationStatus, MeetingRec, Person } from '../model';
+import { meetingText } from '../time';
+
+const OVERLAP = 'This meeting overlaps with another meeting that you organise or attend.';
+
+/** Meetings, invitations, other people's meeting lists and the archive of past events. */
+export function meetingRoutes(app: FastifyInstance, state: ServerState) {
+  const w = () => state.world;
+
+  /** A meeting of the session's event that the user takes part in; others do not exist for them. */
+  const visible = (idText: string, user: Person, event: EventRec): MeetingRec => {
+    const m = w().meetings.get(parseId(idText));
+    if (!m || m.event_id !== event.id || !w().canSee(m, user.id)) throw notFound('No such meeting.');
+    return m;
+  };
+
+  /** Invitees must use the app at this event; the organiser is never their own invitee. */
+  const checkInvitees = (input: MeetingInput, user: Person, event: EventRec) => {
+    const seen = new Set<number>();
+    const problems: string[] = [];
+    input.invitations = input.invitations.filter((i) => {
+      if (seen.has(i.invitee_id)) return false;
+      seen.add(i.invitee_id);
+      const p = w().people.get(i.invitee_id);
+      if (i.invitee_id === user.id) problems.push('You cannot invite yourself.');
+      else if (!p || !event.attendee_ids.has(p.id)) problems.push(`Participant ${i.invitee_id} is not at this event.`);
+      else if (!p.is_participant) problems.push(`${p.first_name} ${p.last_name} does not use the app and cannot be invited.`);
+      return true;
+    });
+    if (problems.length) throw invalid({ invitations: problems });
+  };
+
+  const refuseOverlap = (event: EventRec, user: Person, start: number, end: number, exceptId?: number) => {
+    if (!event.allow_overlapping_meetings && w().overlapping(event.id, user.id, start, end, exceptId)) {
+      throw new HttpError(409, { non_field_errors: [OVERLAP] });
+    }
+  };
+
+  app.get('/api/meetings/', async (req) => {
+    const { user, event } = signedIn(state, req);
+    const ctx = ctxOf(state, req);
+    return w().meetingsOf(event.id, user.id).map((m) => S.meeting(ctx, m));
+  });
+
+  app.get<{ Params: { id: string } }>('/api/meetings/:id/', async (req) => {
+    const { user, event } = signedIn(state, req);
+    return S.meeting(ctxOf(state, req), visible(req.params.id, user, event));
+  });
+
+  app.post('/api/meetings/', async (req, reply) => {
+    const { user, event } = signedIn(state, req);
+    const { input, errors } = validateMeeting(requireObject(req.body), event);
+    if (!input) throw invalid(errors!);
+    checkInvitees(input, user, event);
+    refuseOverlap(event, user, input.start, input.end);
+    const now = state.now();
+    const m: MeetingRec = {
+      id: w().newMeetingId(), event_id: event.id, name: input.name, note: input.note, location: input.location,
+      tags: input.tags, is_public: input.is_public, start: input.start, end: input.end, status: 'active',
+      status_at: now, inviter_id: user.id, created_at: now, updated_at: now,
+      invitations: input.invitations.map((i) => ({ id: w().newInvitationId(), invitee_id: i.invitee_id, status: 'pending', status_at: now })),
+    };
+    w().meetings.set(m.id, m);
+    input.tags.forEach((t) => w().meetingTags.add(t));
+    return reply.code(201).send(S.meeting(ctxOf(state, req), m));
+  });
+
+  app.put<{ Params: { id: string } }>('/api/meetings/:id/', async (req) => {
+    const { user, event } = signedIn(state, req);
+    const m = visible(req.params.id, user, event);
+    if (m.inviter_id !== user.id) throw forbidden('Only the organiser can change this meeting.');
+    const { input, errors } = validateMeeting(requireObject(req.body), event);
+    if (!input) throw invalid(errors!);
+    checkInvitees(input, user, event);
+    const timeChanged = input.start !== m.start || input.end !== m.end;
+    if (timeChanged) refuseOverlap(event, user, input.start, input.end, m.id);
+    const reconfirm = timeChanged || input.location !== m.location;
+    const now = state.now();
+    Object.assign(m, {
+      name: input.name, note: input.note, location: input.location, tags: input.tags,
+      is_public: input.is_public, start: input.start, end: input.end, updated_at: now,
+    });
+    const wanted = new Set(input.invitations.map((i) => i.invitee_id));
+    const setStatus = (inv: { status: InvitationStatus; status_at: number }, status: InvitationStatus) => {
+      if (inv.status !== status) Object.assign(inv, { status, status_at: now });
+    };
+    for (const inv of m.invitations) {
+      if (!wanted.has(inv.invitee_id)) setStatus(inv, 'cancelled');
+      else if (inv.status === 'cancelled') setStatus(inv, 'pending');
+      else if (reconfirm && inv.status === 'accepted') setStatus(inv, 'pending');
+    }
+    for (const id of wanted) {
+      if (!m.invitations.some((i) => i.invitee_id === id)) {
+        m.invitations.push({ id: w().newInvitationId(), invitee_id: id, status: 'pending', status_at: now });
+      }
+    }
+    input.tags.forEach((t) => w().meetingTags.add(t));
+    return S.meeting(ctxOf(state, req), m);
+  });
+
+  app.delete<{ Params: { id: string } }>('/api/meetings/:id/', async (req, reply) => {
+    const { user, event } = signedIn(state, req);
+    const m = visible(req.params.id, user, event);
+    if (m.inviter_id !== user.id) throw forbidden('Only the organiser can delete this meeting.');
+    w().meetings.delete(m.id);
+    return reply.code(204).send();
+  });
+
+  const ownInvitation = (m: MeetingRec, user: Person) => {
+    const inv = m.invitations.find((i) => i.invitee_id === user.id && i.status !== 'cancelled');
+    if (!inv) throw notFound('You have no invitation to this meeting.');
+    return inv;
+  };
+
+  app.get<{ Params: { id: string } }>('/api/invitation/:id/', async (req) => {
+    const { user, event } = signedIn(state, req);
+    return S.invitation(ctxOf(state, req), ownInvitation(visible(req.params.id, user, event), user));
+  });
+
+  app.put<{ Params: { id: string } }>('/api/invitation/:id/', async (req) => {
+    const { user, event } = signedIn(state, req);
+    const m = visible(req.params.id, user, event);
+    if (m.inviter_id === user.id) throw forbidden('Only an invitee can answer an invitation.');
+    const inv = ownInvitation(m, user);
+    const status = requireObject(req.body)['status'];
+    if (status === undefined) throw invalid({ status: ['This field is required.'] });
+    if (typeof status !== 'string' || !ANSWER_STATUSES.includes(status as InvitationStatus)) {
+      throw invalid({ status: [`"${String(status).slice(0, 40)}" is not a valid choice.`] });
+    }
+    if (inv.status !== status) Object.assign(inv, { status, status_at: state.now() });
+    const overlaps =
+      status === 'accepted' && !event.allow_overlapping_meetings && !!w().overlapping(event.id, user.id, m.start, m.end, m.id);
+    return { ...S.invitation(ctxOf(state, req), inv), overlaps };
+  });
+
+  /** Another participant's busy times: the meetings they organise or have accepted. */
+  const meetingList = (ownerId: number, user: Person, event: EventRec, req: Parameters<typeof ctxOf>[1]) => {
+    const owner = w().people.get(ownerId);
+    if (!owner || !event.attendee_ids.has(owner.id)) throw notFound('No such participant.');
+    const ctx = ctxOf(state, req);
+    return [...w().meetings.values()]
+      .filter((m) => m.event_id === event.id && w().holdsTime(m, owner.id))
+      .sort((a, b) => a.start - b.start || a.id - b.id)
+      .map((m) => S.meeting(ctx, m));
+  };
+  app.get('/api/meeting-list/', async (req) => {
+    const { user, event } = signedIn(state, req);
+    return meetingList(user.id, user, event, req);
+  });
+  app.get<{ Params: { id: string } }>('/api/meeting-list/:id/', async (req) => {
+    const { user, event } = signedIn(state, req);
+    const id = req.params.id === '0' ? user.id : parseId(req.params.id);
+    return meetingList(id, user, event, req);
+  });
+
+  app.get('/api/meeting-archive/', async (req) => {
+    const { user } = signedIn(state, req);
+    const past = [...w().events.values()]
+      .filter((e) => !e.open && e.attendee_ids.has(user.id))
+      .sort((a, b) => b.first_day - a.first_day);
+    return past
+      .map((e) => ({
+        event: e.title,
+        meetings: w()
+          .archive.filter((a) => a.event_id === e.id && a.owner_id === user.id)
+          .sort((a, b) => a.start - b.start)
+          .map((a) => ({
+            title: a.title,
+            name: S.displayName(w(), a.organiser_id),
+            is_organiser: a.organiser_id === user.id,
+            status: a.status,
+            start_at: meetingText(a.start),
+            end_at: meetingText(a.end),
+            invitations: a.invitations.map((i) => ({ attendee: S.displayName(w(), i.attendee_id), status: i.status })),
+          })),
+      }))
+      .filter((g) => g.meetings.length > 0);
+  });
+}

@@ -1,0 +1,165 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ServerState } from '../state';
+import { HttpError, invalid, isPlainObject } from '../errors';
+import { Matcher } from '../faults';
+import { CURRENT_EVENT_ID } from '../generate';
+import { seedFromText } from '../settings';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+export const isLoopback = (request: FastifyRequest) => LOOPBACK.has(request.socket.remoteAddress ?? '');
+
+const body = (req: FastifyRequest): Record<string, unknown> => {
+  if (req.body === undefined || req.body === null) return {};
+  if (!isPlainObject(req.body)) throw invalid({ non_field_errors: ['Send a JSON object.'] });
+  return req.body;
+};
+
+function matcher(b: Record<string, unknown>): Matcher {
+  const m: Matcher = {};
+  if (b['path'] !== undefined) {
+    if (typeof b['path'] !== 'string') throw invalid({ path: ['A text to look for in the request address.'] });
+    m.path = b['path'];
+  }
+  if (b['pattern'] !== undefined) {
+    if (typeof b['pattern'] !== 'string') throw invalid({ pattern: ['A regular expression as text.'] });
+    try {
+      m.pattern = new RegExp(b['pattern']);
+    } catch {
+      throw invalid({ pattern: ['Not a valid regular expression.'] });
+    }
+  }
+  if (b['method'] !== undefined) {
+    if (typeof b['method'] !== 'string') throw invalid({ method: ['An HTTP method such as "GET".'] });
+    m.method = b['method'].toUpperCase();
+  }
+  if (m.path === undefined && m.pattern === undefined) throw invalid({ path: ['Give "path" (a substring) or "pattern" (a regular expression).'] });
+  return m;
+}
+
+const count = (v: unknown, field: string, fallback: number | null) => {
+  if (v === undefined) return fallback;
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 1) throw invalid({ [field]: ['A whole number of at least 1.'] });
+  return v;
+};
+
+/** JSON controls for browser tests; only registered when enabled, and only answered on loopback. */
+export function testControlRoutes(app: FastifyInstance, state: ServerState) {
+  app.register(async (scope) => {
+    scope.addHook('onRequest', async (req) => {
+      if (!isLoopback(req)) throw new HttpError(404, { detail: 'Not found.' });
+    });
+
+    scope.get('/__test__/', async () => ({
+      seed: state.seed,
+      size: state.size,
+      now: new Date(state.now()).toISOString(),
+      app_version: state.appVersion,
+      current_event_id: CURRENT_EVENT_ID,
+      demo_accounts: state.world.demoAccountIds.map((id) => {
+        const p = state.world.people.get(id)!;
+        return { id, first_name: p.first_name, last_name: p.last_name };
+      }),
+      pending_sign_in: state.auth.latestPendingHash() ?? null,
+      ...state.faults.describe(),
+    }));
+
+    scope.post('/__test__/reset', async (req) => {
+      const b = body(req);
+      const opts: Parameters<ServerState['reset']>[0] = {};
+      if (b['seed'] !== undefined) opts.seed = seedFromText(String(b['seed']));
+      if (b['size'] !== undefined) {
+        if (b['size'] !== 'normal' && b['size'] !== 'large') throw invalid({ size: ['"normal" or "large".'] });
+        opts.size = b['size'];
+      }
+      if (b['now'] !== undefined) {
+        const t = typeof b['now'] === 'string' ? Date.parse(b['now']) : NaN;
+        if (Number.isNaN(t)) throw invalid({ now: ['An ISO date-time text.'] });
+        opts.now = t;
+      }
+      state.reset(opts);
+      return { detail: 'Reset to the seed.', seed: state.seed, size: state.size };
+    });
+
+    scope.post('/__test__/fail', async (req) => {
+      const b = body(req);
+      const m = matcher(b);
+      const times = count(b['times'], 'times', 1)!;
+      let status: number | undefined;
+      if (b['drop'] !== true) {
+        status = b['status'] === undefined ? 500 : Number(b['status']);
+        if (!Number.isInteger(status) || status < 400 || status > 599) throw invalid({ status: ['A status from 400 to 599, or "drop": true.'] });
+      }
+      state.faults.fails.push({ ...m, remaining: times, status });
+      return state.faults.describe();
+    });
+
+    scope.post('/__test__/delay', async (req) => {
+      const b = body(req);
+      const m = matcher(b);
+      const ms = b['ms'];
+      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 120_000) throw invalid({ ms: ['Milliseconds from 0 to 120000.'] });
+      state.faults.delays.push({ ...m, ms, remaining: count(b['times'], 'times', null) });
+      return state.faults.describe();
+    });
+
+    scope.post('/__test__/down', async (req) => {
+      const mode = body(req)['mode'] ?? 'drop';
+      if (mode !== 'drop' && mode !== '503') throw invalid({ mode: ['"drop" or "503".'] });
+      state.faults.down = mode;
+      return state.faults.describe();
+    });
+
+    scope.post('/__test__/up', async () => {
+      state.faults.down = null;
+      return state.faults.describe();
+    });
+
+    scope.post('/__test__/clear-faults', async () => {
+      state.faults.clear();
+      return state.faults.describe();
+    });
+
+    scope.post('/__test__/version', async (req) => {
+      const v = body(req)['version'];
+      if (typeof v !== 'string' || !/^\d+(\.\d+)*$/.test(v)) throw invalid({ version: ['A dotted version such as "2.3.0".'] });
+      state.appVersion = v;
+      return { version: v };
+    });
+
+    scope.post('/__test__/clock', async (req) => {
+      const v = body(req)['now'];
+      if (v === null) state.setClock(null);
+      else {
+        const t = typeof v === 'string' ? Date.parse(v) : NaN;
+        if (Number.isNaN(t)) throw invalid({ now: ['An ISO date-time text, or null for the real clock.'] });
+        state.setClock(t);
+      }
+      return { now: new Date(state.now()).toISOString() };
+    });
+
+    const accountOf = (v: unknown) => {
+      const id = v === undefined ? state.world.demoAccountIds[0]! : Number(v);
+      if (!state.world.demoAccountIds.includes(id)) throw invalid({ user_id: [`One of the demo accounts: ${state.world.demoAccountIds.join(', ')}.`] });
+      return id;
+    };
+
+    scope.post('/__test__/complete-sign-in', async (req) => {
+      const b = body(req);
+      const hash = typeof b['hash'] === 'string' ? b['hash'] : state.auth.latestPendingHash();
+      const userId = accountOf(b['user_id']);
+      if (!hash || !state.auth.completeHandshake(hash, userId)) throw new HttpError(404, { detail: 'No sign-in is waiting.' });
+      return { hash, user_id: userId };
+    });
+
+    scope.post('/__test__/token', async (req) => {
+      const b = body(req);
+      const userId = accountOf(b['user_id']);
+      const eventId = b['event_id'] === undefined ? CURRENT_EVENT_ID : Number(b['event_id']);
+      if (!state.world.events.get(eventId)?.attendee_ids.has(userId)) throw invalid({ event_id: ['An event that this account attends.'] });
+      return { token: state.auth.issueToken(userId, eventId), user_id: userId, event_id: eventId };
+    });
+
+    scope.get('/__test__/calls', async () => ({ device_tokens: state.deviceTokens, logouts: state.logouts }));
+  });
+}

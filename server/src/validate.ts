@@ -1,0 +1,192 @@
+import { EventRec } from './model';
+import { ValidationMap, isPlainObject, typeName } from './errors';
+import { DAY, MINUTE, dayText, parseMeetingTime } from './time';
+
+export const LIMITS = {
+  status_info: 140,
+  job_title: 100,
+  personal_bio: 2000,
+  company: 100,
+  company_info: 2000,
+  meeting_name: 100,
+  location: 100,
+  note: 2000,
+  tag: 50,
+  tags: 30,
+  message: 2000,
+} as const;
+
+const tooLong = (n: number) => `Ensure this field has no more than ${n} characters.`;
+
+class Collector {
+  readonly errors: ValidationMap = {};
+  add(field: string, message: string) {
+    (this.errors[field] ??= []).push(message);
+  }
+  get ok() {
+    return Object.keys(this.errors).length === 0;
+  }
+
+  /** A text field; absent stays absent, null counts as empty when `nullable`. */
+  text(body: Record<string, unknown>, field: string, limit: number, opts: { required?: boolean; nullable?: boolean } = {}) {
+    const value = body[field];
+    if (value === undefined) {
+      if (opts.required) this.add(field, 'This field is required.');
+      return undefined;
+    }
+    if (value === null) {
+      if (opts.nullable) return '';
+      this.add(field, 'This field may not be null.');
+      return undefined;
+    }
+    if (typeof value !== 'string') {
+      this.add(field, 'Not a valid string.');
+      return undefined;
+    }
+    const text = value.trim();
+    if (opts.required && text === '') this.add(field, 'This field may not be blank.');
+    else if (text.length > limit) this.add(field, tooLong(limit));
+    else return text;
+    return undefined;
+  }
+
+  bool(body: Record<string, unknown>, field: string) {
+    const value = body[field];
+    if (value === undefined) return undefined;
+    if (typeof value !== 'boolean') {
+      this.add(field, 'Must be a valid boolean.');
+      return undefined;
+    }
+    return value;
+  }
+
+  /** Tag lists: texts with something besides blanks, kept as typed, exact duplicates dropped. */
+  tags(body: Record<string, unknown>, field = 'tags') {
+    const value = body[field];
+    if (value === undefined || value === null) return undefined;
+    if (!Array.isArray(value)) {
+      this.add(field, `Expected a list of items but got type "${typeName(value)}".`);
+      return undefined;
+    }
+    const out: string[] = [];
+    for (const tag of value) {
+      if (typeof tag !== 'string' || tag.trim() === '' || tag.length > LIMITS.tag) {
+        this.add(field, `Each tag must be a text of 1 to ${LIMITS.tag} characters.`);
+        return undefined;
+      }
+      if (!out.includes(tag)) out.push(tag);
+    }
+    if (out.length > LIMITS.tags) {
+      this.add(field, `Ensure this field has no more than ${LIMITS.tags} elements.`);
+      return undefined;
+    }
+    return out;
+  }
+}
+
+export interface ProfileChanges {
+  status_info?: string;
+  job_title?: string;
+  personal_bio?: string;
+  company?: string;
+  company_info?: string;
+  allow_push_notifications?: boolean;
+  tags?: string[];
+}
+
+/** The editable part of a profile; names, ids and pictures belong to the account service. */
+export function validateProfile(body: Record<string, unknown>): { changes: ProfileChanges; errors: ValidationMap | null } {
+  const c = new Collector();
+  const changes: ProfileChanges = {};
+  for (const field of ['status_info', 'job_title', 'personal_bio', 'company', 'company_info'] as const) {
+    const v = c.text(body, field, LIMITS[field], { nullable: false });
+    if (v !== undefined) changes[field] = v;
+  }
+  const push = c.bool(body, 'allow_push_notifications');
+  if (push !== undefined) changes.allow_push_notifications = push;
+  const tags = c.tags(body);
+  if (tags !== undefined) changes.tags = tags;
+  return { changes, errors: c.ok ? null : c.errors };
+}
+
+export interface MeetingInput {
+  name: string;
+  start: number;
+  end: number;
+  location: string;
+  note: string;
+  tags: string[];
+  is_public: boolean;
+  /** Invitees as sent; `invitation_id` when the entry names an existing invitation. */
+  invitations: { invitee_id: number; invitation_id?: number }[];
+}
+
+const positiveInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0;
+
+function readInvitations(c: Collector, value: unknown): MeetingInput['invitations'] | undefined {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) {
+    c.add('invitations', `Expected a list of items but got type "${typeName(value)}".`);
+    return undefined;
+  }
+  const out: MeetingInput['invitations'] = [];
+  for (const entry of value) {
+    const invitee = isPlainObject(entry) ? entry['invitee'] : undefined;
+    const inviteeId = isPlainObject(invitee) ? invitee['id'] : isPlainObject(entry) ? entry['invitee_id'] : undefined;
+    if (!positiveInt(inviteeId)) {
+      c.add('invitations', 'Each invitation needs an invitee with a participant id.');
+      return undefined;
+    }
+    const invitationId = isPlainObject(entry) ? entry['id'] : undefined;
+    out.push({ invitee_id: inviteeId, invitation_id: positiveInt(invitationId) ? invitationId : undefined });
+  }
+  return out;
+}
+
+function readTime(c: Collector, body: Record<string, unknown>, field: string): number | undefined {
+  const value = body[field];
+  if (value === undefined || value === null || value === '') {
+    c.add(field, 'This field is required.');
+    return undefined;
+  }
+  const t = parseMeetingTime(value);
+  if (t === null) {
+    c.add(field, 'Datetime has wrong format. Use one of these formats instead: YYYY-MM-DDThh:mm[:ss[.uuuuuu]][+HH:MM|-HH:MM|Z].');
+    return undefined;
+  }
+  return Math.floor(t / MINUTE) * MINUTE; // the app shows minutes only
+}
+
+export function eventStep(event: EventRec): number {
+  const n = Number(event.time_interval);
+  return Number.isFinite(n) && n > 0 ? n : 15;
+}
+
+/** A meeting as created or saved: title and times required, times on the event's grid and days. */
+export function validateMeeting(body: Record<string, unknown>, event: EventRec): { input: MeetingInput | null; errors: ValidationMap | null } {
+  const c = new Collector();
+  const name = c.text(body, 'name', LIMITS.meeting_name, { required: true });
+  const location = c.text(body, 'location', LIMITS.location, { nullable: true }) ?? '';
+  const note = c.text(body, 'note', LIMITS.note, { nullable: true }) ?? '';
+  const tags = c.tags(body) ?? [];
+  const isPublic = c.bool(body, 'is_public') ?? false;
+  const invitations = readInvitations(c, body['invitations']);
+  const start = readTime(c, body, 'start_at');
+  const end = readTime(c, body, 'end_at');
+  if (start !== undefined && end !== undefined) {
+    const step = eventStep(event);
+    const onGrid = (t: number) => ((t % DAY) / MINUTE) % step === 0;
+    if (end <= start) c.add('end_at', 'The end must be after the start.');
+    if (start < event.first_day || start >= event.last_day + DAY) {
+      c.add('start_at', `The meeting must take place during the event (${dayText(event.first_day)} to ${dayText(event.last_day)}).`);
+    } else if (end > event.last_day + DAY) {
+      c.add('end_at', `The meeting must end by the last day of the event (${dayText(event.last_day)}).`);
+    }
+    if (!onGrid(start)) c.add('start_at', `The start must be on the event's ${step}-minute grid.`);
+    if (!onGrid(end)) c.add('end_at', `The end must be on the event's ${step}-minute grid.`);
+  }
+  if (!c.ok || name === undefined || start === undefined || end === undefined || invitations === undefined) {
+    return { input: null, errors: c.errors };
+  }
+  return { input: { name, start, end, location, note, tags, is_public: isPublic, invitations }, errors: null };
+}
