@@ -5,7 +5,12 @@ import {
   Meeting,
   MeetingArchiveGroup,
 } from '../core/server';
-import { meetingWallClock, parseInstant, wallClockDiff } from '../core/time/venue-time';
+import {
+  meetingWallClock,
+  meetingWallClockMs,
+  parseInstant,
+  wallClockFromMs,
+} from '../core/time/venue-time';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object';
@@ -42,9 +47,11 @@ function dropCancelled(invitations: Invitation[]): void {
  * Changes the record in place.
  */
 export function processMeeting(meeting: Meeting): Meeting {
-  meeting.start = meetingWallClock(meeting.start_at);
-  meeting.end = meetingWallClock(meeting.end_at);
-  meeting.length = wallClockDiff(meeting.start, meeting.end);
+  const startMs = meetingWallClockMs(meeting.start_at);
+  const endMs = meetingWallClockMs(meeting.end_at);
+  meeting.start = wallClockFromMs(startMs);
+  meeting.end = wallClockFromMs(endMs);
+  meeting.length = endMs - startMs;
   meeting.status_at_m = parseInstant(meeting.status_at);
   if (Array.isArray(meeting.invitations)) dropCancelled(meeting.invitations);
   return meeting;

@@ -38,20 +38,6 @@ export function parseWallClock(text: string): Date {
   return new Date(+m[1], +m[2] - 1, +m[3], m[4] ? +m[4] : 0, m[5] ? +m[5] : 0, m[6] ? +m[6] : 0);
 }
 
-const HAS_ZONE = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
-
-/**
- * Reads a server date-time text as an instant. A zone-less text counts as UTC, as
- * every meeting time travels in UTC; the blank between date and time is accepted.
- */
-export function parseInstant(text: string): Date {
-  if (typeof text !== 'string' || text === '') return new Date(NaN);
-  let t = text.trim();
-  if (t.length > 10 && t.charAt(10) === ' ') t = t.slice(0, 10) + 'T' + t.slice(11);
-  if (t.length > 10 && !HAS_ZONE.test(t)) t += 'Z';
-  return new Date(t);
-}
-
 function digitsAt(text: string, from: number, count: number): number {
   let value = 0;
   for (let i = from; i < from + count; i++) {
@@ -63,35 +49,104 @@ function digitsAt(text: string, from: number, count: number): number {
 }
 
 /**
- * The common "YYYY-MM-DDTHH:mm[:ss[.sss]]Z" form read straight from its digits:
- * the meetings list is processed on every load and this skips a full date parse.
+ * The common "YYYY-MM-DDTHH:mm[:ss[.sss]]Z" form read straight from its digits, as
+ * UTC milliseconds (NaN when the text has another form). Meeting lists are processed
+ * on every load; this skips the engine's general date parser.
  */
-function plainUtcWallClock(text: string): Date | null {
-  if (
-    typeof text !== 'string' ||
-    text.length < 17 ||
-    text.charCodeAt(text.length - 1) !== 90 /* Z */
-  )
-    return null;
+function plainUtcMs(text: string, withSeconds: boolean): number {
+  const n = text.length;
+  if (n < 17 || text.charCodeAt(n - 1) !== 90 /* Z */) return NaN;
   const sep = text.charAt(10);
-  const after = text.charAt(16);
   if (
     text.charAt(4) !== '-' ||
     text.charAt(7) !== '-' ||
     (sep !== 'T' && sep !== ' ') ||
     text.charAt(13) !== ':'
   ) {
-    return null;
+    return NaN;
   }
-  if (after !== 'Z' && after !== ':') return null;
   const y = digitsAt(text, 0, 4);
   const mo = digitsAt(text, 5, 2);
   const d = digitsAt(text, 8, 2);
   const h = digitsAt(text, 11, 2);
   const mi = digitsAt(text, 14, 2);
   if (y < 0 || mo < 1 || mo > 12 || d < 1 || d > 31 || h < 0 || h > 23 || mi < 0 || mi > 59)
-    return null;
-  return new Date(y, mo - 1, d, h, mi);
+    return NaN;
+  let sec = 0;
+  let ms = 0;
+  if (n === 17) {
+    // "...HH:mmZ"
+  } else if (text.charAt(16) === ':' && (n === 20 || text.charAt(19) === '.')) {
+    sec = digitsAt(text, 17, 2);
+    if (sec < 0 || sec > 59) return NaN;
+    if (n > 20) {
+      const fraction = digitsAt(text, 20, n - 21);
+      if (fraction < 0 || n === 21) return NaN;
+      ms = Math.floor(fraction / Math.pow(10, n - 21 - 3));
+    }
+  } else {
+    return NaN;
+  }
+  return withSeconds ? Date.UTC(y, mo - 1, d, h, mi, sec, ms) : Date.UTC(y, mo - 1, d, h, mi);
+}
+
+const HAS_ZONE = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
+
+/** The general reading of a server date-time text as UTC milliseconds. */
+function parsedUtcMs(text: string): number {
+  let t = text.trim();
+  if (t.length > 10 && t.charAt(10) === ' ') t = t.slice(0, 10) + 'T' + t.slice(11);
+  if (t.length > 10 && !HAS_ZONE.test(t)) t += 'Z';
+  return Date.parse(t);
+}
+
+/**
+ * Reads a server date-time text as an instant. A zone-less text counts as UTC, as
+ * every meeting time travels in UTC; the blank between date and time is accepted.
+ */
+export function parseInstant(text: string): Date {
+  if (typeof text !== 'string' || text === '') return new Date(NaN);
+  const fast = plainUtcMs(text, true);
+  return new Date(isNaN(fast) ? parsedUtcMs(text) : fast);
+}
+
+/**
+ * The UTC clock reading of a meeting text cut to the minute, as zone-free
+ * milliseconds: the venue's wall-clock time in the form `wallClockMs` gives.
+ */
+export function meetingWallClockMs(utcText: string): number {
+  if (typeof utcText !== 'string' || utcText === '') return NaN;
+  const fast = plainUtcMs(utcText, false);
+  if (!isNaN(fast)) return fast;
+  const ms = parsedUtcMs(utcText);
+  return ms - (((ms % MINUTE_MS) + MINUTE_MS) % MINUTE_MS);
+}
+
+// Reused for reading fields out of zone-free milliseconds without an allocation per call.
+const scratch = new Date(0);
+
+/** The wall-clock date-time of zone-free milliseconds (the inverse of `wallClockMs`). */
+export function wallClockFromMs(ms: number): Date {
+  if (isNaN(ms)) return new Date(NaN);
+  scratch.setTime(ms);
+  if (ms % MINUTE_MS === 0) {
+    return new Date(
+      scratch.getUTCFullYear(),
+      scratch.getUTCMonth(),
+      scratch.getUTCDate(),
+      scratch.getUTCHours(),
+      scratch.getUTCMinutes(),
+    );
+  }
+  return new Date(
+    scratch.getUTCFullYear(),
+    scratch.getUTCMonth(),
+    scratch.getUTCDate(),
+    scratch.getUTCHours(),
+    scratch.getUTCMinutes(),
+    scratch.getUTCSeconds(),
+    scratch.getUTCMilliseconds(),
+  );
 }
 
 /**
@@ -99,17 +154,7 @@ function plainUtcWallClock(text: string): Date | null {
  * the minute (seconds dropped), read as local time.
  */
 export function meetingWallClock(utcText: string): Date {
-  const fast = plainUtcWallClock(utcText);
-  if (fast) return fast;
-  const i = parseInstant(utcText);
-  if (isNaN(i.getTime())) return i;
-  return new Date(
-    i.getUTCFullYear(),
-    i.getUTCMonth(),
-    i.getUTCDate(),
-    i.getUTCHours(),
-    i.getUTCMinutes(),
-  );
+  return wallClockFromMs(meetingWallClockMs(utcText));
 }
 
 /** A wall-clock time as a zone-free number (milliseconds), for comparisons and sums. */

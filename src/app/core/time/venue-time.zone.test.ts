@@ -66,6 +66,17 @@ describe('venue wall-clock time, whatever the device zone', () => {
     expect(fields(addWallClockMinutes(day, 24 * 60))).toBe('2018-11-05 0000:0');
   });
 
+  it('reads the common "Z" form exactly as the general parser reads the same instant', () => {
+    for (let i = 0; i < 500; i++) {
+      const instant = Date.UTC(2018, 0, 1) + i * 63_113_693 + (i % 7) * 1_001;
+      const z = new Date(instant).toISOString(); // "YYYY-MM-DDTHH:mm:ss.sssZ"
+      const forms = [z, z.slice(0, 19) + 'Z', z.slice(0, 16) + 'Z', z.replace('T', ' ')];
+      const general = meetingWallClock(z.replace('Z', '+00:00')).getTime();
+      for (const form of forms) expect(meetingWallClock(form).getTime()).toBe(general);
+      expect(parseInstant(z).getTime()).toBe(instant);
+    }
+  });
+
   it('writes a wall-clock time back with a UTC marker', () => {
     expect(toServerUtcText(parseWallClock('2018-05-14 09:05:00'))).toBe('2018-05-14T09:05:00.000Z');
     expect(toServerUtcText(meetingWallClock('2018-05-14T09:05:42Z'))).toBe(
