@@ -1,0 +1,146 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useServer } from './helpers';
+
+const s = useServer();
+beforeEach(() => s().reset());
+
+/** The sign-in page's form fields, read from its HTML. */
+function accountButtons(html: string) {
+  return [...html.matchAll(/<button type="submit" name="account" value="(\d+)">([^<]+)<\/button>/g)].map((m) => ({ id: m[1], name: m[2] }));
+}
+
+describe('sign-in handshake', () => {
+  it('runs from handshake to token, and the token opens the API', async () => {
+    const { call, base } = s();
+    const init = await call('/api/init-auth/41/1b4e28ba-2fa1-41d2-883f-0016d3cca427/');
+    expect(init.status).toBe(200);
+    const hash: string = init.body.handshake_hash;
+    expect(hash).toMatch(/^[0-9a-f]{32}$/);
+
+    expect((await call(`/api/auth/${hash}/`)).body).toEqual({});
+
+    const returnUrl = `${base}/api/web-auth/${hash}/`;
+    const login = await call(`/access/login?originalUrl=${encodeURIComponent(returnUrl)}`);
+    expect(login.status).toBe(200);
+    expect(login.body).toContain('there is no password');
+    const buttons = accountButtons(login.body);
+    expect(buttons.map((b) => b.name)).toContain('Amélie Durand');
+
+    const form = new URLSearchParams({ originalUrl: returnUrl, account: buttons[0]!.id! }).toString();
+    const picked = await call('/access/login', { raw: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect(picked.status).toBe(303);
+    expect(picked.headers.get('location')).toBe(returnUrl);
+
+    const done = await call(returnUrl);
+    expect(done.status).toBe(200);
+    expect(done.body).toContain('You can close this window');
+
+    const poll = await call(`/api/auth/${hash}/`);
+    expect(poll.body.token).toMatch(/^[0-9a-f]{40}$/);
+    const me = await call('/api/me/', { token: poll.body.token });
+    expect(me.status).toBe(200);
+    expect(`${me.body.first_name} ${me.body.last_name}`).toBe(buttons[0]!.name);
+
+    // a second pick of the same handshake is refused
+    expect((await call('/access/login', { raw: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } })).status).toBe(400);
+  });
+
+  it('only sends the browser back to its own web-auth address', async () => {
+    const { call, base } = s();
+    const hash = (await call('/api/init-auth/41/abc/')).body.handshake_hash;
+    const port = new URL(base).port;
+    const cases = [
+      [`http://evil.example/api/web-auth/${hash}/`, 400],
+      [`http://localhost:1/api/web-auth/${hash}/`, 400],
+      [`http://localhost:${port}/api/me/`, 400],
+      [`http://localhost:${port}/api/web-auth/${hash}/?next=http://evil.example`, 400],
+      [`http://localhost:${port}/api/web-auth/${'0'.repeat(32)}/`, 400],
+      ['javascript:alert(1)', 400],
+      ['', 400],
+      [`http://127.0.0.1:${port}/api/web-auth/${hash}/`, 200],
+      [`http://localhost:${port}/api/web-auth/${hash}/`, 200],
+    ] as const;
+    for (const [url, status] of cases) {
+      const r = await call(`/access/login?originalUrl=${encodeURIComponent(url)}`);
+      expect([url, r.status]).toEqual([url, status]);
+    }
+  });
+
+  it.each([
+    ['/api/init-auth/99/abc/', 404],
+    ['/api/init-auth/39/abc/', 404], // past events are not open for sign-in
+    ['/api/init-auth/x/abc/', 404],
+    ['/api/init-auth/41/not%20a%20uuid/', 400],
+    [`/api/auth/${'f'.repeat(32)}/`, 404],
+  ])('refuses %s with %i', async (path, status) => {
+    expect((await s().call(path)).status).toBe(status);
+  });
+
+  it('completes a waiting handshake through the test controls', async () => {
+    const { call } = s();
+    const hash = (await call('/api/init-auth/42/abc/')).body.handshake_hash;
+    expect((await call('/__test__/complete-sign-in', { body: { user_id: 2 } })).body).toEqual({ hash, user_id: 2 });
+    const token = (await call(`/api/auth/${hash}/`)).body.token;
+    expect((await call('/api/current-event/', { token })).body.id).toBe(42);
+    expect((await call('/api/me/', { token })).body.id).toBe(2);
+  });
+});
+
+describe('tokens', () => {
+  const protectedPaths = [
+    '/api/current-event/', '/api/switch-event/42/', '/api/me/', '/api/me/export/', '/api/tags/participant/',
+    '/api/tags/meeting/', '/api/participants/?show_attendees=true', '/api/participants/5/', '/api/agenda/',
+    '/api/meetings/', '/api/meetings/1/', '/api/meeting-list/5/', '/api/meeting-archive/', '/api/invitation/1/',
+    '/api/chat-list/', '/api/chat/2', '/api/unread-messages/', '/api/broadcast-messages/', '/api/messages/1/',
+  ];
+
+  it('refuses every protected address without a valid token', async () => {
+    const { call } = s();
+    for (const path of protectedPaths) {
+      for (const headers of [{}, { authorization: 'Token nope' }, { authorization: 'Bearer x' }, { authorization: 'Token ' }]) {
+        const r = await call(path, { headers });
+        expect([path, headers, r.status]).toEqual([path, headers, 401]);
+      }
+    }
+    for (const [method, path] of [['POST', '/api/meetings/'], ['PUT', '/api/me/'], ['POST', '/api/messages/'], ['PUT', '/api/device-token/'], ['POST', '/api/logout/']]) {
+      expect((await call(path!, { method, body: {} })).status).toBe(401);
+    }
+  });
+
+  it('answers the open addresses without a token', async () => {
+    const { call } = s();
+    for (const path of ['/api/events/', '/api/connection/', '/app-version.json', '/api/init-auth/41/abc/']) {
+      expect([path, (await call(path)).status]).toEqual([path, 200]);
+    }
+    expect((await call('/app-version.json')).body).toEqual({ version: '2.2.8' });
+  });
+
+  it('switches events with a new token for the same user, and logout ends only that token', async () => {
+    const { call, token } = s();
+    const first = await token(1, 41);
+    const switched = await call('/api/switch-event/42/', { token: first });
+    expect(switched.status).toBe(200);
+    const second: string = switched.body.token;
+    expect(second).not.toBe(first);
+    expect((await call('/api/current-event/', { token: second })).body.id).toBe(42);
+    expect((await call('/api/me/', { token: second })).body.id).toBe(1);
+
+    expect((await call('/api/switch-event/39/', { token: first })).status).toBe(404);
+
+    const out = await call('/api/logout/', { token: second, body: { token_data: { pushToken: 'abc' } } });
+    expect(out.status).toBe(200);
+    expect((await call('/api/me/', { token: second })).status).toBe(401);
+    expect((await call('/api/me/', { token: first })).status).toBe(200);
+    const calls = (await call('/__test__/calls')).body;
+    expect(calls.logouts).toMatchObject([{ user_id: 1, event_id: 42, body: { token_data: { pushToken: 'abc' } } }]);
+    expect(JSON.stringify(calls)).not.toContain(second);
+  });
+
+  it('records device registrations', async () => {
+    const { call, token } = s();
+    const t = await token(3);
+    expect((await call('/api/device-token/', { method: 'PUT', token: t, body: { token_data: { userId: 'u-1' } } })).status).toBe(200);
+    expect((await call('/api/device-token/', { method: 'PUT', token: t, body: { other: 1 } })).status).toBe(400);
+    expect((await call('/__test__/calls')).body.device_tokens).toMatchObject([{ user_id: 3, body: { token_data: { userId: 'u-1' } } }]);
+  });
+});
