@@ -449,6 +449,17 @@ describe('MeetingData tags, count and notices', () => {
     },
   );
 
+  it('keeps an id from a notice inside its path segment', () => {
+    const t = setUp();
+    t.data.notifyMeeting({
+      body: 'x',
+      additionalData: { type: 'edit_meeting', meeting_id: '1/../../me' },
+    });
+    t.http.expectOne(M + '1%2F%2E%2E%2F%2E%2E%2Fme/').flush(raw(1));
+    t.data.getInvitationByMeeting('..');
+    t.http.expectOne(I + '%2E%2E/').flush({});
+  });
+
   it('a notice toast goes away when the page changes', async () => {
     const t = setUp();
     await t.data.showToast('Meeting changed');

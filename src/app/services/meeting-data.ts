@@ -145,7 +145,7 @@ export class MeetingData {
   /** One meeting afresh from the server; the stores stay as they are. */
   getMeeting(id: number | string): Promise<Meeting> {
     return firstAnswer(
-      this.http.get<unknown>(AppConfig.API_MEETINGS + id + '/'),
+      this.http.get<unknown>(AppConfig.API_MEETINGS + pathId(id) + '/'),
       () => new NoAnswer(),
     ).then((answer) => {
       const [meeting] = processMeetings(answer);
@@ -156,7 +156,7 @@ export class MeetingData {
 
   /** Appends a meeting that the user has just been invited to. */
   fetchMeeting(id: number | string): void {
-    this.http.get<unknown>(AppConfig.API_MEETINGS + id + '/').subscribe({
+    this.http.get<unknown>(AppConfig.API_MEETINGS + pathId(id) + '/').subscribe({
       next: (answer) => {
         this.dataStore.meetings.push(...processMeetings(answer));
         this.publishMeetings();
@@ -167,7 +167,7 @@ export class MeetingData {
 
   /** Reloads a held meeting; an id not held adds nothing but the list is still published. */
   updateMeeting(id: number | string): void {
-    this.http.get<unknown>(AppConfig.API_MEETINGS + id + '/').subscribe({
+    this.http.get<unknown>(AppConfig.API_MEETINGS + pathId(id) + '/').subscribe({
       next: (answer) => {
         const [meeting] = processMeetings(answer);
         if (meeting) this.replaceHeld(id, meeting);
@@ -189,7 +189,7 @@ export class MeetingData {
   }
 
   removeMeeting(id: number | string): void {
-    this.http.delete(AppConfig.API_MEETINGS + id + '/').subscribe({
+    this.http.delete(AppConfig.API_MEETINGS + pathId(id) + '/').subscribe({
       next: () => this.deleteMeeting(id),
       error: (error) => {
         void this.platform.plainAlert('Unable to delete meeting');
@@ -223,7 +223,7 @@ export class MeetingData {
 
   saveMeeting(meeting: MeetingDraft & { id: number }): Promise<void> {
     return firstAnswer(
-      this.http.put<unknown>(AppConfig.API_MEETINGS + meeting.id + '/', meeting),
+      this.http.put<unknown>(AppConfig.API_MEETINGS + pathId(meeting.id) + '/', meeting),
       () => new NoAnswer(),
     ).then(
       (answer) => {
@@ -244,7 +244,7 @@ export class MeetingData {
   /** Answers an invitation; the answer replaces the held invitation before any overlap alert. */
   changeStatus(meetingId: number | string, status: InvitationStatus): Promise<void> {
     return firstAnswer(
-      this.http.put<Invitation>(AppConfig.API_INVITATION + meetingId + '/', { status }),
+      this.http.put<Invitation>(AppConfig.API_INVITATION + pathId(meetingId) + '/', { status }),
       () => new NoAnswer(),
     ).then(
       (answer) => {
@@ -263,7 +263,7 @@ export class MeetingData {
   }
 
   getInvitationByMeeting(meetingId: number | string): void {
-    this.http.get<Invitation>(AppConfig.API_INVITATION + meetingId + '/').subscribe({
+    this.http.get<Invitation>(AppConfig.API_INVITATION + pathId(meetingId) + '/').subscribe({
       next: (answer) => {
         this.dataStore.invitation = answer;
         this.invitationStore.next(this.dataStore.invitation);
@@ -275,7 +275,7 @@ export class MeetingData {
   /** The meetings the server lists for a participant; without an id (or 0), the plain list. */
   getMeetingList(participantId?: number | string | null): void {
     const url = participantId
-      ? AppConfig.API_MEETINGLIST + participantId + '/'
+      ? AppConfig.API_MEETINGLIST + pathId(participantId) + '/'
       : AppConfig.API_MEETINGLIST;
     this.http.get<unknown>(url).subscribe({
       next: (answer) => {
@@ -364,6 +364,15 @@ export class MeetingData {
       if (sameId(meetings[i].id, id)) meetings[i] = meeting;
     }
   }
+}
+
+/**
+ * An id as one path segment. Ids also arrive in push payloads; encoded, a value
+ * like "1/../../me" stays inside its segment instead of changing the address.
+ */
+function pathId(id: number | string | undefined): string {
+  // Dots too: a bare ".." segment would still be resolved away by the browser.
+  return encodeURIComponent(String(id)).replace(/\./g, '%2E');
 }
 
 function statusOf(error: unknown): number | undefined {
