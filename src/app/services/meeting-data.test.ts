@@ -132,6 +132,16 @@ describe('MeetingData loads', () => {
     await expect(failing).rejects.toMatchObject({ status: 404 });
   });
 
+  it('stays absent until the first full load, whatever pushes arrive before it', () => {
+    const t = setUp();
+    t.data.fetchMeeting(5);
+    t.http.expectOne(M + '5/').flush(raw(5));
+    t.data.deleteMeeting(3);
+    expect(t.published).toEqual([null]);
+    t.load(raw(1));
+    expect(t.held()!.map((m) => m.id)).toEqual([1]);
+  });
+
   it('a push-driven fetch appends, also a second copy; the next full load leaves one', () => {
     const t = setUp();
     t.load(raw(1));

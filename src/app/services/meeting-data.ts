@@ -128,14 +128,19 @@ export class MeetingData {
     }
   }
 
+  /** Set by the first full load; amendments before it are kept but not published. */
+  private meetingsLoaded = false;
+
   private publishMeetings(): void {
-    this.meetingsStore.next(this.dataStore.meetings);
+    // Until a full load the store stays absent: a pushed meeting alone is not "the list".
+    if (this.meetingsLoaded) this.meetingsStore.next(this.dataStore.meetings);
   }
 
   getMeetings(): void {
     this.http.get<unknown>(AppConfig.API_MEETINGS).subscribe({
       next: (answer) => {
         this.dataStore.meetings = processMeetings(answer);
+        this.meetingsLoaded = true;
         this.publishMeetings();
       },
       error: (error) => appLog('could not load Meetings:', error),
