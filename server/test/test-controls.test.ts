@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Server, startServer, useServer } from './helpers';
+
+const s = useServer();
+beforeEach(() => s().reset());
+
+const control = (path: string, body?: unknown) => s().call(`/__test__/${path}`, { method: 'POST', body: body ?? {} });
+const reach = async (path: string) => {
+  try {
+    return (await fetch(s().base + path)).status;
+  } catch {
+    return 0; // the connection was dropped
+  }
+};
+
+describe('test controls', () => {
+  it('fails the next N matching requests with a status, then lets them through', async () => {
+    await control('fail', { path: '/api/events/', times: 2, status: 502 });
+    expect([await reach('/api/events/'), await reach('/api/connection/'), await reach('/api/events/'), await reach('/api/events/')]).toEqual([502, 200, 502, 200]);
+  });
+
+  it('matches by regular expression and method, and can drop the connection', async () => {
+    await control('fail', { pattern: '^/api/(events|connection)/$', method: 'GET', drop: true });
+    expect(await reach('/api/connection/')).toBe(0);
+    expect(await reach('/api/connection/')).toBe(200);
+    await control('fail', { path: '/api/events/', method: 'POST' });
+    expect(await reach('/api/events/')).toBe(200);
+  });
+
+  it('delays answers for a path', async () => {
+    await control('delay', { path: '/api/connection/', ms: 300, times: 1 });
+    const t0 = Date.now();
+    expect(await reach('/api/connection/')).toBe(200);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(280);
+    const t1 = Date.now();
+    await reach('/api/connection/');
+    expect(Date.now() - t1).toBeLessThan(280);
+  });
+
+  it('takes the API down and brings it back, either way', async () => {
+    for (const [mode, status] of [['drop', 0], ['503', 503]] as const) {
+      await control('down', { mode });
+      expect([mode, await reach('/api/connection/'), await reach('/api/events/')]).toEqual([mode, status, status]);
+      expect(await reach('/app-version.json')).toBe(200);
+      await control('up');
+      expect(await reach('/api/connection/')).toBe(200);
+    }
+  });
+
+  it('publishes another app version, and reset restores the seed', async () => {
+    const { call, token } = s();
+    await control('version', { version: '2.3.0' });
+    expect((await call('/app-version.json')).body).toEqual({ version: '2.3.0' });
+    const t = await token(1);
+    const before = (await call('/api/meetings/', { token: t })).body;
+    await call(`/api/meetings/${before[0].id}/`, { method: 'DELETE', token: t });
+    await control('reset');
+    expect((await call('/app-version.json')).body).toEqual({ version: '2.2.8' });
+    expect((await call('/api/me/', { token: t })).status).toBe(401); // sessions end with a reset
+    const again = (await call('/api/meetings/', { token: await token(1) })).body;
+    expect(again.map((m: any) => m.id)).toEqual(before.map((m: any) => m.id));
+  });
+
+  it('refuses malformed controls', async () => {
+    for (const [path, body] of [
+      ['fail', {}],
+      ['fail', { path: '/api/', status: 200 }],
+      ['fail', { pattern: '(' }],
+      ['fail', { path: '/api/', times: 0 }],
+      ['delay', { path: '/api/', ms: -1 }],
+      ['down', { mode: 'sideways' }],
+      ['version', { version: 'new' }],
+      ['reset', { size: 'huge' }],
+      ['token', { user_id: 77 }],
+      ['clock', { now: 'soon' }],
+    ] as const) {
+      expect([path, body, (await control(path, body)).status]).toEqual([path, body, 400]);
+    }
+    expect((await control('complete-sign-in')).status).toBe(404);
+  });
+
+  it('lists the state of the controls', async () => {
+    await control('fail', { path: '/api/me/', times: 3, status: 500 });
+    await control('delay', { path: '/api/agenda/', ms: 50 });
+    const state = (await s().call('/__test__/')).body;
+    expect(state).toMatchObject({
+      current_event_id: 41,
+      app_version: '2.2.8',
+      down: null,
+      fails: [{ path: '/api/me/', times: 3, status: 500 }],
+      delays: [{ path: '/api/agenda/', ms: 50, times: null }],
+    });
+    expect(state.demo_accounts[0]).toEqual({ id: 1, first_name: 'Amélie', last_name: 'Durand' });
+  });
+});
+
+describe('without the setting', () => {
+  let plain: Server;
+  beforeAll(async () => {
+    plain = await startServer({ testControls: false });
+  });
+  afterAll(() => plain.app.close());
+
+  it('has no test controls', async () => {
+    expect((await plain.call('/__test__/')).status).toBe(404);
+    expect((await plain.call('/__test__/down', { body: {} })).status).toBe(404);
+    expect((await plain.call('/api/connection/')).status).toBe(200);
+  });
+});
