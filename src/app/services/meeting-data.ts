@@ -270,7 +270,8 @@ export class MeetingData {
   getInvitationByMeeting(meetingId: number | string): void {
     this.http.get<Invitation>(AppConfig.API_INVITATION + pathId(meetingId) + '/').subscribe({
       next: (answer) => {
-        this.dataStore.invitation = answer;
+        // The detail reads fields of it: a broken answer counts as no invitation.
+        this.dataStore.invitation = answer !== null && typeof answer === 'object' ? answer : {};
         this.invitationStore.next(this.dataStore.invitation);
       },
       error: (error) => appLog('could not load Invitation:', error),
