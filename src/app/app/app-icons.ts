@@ -11,6 +11,12 @@ import {
   personOutline,
   swapHorizontalOutline,
   arrowUndoOutline,
+  arrowForward,
+  calendar,
+  ellipsisHorizontal,
+  mail,
+  menu,
+  people,
 } from 'ionicons/icons';
 
 /**
@@ -30,4 +36,11 @@ export const appIcons: Record<string, string> = {
   'information-circle': informationCircleOutline,
   swap: swapHorizontalOutline,
   'log-out': logOutOutline,
+  // Tab bar, headers and the intro.
+  'md-calendar': calendar,
+  'md-contacts': people,
+  'md-mail': mail,
+  'md-more': ellipsisHorizontal,
+  menu,
+  'arrow-forward': arrowForward,
 };
