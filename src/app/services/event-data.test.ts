@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { MenuController, ToastController } from '@ionic/angular';
 import { EventData } from './event-data';
@@ -23,7 +27,9 @@ class HeldWritesBackend extends MemoryBackend {
   hold = false;
   override write(key: string, text: string): Promise<void> {
     if (!this.hold) return super.write(key, text);
-    return new Promise((resolve) => this.held.push(() => void super.write(key, text).then(resolve)));
+    return new Promise((resolve) =>
+      this.held.push(() => void super.write(key, text).then(resolve)),
+    );
   }
   release(): void {
     this.hold = false;
@@ -123,7 +129,9 @@ describe('EventData current event', () => {
     server.expectOne(AppConfig.API_CURRENT_EVENT).flush(event());
     eventData.getEvent();
     await tick();
-    server.expectOne(AppConfig.API_CURRENT_EVENT).flush('x', { status: 404, statusText: 'Not Found' });
+    server
+      .expectOne(AppConfig.API_CURRENT_EVENT)
+      .flush('x', { status: 404, statusText: 'Not Found' });
     const line = String(log.mock.calls.at(-1)?.[0]);
     expect(line).toMatch(/^kavri: could not load Event: .*404/);
     expect(line).not.toContain('secret-tok');
@@ -141,7 +149,9 @@ describe('EventData current event', () => {
     if (allow !== undefined) {
       eventData.getEvent();
       await tick();
-      server.expectOne(AppConfig.API_CURRENT_EVENT).flush(event({ allow_overlapping_meetings: allow }));
+      server
+        .expectOne(AppConfig.API_CURRENT_EVENT)
+        .flush(event({ allow_overlapping_meetings: allow }));
     }
     expect(eventData.allowsOverlappingMeetings()).toBe(expected);
   });
@@ -159,7 +169,10 @@ describe('EventData current event', () => {
 
 describe('EventData switchEvent', () => {
   it('stores the new token before asking for the profile, which then carries it', async () => {
-    const { eventData, userData, server, backend } = setUp({ auth_token: 'old', selected_event: 3 });
+    const { eventData, userData, server, backend } = setUp({
+      auth_token: 'old',
+      selected_event: 3,
+    });
     await tick();
     userData.profile = { id: 1 } as Profile;
     const switching = eventData.switchEvent(5);
@@ -184,10 +197,16 @@ describe('EventData switchEvent', () => {
   });
 
   it.each([
-    ['the server refuses the switch', (r: TestRequest) => r.flush('x', { status: 404, statusText: 'Not Found' })],
+    [
+      'the server refuses the switch',
+      (r: TestRequest) => r.flush('x', { status: 404, statusText: 'Not Found' }),
+    ],
     ['the answer holds no token', (r: TestRequest) => r.flush({})],
   ])('fails and keeps the old token when %s', async (_, answer) => {
-    const { eventData, userData, server, backend } = setUp({ auth_token: 'old', selected_event: 3 });
+    const { eventData, userData, server, backend } = setUp({
+      auth_token: 'old',
+      selected_event: 3,
+    });
     await tick();
     const switching = eventData.switchEvent(5);
     const outcome = switching.then(
@@ -198,6 +217,7 @@ describe('EventData switchEvent', () => {
     answer(server.expectOne(AppConfig.API_SWITCH_EVENT + '5/'));
     expect(await outcome).toBe('failed');
     expect(backend.values.get('auth_token')).toBe('"old"');
+    expect(userData.auth_token).toBe('old');
     expect(eventData.event_id).toBe(3);
     server.expectNone(AppConfig.API_ME);
   });

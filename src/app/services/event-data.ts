@@ -74,7 +74,8 @@ export class EventData {
     const url = AppConfig.API_SWITCH_EVENT + encodeURIComponent(String(id)) + '/';
     const answer = await firstAnswer(this.http.get<SwitchEventAnswer>(url));
     const token: unknown = answer?.token;
-    if (typeof token !== 'string' || !token) throw new Error('The event switch gave no session token');
+    if (typeof token !== 'string' || !token)
+      throw new Error('The event switch gave no session token');
     this.setEvent(id);
     this.userData.setToken(token);
     await this.storage.set(StorageKeys.auth_token, token);

@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { MenuController } from '@ionic/angular';
 import { UserData, newRequestId } from './user-data';
@@ -60,16 +64,34 @@ function setUp(stored: Record<string, unknown> = {}) {
       provideHttpClientTesting(),
       { provide: KeyValueStorage, useValue: new RecordingStorage(backend, calls) },
       { provide: AppPlatform, useValue: platform },
-      { provide: AppNavigation, useValue: { setRoot: vi.fn((page: string) => (calls.push('setRoot ' + page), Promise.resolve())) } },
+      {
+        provide: AppNavigation,
+        useValue: {
+          setRoot: vi.fn((page: string) => (calls.push('setRoot ' + page), Promise.resolve())),
+        },
+      },
       {
         provide: MenuController,
-        useValue: { enable: vi.fn((on: boolean, id: string) => (calls.push(`menu ${on} ${id}`), Promise.resolve(undefined))) },
+        useValue: {
+          enable: vi.fn(
+            (on: boolean, id: string) => (
+              calls.push(`menu ${on} ${id}`),
+              Promise.resolve(undefined)
+            ),
+          ),
+        },
       },
       { provide: AgendaData, useValue: { cleanAgenda: () => calls.push('cleanAgenda') } },
-      { provide: MeetingData, useValue: { cleanMeetingList: () => calls.push('cleanMeetingList') } },
+      {
+        provide: MeetingData,
+        useValue: { cleanMeetingList: () => calls.push('cleanMeetingList') },
+      },
       {
         provide: MessageData,
-        useValue: { cleanChatList: () => calls.push('cleanChatList'), cleanMessages: () => calls.push('cleanMessages') },
+        useValue: {
+          cleanChatList: () => calls.push('cleanChatList'),
+          cleanMessages: () => calls.push('cleanMessages'),
+        },
       },
     ],
   });
@@ -144,7 +166,11 @@ describe('UserData logout', () => {
     expect(calls).toEqual(localLogoutOrder);
     expect([userData.profile, userData.auth_token, userData.isLoggedIn]).toEqual([null, '', false]);
     await tick();
-    expect([...backend.values.keys()].sort()).toEqual(['hasSeenTutorial', 'selected_event', 'show_attendees']);
+    expect([...backend.values.keys()].sort()).toEqual([
+      'hasSeenTutorial',
+      'selected_event',
+      'show_attendees',
+    ]);
     expect(await firstToken(userData)).toBeNull();
     server.expectNone(AppConfig.API_LOGOUT_AUTH);
   });
@@ -176,7 +202,9 @@ describe('UserData logout', () => {
     userData.profile = profile();
     userData.logout(true);
     await tick();
-    server.expectOne(AppConfig.API_LOGOUT_AUTH).flush('no', { status: 500, statusText: 'Server Error' });
+    server
+      .expectOne(AppConfig.API_LOGOUT_AUTH)
+      .flush('no', { status: 500, statusText: 'Server Error' });
     expect(log).toHaveBeenCalledWith('kavri: could not logged out participant');
     expect(calls).toEqual([]);
     expect(userData.profile).not.toBeNull();

@@ -1,14 +1,32 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular';
-import { BehaviorSubject, EMPTY, Observable, catchError, defer, finalize, interval, of, switchMap, take, tap } from 'rxjs';
+import {
+  BehaviorSubject,
+  EMPTY,
+  Observable,
+  catchError,
+  defer,
+  finalize,
+  interval,
+  of,
+  switchMap,
+  take,
+  tap,
+} from 'rxjs';
 import { AppConfig } from '../app/app-config';
 import { appLog } from '../app/log';
 import { StorageKey, StorageKeys } from '../app/storage-keys';
 import { firstAnswer } from '../core/http/answers';
 import { AppNavigation } from '../core/navigation/app-navigation';
 import { AppPlatform } from '../core/platform/app-platform';
-import { AuthCheckAnswer, HandshakeAnswer, LogoutRequest, Profile, ValidationMap } from '../core/server';
+import {
+  AuthCheckAnswer,
+  HandshakeAnswer,
+  LogoutRequest,
+  Profile,
+  ValidationMap,
+} from '../core/server';
 import { KeyValueStorage } from '../core/storage/key-value-storage';
 import { AgendaData } from './agenda-data';
 import { MeetingData } from './meeting-data';
@@ -34,7 +52,9 @@ export function newRequestId(): string {
 /** The validation map of a 400 answer; a body that is no object carries no field messages. */
 function validationMapOf(error: HttpErrorResponse): ValidationMap {
   const body: unknown = error.error;
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as ValidationMap) : {};
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as ValidationMap)
+    : {};
 }
 
 /**
@@ -235,6 +255,8 @@ export class UserData {
   }
 
   private forget(key: StorageKey): void {
-    this.storage.remove(key).catch((error: unknown) => console.error('Could not remove ' + key, error));
+    this.storage
+      .remove(key)
+      .catch((error: unknown) => console.error('Could not remove ' + key, error));
   }
 }

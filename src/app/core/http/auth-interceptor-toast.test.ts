@@ -19,7 +19,9 @@ describe('AuthInterceptor toast on screen', () => {
     expect(toasts.map((t) => t.message)).toEqual(['Connection issue...']);
     expect(toasts[0].position).toBe('top');
     expect(toasts[0].duration).toBeFalsy();
-    const close = toasts[0].shadowRoot?.querySelector('button.toast-button-cancel') as HTMLButtonElement | null;
+    const close = toasts[0].shadowRoot?.querySelector(
+      'button.toast-button-cancel',
+    ) as HTMLButtonElement | null;
     expect(close?.textContent?.trim()).toBe('Close');
     close!.click();
     await toasts[0].onDidDismiss();

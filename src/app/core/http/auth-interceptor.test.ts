@@ -6,7 +6,11 @@ import {
   provideHttpClient,
   withInterceptorsFromDi,
 } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { MenuController, ToastController } from '@ionic/angular';
 import { AuthInterceptor } from './auth-interceptor';
@@ -56,7 +60,11 @@ function setUp(opts: { token?: string } = { token: 'stored-token' }) {
 
   /** Sends a request the way a service does and records what the caller gets. */
   function send(url: string, method = 'GET') {
-    const outcome = { values: [] as unknown[], error: undefined as HttpErrorResponse | undefined, done: false };
+    const outcome = {
+      values: [] as unknown[],
+      error: undefined as HttpErrorResponse | undefined,
+      done: false,
+    };
     http.request(method, url, { body: method === 'GET' ? undefined : { a: 1 } }).subscribe({
       next: (v) => outcome.values.push(v),
       error: (e: HttpErrorResponse) => {
@@ -74,7 +82,8 @@ function setUp(opts: { token?: string } = { token: 'stored-token' }) {
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
 function fail(req: TestRequest, status: number): void {
-  if (status === 0) req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+  if (status === 0)
+    req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
   else req.flush({ detail: 'x' }, { status, statusText: 'Failure' });
 }
 
@@ -101,12 +110,12 @@ describe('status classes', () => {
     [503, true, true, false, false],
     [504, true, false, true, false],
   ])('%i', (status, retryable, lost, serverFailure, refused) => {
-    expect([isRetryable(status), isLostConnection(status), isServerFailure(status), isRefused(status)]).toEqual([
-      retryable,
-      lost,
-      serverFailure,
-      refused,
-    ]);
+    expect([
+      isRetryable(status),
+      isLostConnection(status),
+      isServerFailure(status),
+      isRefused(status),
+    ]).toEqual([retryable, lost, serverFailure, refused]);
   });
 });
 

@@ -8,7 +8,17 @@ import {
 } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
-import { EMPTY, Observable, catchError, defer, retry, switchMap, take, throwError, timer } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  catchError,
+  defer,
+  retry,
+  switchMap,
+  take,
+  throwError,
+  timer,
+} from 'rxjs';
 import { AppConfig } from '../../app/app-config';
 import { UserData } from '../../services/user-data';
 import { isLostConnection, isRefused, isRetryable, isServerFailure } from './status-classes';

@@ -5,7 +5,9 @@ export class FakeToast {
   presented = false;
   dismissedWith: string | undefined;
   private resolveDismissed!: (detail: { data?: unknown; role?: string }) => void;
-  private readonly dismissed = new Promise<{ data?: unknown; role?: string }>((r) => (this.resolveDismissed = r));
+  private readonly dismissed = new Promise<{ data?: unknown; role?: string }>(
+    (r) => (this.resolveDismissed = r),
+  );
 
   constructor(readonly options: ToastOptions) {}
 
