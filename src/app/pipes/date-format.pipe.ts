@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import dayjs from 'dayjs';
+import dayjs from 'dayjs/esm';
 
 /** Anything the date library can read as a date-time. */
 export type DateInput = Date | dayjs.Dayjs | string | number;

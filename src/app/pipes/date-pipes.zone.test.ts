@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import dayjs from 'dayjs/esm';
 import { DateFormatPipe } from './date-format.pipe';
 import { DateRangePipe } from './date-range.pipe';
 

@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import dayjs from 'dayjs';
+import dayjs from 'dayjs/esm';
 import { DateInput } from './date-format.pipe';
 
 export const DEFAULT_DATE_PATTERN = 'DD/MM/YYYY';

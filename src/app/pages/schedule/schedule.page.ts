@@ -1,19 +1,314 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  ViewEncapsulation,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { Title } from '@angular/platform-browser';
+import {
+  Gesture,
+  GestureController,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, funnel } from 'ionicons/icons';
+import { combineLatest, filter, shareReplay, Subscription, switchMap, tap } from 'rxjs';
+import { logSubscriber } from '../../app/log';
+import { SegmentRefreshDirective } from '../../components/segment-refresh.directive';
+import { AppNavigation } from '../../core/navigation/app-navigation';
+import { ConferenceEvent, Meeting, Profile, Session } from '../../core/server';
+import { todayKey } from '../../core/time/venue-time';
+import { DateFormatPipe } from '../../pipes/date-format.pipe';
+import { AgendaData } from '../../services/agenda-data';
+import { EventData } from '../../services/event-data';
+import { MeetingData } from '../../services/meeting-data';
+import { UserData } from '../../services/user-data';
+import {
+  AGENDA_COLUMNS,
+  agendaDaysOf,
+  buildDay,
+  buildDayList,
+  chooseDayIndex,
+  dayAt,
+  DEFAULT_STEP_MINUTES,
+  meetingDaysOf,
+  MeetingSegment,
+  ScheduleSegment,
+  scrollTargetPx,
+  stepMinutesOf,
+  swipeTarget,
+  tabStripTarget,
+} from './schedule-model';
+import { inviteeLines, nameWithCompany, wholeSpan } from './schedule-cells';
 
-// Stands under its registered name until its screen is built.
+/** A swipe must travel this far sideways, and further than up or down, to change the day. */
+const SWIPE_MIN_PX = 50;
+const SCROLL_ANIMATION_MS = 500;
+
+/**
+ * The home screen: the agenda of one day as a grid, with the user's own meetings
+ * and waiting invitations laid over it. The rows come from the page model
+ * (schedule-model.ts); this class wires the stores to it and carries out taps.
+ */
 @Component({
   selector: 'page-schedule',
+  templateUrl: './schedule.page.html',
+  styleUrl: './schedule.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>Schedule</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  encapsulation: ViewEncapsulation.None,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonSegment,
+    IonSegmentButton,
+    IonToggle,
+    IonContent,
+    DateFormatPipe,
+    SegmentRefreshDirective,
+  ],
 })
-export class SchedulePage {}
+export class SchedulePage implements OnDestroy {
+  private readonly agendaData = inject(AgendaData);
+  private readonly meetingData = inject(MeetingData);
+  private readonly userData = inject(UserData);
+  private readonly eventData = inject(EventData);
+  private readonly navigation = inject(AppNavigation);
+  private readonly gestures = inject(GestureController);
+  private readonly injector = inject(Injector);
+
+  private readonly content = viewChild(IonContent);
+  private readonly contentEl = viewChild(IonContent, { read: ElementRef });
+  private readonly strip = viewChild('strip', { read: ElementRef });
+
+  protected readonly days = signal<string[]>([]);
+  protected readonly dayIndex = signal('init');
+  protected readonly showMeetings = signal(true);
+  protected readonly pendingMeetingsCount = signal<number | null>(null);
+  protected readonly scheduleSegments = signal<ScheduleSegment[]>([]);
+  protected readonly meetingSegments = signal<MeetingSegment[]>([]);
+  protected readonly columns = Array.from({ length: AGENDA_COLUMNS });
+  protected readonly span = wholeSpan;
+  protected readonly inviteeLines = inviteeLines;
+  protected readonly organiser = (meeting: Meeting) => nameWithCompany(meeting.inviter);
+
+  agendaDays: string[] = [];
+  meetingDays: string[] = [];
+  tab_date: string | undefined;
+  timeIncrementsMinutes = DEFAULT_STEP_MINUTES;
+  /** null until the store has delivered a list. */
+  agenda: Session[] | null = null;
+  meetings: Meeting[] | null = null;
+  user: Partial<Profile> = {};
+  scrollToTime: Date | false = false;
+  scrollTabNumber = 0;
+
+  readonly subscriptions: Subscription[] = [];
+  private gesture?: Gesture;
+
+  constructor() {
+    addIcons({ funnel, add });
+    inject(Title).setTitle('Schedule');
+
+    this.subscriptions.push(
+      this.agendaData.agenda.pipe(filter((list): list is Session[] => list !== null)).subscribe((agenda) => {
+        this.agenda = agenda;
+        this.agendaDays = agendaDaysOf(agenda);
+        this.buildDays();
+        this.updateTables();
+      }),
+    );
+    logSubscriber('agenda (Schedule Page)');
+
+    // Profile and event together decide whose meetings these are and the grid step.
+    const initData = combineLatest([
+      this.userData.getProfileData(),
+      this.eventData.event.pipe(filter((event): event is ConferenceEvent => !!event)),
+    ]).pipe(
+      tap(([profile, event]) => {
+        this.user = profile ?? {};
+        this.timeIncrementsMinutes = stepMinutesOf(event.time_interval);
+      }),
+      shareReplay({ bufferSize: 1, refCount: true }),
+    );
+    this.subscriptions.push(
+      initData.subscribe({ error: (error: unknown) => console.log('Error when try to get User: %s', error) }),
+    );
+    logSubscriber('init_data (Schedule Page)');
+
+    this.subscriptions.push(
+      initData
+        .pipe(switchMap(() => this.meetingData.meetings.pipe(filter((list): list is Meeting[] => list !== null))))
+        .subscribe({
+          next: (meetings) => {
+            this.meetings = meetings;
+            this.meetingDays = meetingDaysOf(meetings, this.user.id);
+            this.buildDays();
+            this.updateTables();
+          },
+          // Already logged by the init_data subscription.
+          error: () => undefined,
+        }),
+    );
+    logSubscriber('meetings (Schedule Page)');
+
+    afterNextRender(() => this.listenForSwipes());
+  }
+
+  /** Each time the page becomes active (also when its tab is chosen again). */
+  ionViewWillEnter(): void {
+    void this.userData.hasLoggedIn().then((loggedIn) => {
+      if (!loggedIn) return;
+      this.meetingData.getMeetings();
+      this.agendaData.getAgenda();
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.gesture?.destroy();
+    for (const subscription of this.subscriptions) {
+      subscription.unsubscribe();
+      logSubscriber('Subscriber (Schedule Page)', false);
+    }
+    this.subscriptions.length = 0;
+  }
+
+  private buildDays(): void {
+    this.days.set(buildDayList(this.meetingDays, this.agendaDays));
+  }
+
+  /** Rebuilds the chosen day; nothing before both lists have arrived. */
+  updateTables(): void {
+    if (this.agenda === null || this.meetings === null) return;
+    const days = this.days();
+    if (days.length > 0) {
+      this.dayIndex.set(chooseDayIndex(this.dayIndex(), days, todayKey()));
+      this.tab_date = dayAt(days, this.dayIndex());
+    } else {
+      this.tab_date = undefined;
+    }
+    const built = buildDay({
+      day: this.tab_date,
+      agenda: this.agenda,
+      meetings: this.meetings,
+      userId: this.user.id,
+      stepMinutes: this.timeIncrementsMinutes,
+      showMeetings: this.showMeetings(),
+    });
+    this.scrollToTime = built.scrollToTime;
+    this.meetingSegments.set(built.meetingSegments);
+    this.scheduleSegments.set(built.scheduleSegments);
+    this.setPendingMeetingsCount(built.pendingMeetingsCount);
+    // Scroll and strip position need the new rows on screen.
+    afterNextRender(
+      () => {
+        this.scrollToStart();
+        this.updateTabPosition();
+      },
+      { injector: this.injector },
+    );
+  }
+
+  private setPendingMeetingsCount(count: number | null): void {
+    this.pendingMeetingsCount.set(count);
+    this.meetingData.setPendingMeetingsCount(count);
+  }
+
+  scrollToStart(): void {
+    const content = this.content();
+    if (this.scrollToTime === false || !content) return;
+    content
+      .scrollToPoint(0, scrollTargetPx(this.scrollToTime, this.timeIncrementsMinutes), SCROLL_ANIMATION_MS)
+      .catch(() => undefined);
+  }
+
+  /** Keeps the chosen day tab in view with a neighbour or two beside it. */
+  updateTabPosition(): void {
+    const n = Number(this.dayIndex());
+    if (!Number.isInteger(n)) return;
+    const target = tabStripTarget(n, this.scrollTabNumber, this.days().length);
+    if (!target) return;
+    this.scrollTabNumber = target.scrollTabNumber;
+    const strip = this.strip()?.nativeElement as HTMLElement | undefined;
+    const element = strip?.children.item(target.element);
+    element?.scrollIntoView?.({ behavior: 'smooth', block: 'nearest', inline: 'nearest' });
+  }
+
+  protected onDayChosen(value: unknown): void {
+    if (value === undefined || value === null) return;
+    this.dayIndex.set(String(value));
+    this.updateTables();
+  }
+
+  protected onShowMeetingsChanged(checked: boolean): void {
+    this.showMeetings.set(checked);
+  }
+
+  swipeEvent(gesture: { direction: 'left' | 'right' }): void {
+    const target = swipeTarget(gesture.direction, this.dayIndex(), this.days().length);
+    if (target === null) return;
+    this.onDayChosen(target);
+  }
+
+  newMeeting(): void {
+    const params = this.tab_date === undefined ? {} : { start_date: this.tab_date };
+    void this.navigation.openModal('NewMeeting', params);
+  }
+
+  loadMeetingList(): void {
+    void this.navigation.push('MeetingListPage', { show_search: true });
+  }
+
+  async showMeetingInfo(meeting: Meeting): Promise<void> {
+    const params = { meeting, nav_ctrl: this.navigation.activeNav() };
+    if (meeting.inviter_id === this.user.id) {
+      await this.navigation.openModal('NewMeeting', params);
+      return;
+    }
+    const { InvitationDetailPage } = await import('../invitation-detail/invitation-detail.page');
+    await this.navigation.openModal(InvitationDetailPage, params);
+  }
+
+  showSessionInfo(session: Session): void {
+    void this.navigation.openModal('SessionDetail', { session });
+  }
+
+  private listenForSwipes(): void {
+    const el = this.contentEl()?.nativeElement as HTMLElement | undefined;
+    if (!el) return;
+    this.gesture = this.gestures.create({
+      el,
+      gestureName: 'schedule-day-swipe',
+      direction: 'x',
+      threshold: 10,
+      passive: true,
+      onEnd: (detail) => {
+        if (Math.abs(detail.deltaX) < SWIPE_MIN_PX || Math.abs(detail.deltaX) <= Math.abs(detail.deltaY)) return;
+        this.swipeEvent({ direction: detail.deltaX < 0 ? 'left' : 'right' });
+      },
+    });
+    this.gesture.enable(true);
+  }
+}

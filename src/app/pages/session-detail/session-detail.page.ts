@@ -1,19 +1,115 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  ViewEncapsulation,
+  computed,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, calendar, close, open } from 'ionicons/icons';
+import { AppNavigation } from '../../core/navigation/app-navigation';
+import { AppPlatform } from '../../core/platform/app-platform';
+import { MeetingDraft, Session } from '../../core/server';
+import { MeetingData } from '../../services/meeting-data';
+import { UserData } from '../../services/user-data';
+import {
+  customMeetingParams,
+  hasDetailsPage,
+  moreDetailsText,
+  outsideLinkTarget,
+  sessionAsMeeting,
+  sessionTimeText,
+} from './session-detail-model';
 
-// Stands under its registered name until its screen is built.
+/** One agenda session, opened as a modal from the schedule. */
 @Component({
   selector: 'page-session-detail',
+  templateUrl: './session-detail.page.html',
+  styleUrl: './session-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>Session</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  encapsulation: ViewEncapsulation.None,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
 })
-export class SessionDetailPage {}
+export class SessionDetailPage implements AfterViewInit {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly navigation = inject(AppNavigation);
+  private readonly platform = inject(AppPlatform);
+  private readonly meetingData = inject(MeetingData);
+  private readonly slotsEl = viewChild<ElementRef<HTMLElement>>('slots');
+
+  readonly session = input.required<Session>();
+
+  /** What "Add to your schedule" sends. */
+  meeting: MeetingDraft = {};
+  /** The last refusal of a send; kept for a second try, not shown. */
+  errors: unknown = {};
+
+  protected readonly is_connected = toSignal(inject(UserData).is_connected, { initialValue: true });
+  protected readonly timeText = computed(() => sessionTimeText(this.session()));
+  protected readonly more_details_text = computed(() => moreDetailsText(this.session()));
+  // The server may leave a list out.
+  protected readonly listOf = <T>(list: T[] | null | undefined): T[] => (Array.isArray(list) ? list : []);
+  protected readonly showDetailsLink = computed(() => hasDetailsPage(this.session()));
+
+  constructor() {
+    addIcons({ add, calendar, close, open });
+  }
+
+  ngAfterViewInit(): void {
+    this.sanitiseHtml();
+  }
+
+  /**
+   * Links in the programme never navigate the app away: web addresses open in the
+   * system browser, anything else (relative, "mailto:") does nothing. One handler on
+   * the programme covers every link, also taps on bold text inside one.
+   */
+  sanitiseHtml(): void {
+    this.slotsEl()?.nativeElement.addEventListener('click', (event) => {
+      const link = (event.target as Element | null)?.closest?.('a');
+      if (!link) return;
+      event.preventDefault();
+      const target = outsideLinkTarget(link.getAttribute('href'));
+      if (target) this.platform.openLinkInBrowser(target);
+    });
+  }
+
+  closeModal(): void {
+    const modal = this.host.nativeElement.closest('ion-modal');
+    if (modal) void modal.dismiss();
+    else void this.navigation.closeModal();
+  }
+
+  addSlotAsMeeting(event?: Event): void {
+    if (!event) return;
+    event.stopPropagation();
+    event.preventDefault();
+    this.meeting = sessionAsMeeting(this.session());
+    this.meetingData.postMeeting(this.meeting).then(
+      () => this.closeModal(),
+      (error: unknown) => {
+        // The user has already seen the store's alert; the page stays for another try.
+        this.errors = error;
+        console.log(error);
+      },
+    );
+  }
+
+  addMeeting(event?: Event): void {
+    if (!event) return;
+    event.stopPropagation();
+    event.preventDefault();
+    void this.navigation.openModal('NewMeeting', customMeetingParams(this.session()));
+    this.closeModal();
+  }
+
+  goToSessionDetails(session: Session): void {
+    this.platform.openLinkInBrowser(session.url);
+  }
+}

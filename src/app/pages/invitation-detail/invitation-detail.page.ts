@@ -1,0 +1,37 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { AppNavigation } from '../../core/navigation/app-navigation';
+import { Meeting } from '../../core/server';
+
+// Stands in for the invitation detail until its screen is built; it can be closed.
+@Component({
+  selector: 'page-invitation-detail',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>{{ meeting()?.name }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button aria-label="Close" (click)="closeModal()"><ion-icon slot="icon-only" name="close"></ion-icon></ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content></ion-content>
+  `,
+})
+export class InvitationDetailPage {
+  private readonly navigation = inject(AppNavigation);
+  readonly meeting = input<Meeting>();
+  readonly nav_ctrl = input<unknown>();
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  protected closeModal(): void {
+    void this.navigation.closeModal();
+  }
+}

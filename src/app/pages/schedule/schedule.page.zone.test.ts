@@ -1,0 +1,240 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { BehaviorSubject, of } from 'rxjs';
+import { AppNavigation } from '../../core/navigation/app-navigation';
+import { ConferenceEvent, Invitation, Meeting, Profile, Session } from '../../core/server';
+import { AgendaData } from '../../services/agenda-data';
+import { EventData } from '../../services/event-data';
+import { MeetingData } from '../../services/meeting-data';
+import { UserData } from '../../services/user-data';
+import { toMeetings, toSessions } from './testing/large-event';
+import { InvitationDetailPage } from '../invitation-detail/invitation-detail.page';
+import { SchedulePage } from './schedule.page';
+
+const ME = 1;
+const flush = async () => {
+  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function session(name: string, start: string, end: string, room = 'main'): Session {
+  return toSessions([{ name, start_time: start, end_time: end, room, room_full: '', url: '', is_social: '0', slots: [] }])[0];
+}
+
+function person(id: number, first: string, company = '') {
+  return { id, first_name: first, company } as Invitation['invitee'];
+}
+
+function meeting(id: number, start: string, end: string, inviterId: number, invitations: Invitation[] = []): Meeting {
+  return toMeetings([
+    {
+      id,
+      name: 'Meeting ' + id,
+      note: '',
+      location: '',
+      tags: [],
+      is_public: false,
+      start_at: start,
+      end_at: end,
+      status: 'active',
+      status_at: start,
+      has_ended: false,
+      inviter_id: inviterId,
+      inviter: person(inviterId, 'Olga', 'Org'),
+      invitations,
+    },
+  ])[0];
+}
+
+function setUp(opts: { loggedIn?: boolean } = {}) {
+  const agenda = new BehaviorSubject<Session[] | null>(null);
+  const meetings = new BehaviorSubject<Meeting[] | null>(null);
+  const event = new BehaviorSubject<ConferenceEvent | null>(null);
+  const agendaData = { agenda: agenda.asObservable(), getAgenda: vi.fn() };
+  const meetingData = { meetings: meetings.asObservable(), getMeetings: vi.fn(), setPendingMeetingsCount: vi.fn() };
+  const userData = {
+    getProfileData: () => of({ id: ME } as Profile),
+    hasLoggedIn: vi.fn(() => Promise.resolve(opts.loggedIn ?? true)),
+    is_connected: of(true),
+  };
+  const navigation = {
+    openModal: vi.fn(() => Promise.resolve(undefined)),
+    push: vi.fn(() => Promise.resolve()),
+    activeNav: vi.fn(() => undefined),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ useSetInputAPI: true, animated: false }),
+      { provide: AgendaData, useValue: agendaData },
+      { provide: MeetingData, useValue: meetingData },
+      { provide: UserData, useValue: userData },
+      { provide: EventData, useValue: { event: event.asObservable() } },
+      { provide: AppNavigation, useValue: navigation },
+    ],
+  });
+  const fixture = TestBed.createComponent(SchedulePage);
+  const el = fixture.nativeElement as HTMLElement;
+  const deliver = async (list: { agenda?: Session[]; meetings?: Meeting[]; step?: number }) => {
+    if (event.value === null) event.next({ id: 1, time_interval: list.step ?? 15 } as ConferenceEvent);
+    if (list.agenda) agenda.next(list.agenda);
+    if (list.meetings) meetings.next(list.meetings);
+    await fixture.whenStable();
+    await flush();
+  };
+  return { fixture, page: fixture.componentInstance, el, agendaData, meetingData, navigation, userData, deliver };
+}
+
+const cellsOf = (el: HTMLElement, table: string) =>
+  Array.from(el.querySelectorAll(`#${table} td`)).filter((td) => !td.classList.contains('time-column') && td.textContent?.trim());
+
+describe('SchedulePage', () => {
+  beforeAll(() => {
+    // jsdom scrolls nothing; the scrollable day strip asks for it.
+    Element.prototype.scrollTo ??= () => undefined;
+  });
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2018, 4, 15, 8, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for the agenda and the meetings each time it is entered, only while signed in', async () => {
+    const signedIn = setUp();
+    signedIn.page.ionViewWillEnter();
+    signedIn.page.ionViewWillEnter();
+    await flush();
+    expect(signedIn.meetingData.getMeetings).toHaveBeenCalledTimes(2);
+    expect(signedIn.agendaData.getAgenda).toHaveBeenCalledTimes(2);
+    TestBed.resetTestingModule();
+
+    const signedOut = setUp({ loggedIn: false });
+    signedOut.page.ionViewWillEnter();
+    await flush();
+    expect(signedOut.meetingData.getMeetings).not.toHaveBeenCalled();
+    expect(signedOut.agendaData.getAgenda).not.toHaveBeenCalled();
+  });
+
+  it('waits for both lists, then opens on today with its sessions and meetings', async () => {
+    const { el, deliver, page } = setUp();
+    await deliver({
+      agenda: [
+        session('Opening', '2018-05-14 09:00:00', '2018-05-14 10:00:00'),
+        session('Keynote', '2018-05-15 09:00:00', '2018-05-15 10:30:00'),
+        session('Lunch', '2018-05-15 12:00:00', '2018-05-15 13:00:00', 'social'),
+      ],
+    });
+    expect(el.querySelectorAll('#schedule-table tr')).toHaveLength(0);
+
+    await deliver({
+      meetings: [
+        meeting(1, '2018-05-15T11:00:00Z', '2018-05-15T11:30:00Z', ME, [
+          { id: 1, invitee: person(5, 'Ann', 'Acme'), status: 'accepted' },
+          { id: 2, invitee: person(6, 'Bob'), status: 'pending' },
+        ]),
+        meeting(2, '2018-05-15T14:00:00Z', '2018-05-15T14:15:00Z', 9, [{ id: 3, invitee: person(ME, 'Me'), status: 'pending' }]),
+      ],
+    });
+    const tabText = (b: Element) => Array.from(b.querySelectorAll('span')).map((s) => s.textContent).join(' ');
+    expect(Array.from(el.querySelectorAll('ion-segment-button')).map(tabText)).toEqual([
+      'Mon 14/05',
+      'Tue 15/05',
+    ]);
+    expect(page.tab_date).toBe('2018-05-15');
+    expect(el.querySelectorAll('#schedule-table tr')).toHaveLength(96);
+    expect(cellsOf(el, 'schedule-table').map((td) => [td.textContent?.trim(), td.getAttribute('rowspan'), td.className])).toEqual([
+      ['Keynote', '6', 'main'],
+      ['Lunch', '4', 'social'],
+    ]);
+
+    const own = el.querySelector('#meetings-table td.my-meeting')!;
+    expect(own.classList).toContain('allow_click');
+    expect(own.classList).toContain('height-2');
+    expect(Array.from(own.querySelectorAll('.small-text')).map((s) => s.textContent)).toEqual(['Ann (Acme),', 'Bob']);
+
+    const invitation = el.querySelector('#invitations-table td.my-invitation')!;
+    expect(invitation.getAttribute('colspan')).toBe('4');
+    expect(invitation.classList).toContain('height-1');
+    expect(invitation.textContent).toContain('Olga (Org)');
+
+    expect(el.querySelector('.button-badge')?.textContent?.trim()).toBe('1');
+    expect(el.querySelector('#schedule-table')!.classList).toContain('slightly-opaque');
+  });
+
+  it('shows no badge and tells the tab none when nothing waits', async () => {
+    const { el, deliver, meetingData } = setUp();
+    await deliver({ agenda: [], meetings: [meeting(1, '2018-05-15T11:00:00Z', '2018-05-15T11:30:00Z', ME)] });
+    expect(el.querySelector('.button-badge')).toBeNull();
+    expect(meetingData.setPendingMeetingsCount).toHaveBeenLastCalledWith(null);
+  });
+
+  it('hides the meeting layers and undims the agenda when the switch is off', async () => {
+    const { el, deliver, fixture } = setUp();
+    await deliver({ agenda: [session('Keynote', '2018-05-15 09:00:00', '2018-05-15 10:00:00')], meetings: [] });
+    const toggle = el.querySelector('ion-toggle')!;
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+    await fixture.whenStable();
+    expect((el.querySelector('#meetings-table') as HTMLElement).hidden).toBe(true);
+    expect((el.querySelector('#invitations-table') as HTMLElement).hidden).toBe(true);
+    expect(el.querySelector('#schedule-table')!.classList).not.toContain('slightly-opaque');
+  });
+
+  it('leads each tap where it belongs', async () => {
+    const { el, deliver, navigation } = setUp();
+    const keynote = session('Keynote', '2018-05-15 09:00:00', '2018-05-15 10:00:00');
+    const mine = meeting(1, '2018-05-15T11:00:00Z', '2018-05-15T11:30:00Z', ME);
+    const invited = meeting(2, '2018-05-15T12:00:00Z', '2018-05-15T12:30:00Z', 9, [{ id: 3, invitee: person(ME, 'Me'), status: 'pending' }]);
+    await deliver({ agenda: [keynote], meetings: [mine, invited] });
+
+    (cellsOf(el, 'schedule-table')[0] as HTMLElement).click();
+    expect(navigation.openModal).toHaveBeenLastCalledWith('SessionDetail', { session: keynote });
+
+    (el.querySelector('td.my-meeting') as HTMLElement).click();
+    expect(navigation.openModal).toHaveBeenLastCalledWith('NewMeeting', { meeting: mine, nav_ctrl: undefined });
+
+    (el.querySelector('td.my-invitation') as HTMLElement).click();
+    await vi.waitFor(() => expect(navigation.openModal).toHaveBeenCalledTimes(3));
+    const [page, params] = navigation.openModal.mock.lastCall as unknown as [unknown, unknown];
+    expect(page).toBe(InvitationDetailPage);
+    expect(params).toEqual({ meeting: invited, nav_ctrl: undefined });
+
+    (el.querySelector('.new-meeting-button') as HTMLElement).click();
+    expect(navigation.openModal).toHaveBeenLastCalledWith('NewMeeting', { start_date: '2018-05-15' });
+
+    (el.querySelector('.meeting-list-button') as HTMLElement).click();
+    expect(navigation.push).toHaveBeenCalledWith('MeetingListPage', { show_search: true });
+  });
+
+  it('opens the editor without a day when there are no conference days', async () => {
+    const { el, deliver, navigation } = setUp();
+    await deliver({ agenda: [], meetings: [] });
+    expect(el.querySelectorAll('ion-segment-button')).toHaveLength(0);
+    expect(el.querySelectorAll('#schedule-table tr')).toHaveLength(0);
+    (el.querySelector('.new-meeting-button') as HTMLElement).click();
+    expect(navigation.openModal).toHaveBeenLastCalledWith('NewMeeting', {});
+  });
+
+  it('changes the day by tab and by swipe, never past either end', async () => {
+    const { deliver, page, fixture } = setUp();
+    await deliver({
+      agenda: [session('A', '2018-05-14 09:00:00', '2018-05-14 10:00:00'), session('B', '2018-05-15 09:00:00', '2018-05-15 10:00:00')],
+      meetings: [],
+    });
+    expect(page.tab_date).toBe('2018-05-15');
+    page.swipeEvent({ direction: 'left' });
+    expect(page.tab_date).toBe('2018-05-15');
+    page.swipeEvent({ direction: 'right' });
+    expect(page.tab_date).toBe('2018-05-14');
+    const segment = fixture.nativeElement.querySelector('ion-segment') as HTMLElement;
+    segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '1' } }));
+    expect(page.tab_date).toBe('2018-05-15');
+  });
+
+  it('releases every subscription when it unloads', async () => {
+    const { fixture } = setUp();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    fixture.destroy();
+    expect(log.mock.calls.filter(([line]) => line === 'kavri: Kill subscriber: Subscriber (Schedule Page)')).toHaveLength(3);
+    log.mockRestore();
+  });
+});
