@@ -1,19 +1,33 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { AppConfig } from '../../app/app-config';
+import { MENU_ID } from '../../app/app-root';
+import { AppPlatform } from '../../core/platform/app-platform';
 
-// Stands under its registered name until its screen is built.
+/** The app's name, version, purpose and two links. */
 @Component({
   selector: 'page-about',
+  templateUrl: './about.page.html',
+  styleUrl: './about.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>About</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
 })
-export class AboutPage {}
+export class AboutPage {
+  private readonly platform = inject(AppPlatform);
+  protected readonly menuId = MENU_ID;
+  protected readonly frameworkUrl = AppConfig.FRAMEWORK_SITE_URL;
+  protected readonly codeOfConductUrl = AppConfig.CODE_OF_CONDUCT_URL;
+  readonly version = AppConfig.VERSION;
+
+  openLinkInBrowser(url: string): void {
+    this.platform.openLinkInBrowser(url);
+  }
+}

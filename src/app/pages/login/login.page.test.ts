@@ -18,8 +18,24 @@ import { registeredNameOf } from '../../app/page-registry';
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const EVENTS = [
-  { id: 1, title: 'KAVRI 40', city: 'Lyon', country: 'France', date_from: '2018-05-14', date_to: '2018-05-16', logo: '' },
-  { id: 2, title: 'KAVRI 41', city: 'Oslo', country: 'Norway', date_from: '2018-10-02', date_to: '2018-10-02', logo: 'https://x/logo.png' },
+  {
+    id: 1,
+    title: 'KAVRI 40',
+    city: 'Lyon',
+    country: 'France',
+    date_from: '2018-05-14',
+    date_to: '2018-05-16',
+    logo: '',
+  },
+  {
+    id: 2,
+    title: 'KAVRI 41',
+    city: 'Oslo',
+    country: 'Norway',
+    date_from: '2018-10-02',
+    date_to: '2018-10-02',
+    logo: 'https://x/logo.png',
+  },
 ] as ConferenceEvent[];
 
 interface Options {
@@ -50,10 +66,15 @@ async function setUp(opts: Options = {}) {
     }),
     getOlvarToken: vi.fn(() => poll.asObservable()),
   };
-  const switched: { resolve: (v: unknown) => void; reject: (e: unknown) => void } = { resolve: () => undefined, reject: () => undefined };
+  const switched: { resolve: (v: unknown) => void; reject: (e: unknown) => void } = {
+    resolve: () => undefined,
+    reject: () => undefined,
+  };
   const eventData = {
     getAvailableEvents: vi.fn(() =>
-      opts.events === 'fail' ? Promise.reject(new Error('down')) : Promise.resolve({ count: 0, next: null, results: opts.events ?? EVENTS }),
+      opts.events === 'fail'
+        ? Promise.reject(new Error('down'))
+        : Promise.resolve({ count: 0, next: null, results: opts.events ?? EVENTS }),
     ),
     setEvent: vi.fn(),
     getEvent: vi.fn(),
@@ -89,11 +110,27 @@ async function setUp(opts: Options = {}) {
     await flush();
     await fixture.whenStable();
   };
-  return { fixture, page: fixture.componentInstance, el, render, platform, storage, backend, poll, userData, eventData, push, mainNav, switched };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el,
+    render,
+    platform,
+    storage,
+    backend,
+    poll,
+    userData,
+    eventData,
+    push,
+    mainNav,
+    switched,
+  };
 }
 
-const text = (el: HTMLElement, selector: string) => el.querySelector(selector)?.textContent?.trim() ?? null;
-const buttons = (el: HTMLElement) => [...el.querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
+const text = (el: HTMLElement, selector: string) =>
+  el.querySelector(selector)?.textContent?.trim() ?? null;
+const buttons = (el: HTMLElement) =>
+  [...el.querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
 
 /** What the user sees of the sign-in: spinner, choice block and the two lines. */
 function screenState(el: HTMLElement) {
@@ -108,7 +145,9 @@ function screenState(el: HTMLElement) {
 describe('LoginPage on load', () => {
   it('lists the events with the stored one chosen and shows its info block', async () => {
     const { el, page, eventData } = await setUp({ stored: 2 });
-    const radios = [...el.querySelectorAll('#meetingSelect ion-radio')].map((r) => r.textContent?.trim());
+    const radios = [...el.querySelectorAll('#meetingSelect ion-radio')].map((r) =>
+      r.textContent?.trim(),
+    );
     expect(radios).toEqual(['KAVRI 40', 'KAVRI 41']);
     expect(page.selectedEventId()).toBe(2);
     expect(eventData.setEvent).toHaveBeenCalledWith(2);
@@ -141,9 +180,13 @@ describe('LoginPage on load', () => {
     const { el, platform } = await setUp({ events: [] });
     expect(el.querySelector('#meetingSelect')).toBeNull();
     expect(buttons(el)).toEqual([]);
-    expect(el.textContent).toContain('The KAVRI Networking App will be available shortly before our next event.');
+    expect(el.textContent).toContain(
+      'The KAVRI Networking App will be available shortly before our next event.',
+    );
     expect(el.textContent).toContain('View upcoming events here:');
-    const link = [...el.querySelectorAll('.no-events a')].find((a) => a.textContent?.trim() === AppConfig.UPCOMING_EVENTS_URL) as HTMLElement;
+    const link = [...el.querySelectorAll('.no-events a')].find(
+      (a) => a.textContent?.trim() === AppConfig.UPCOMING_EVENTS_URL,
+    ) as HTMLElement;
     link.click();
     expect(platform.called('openLinkInBrowser')).toEqual([[AppConfig.UPCOMING_EVENTS_URL]]);
   });
@@ -155,7 +198,10 @@ describe('LoginPage on load', () => {
   });
 
   it('after "Switch Event" offers "Open Chosen Event", which opens the tab container once the switch succeeds', async () => {
-    const { el, page, eventData, mainNav, switched, render } = await setUp({ loggedIn: true, stored: 2 });
+    const { el, page, eventData, mainNav, switched, render } = await setUp({
+      loggedIn: true,
+      stored: 2,
+    });
     expect(buttons(el)).toEqual(['Open Chosen Event']);
     (el.querySelector('.open-event') as HTMLElement).click();
     expect(eventData.switchEvent).toHaveBeenCalledWith(2);
@@ -168,7 +214,10 @@ describe('LoginPage on load', () => {
   });
 
   it('disables "Open Chosen Event" while no event is chosen and does nothing when the switch fails', async () => {
-    const { el, page, fixture, mainNav, switched, render } = await setUp({ loggedIn: true, events: 'fail' });
+    const { el, page, fixture, mainNav, switched, render } = await setUp({
+      loggedIn: true,
+      events: 'fail',
+    });
     await fixture.whenStable();
     expect((el.querySelector('.open-event') as HTMLIonButtonElement).disabled).toBe(true);
     page.selectedEventId.set(1);
@@ -192,24 +241,38 @@ describe('LoginPage sign-in', () => {
     await render();
     expect(platform.windows[0].url).toBe(signInAddress('hash42'));
     expect(userData.getOlvarToken).toHaveBeenCalledWith('hash42');
-    expect(screenState(el)).toEqual({ spinner: true, choice: false, waiting: 'Waiting for login completion', error: '' });
+    expect(screenState(el)).toEqual({
+      spinner: true,
+      choice: false,
+      waiting: 'Waiting for login completion',
+      error: '',
+    });
   });
 
   it.each([
     ['fails', 'fail'],
     ['gives no answer', 'none'],
-  ] as const)('shows "Something went wrong" when the handshake %s, leaving the button usable', async (_case, handshake) => {
-    const { el, platform, userData, render } = await setUp({ handshake });
-    (el.querySelector('.start-login') as HTMLElement).click();
-    await render();
-    expect(screenState(el)).toEqual({ spinner: false, choice: true, waiting: 'Fetching handshake', error: 'Something went wrong' });
-    expect(userData.getOlvarToken).not.toHaveBeenCalled();
-    expect(platform.windows[0].closed).toBe(true);
-  });
+  ] as const)(
+    'shows "Something went wrong" when the handshake %s, leaving the button usable',
+    async (_case, handshake) => {
+      const { el, platform, userData, render } = await setUp({ handshake });
+      (el.querySelector('.start-login') as HTMLElement).click();
+      await render();
+      expect(screenState(el)).toEqual({
+        spinner: false,
+        choice: true,
+        waiting: 'Fetching handshake',
+        error: 'Something went wrong',
+      });
+      expect(userData.getOlvarToken).not.toHaveBeenCalled();
+      expect(platform.windows[0].closed).toBe(true);
+    },
+  );
 
   describe('the completion poll', () => {
     it('ends by a token: closes the window, stores the session, loads the event and opens the tabs', async () => {
-      const { el, page, platform, poll, storage, userData, eventData, push, mainNav, render } = await setUp();
+      const { el, page, platform, poll, storage, userData, eventData, push, mainNav, render } =
+        await setUp();
       page.startLogin();
       await render();
       poll.next({});
@@ -218,7 +281,12 @@ describe('LoginPage sign-in', () => {
       poll.next({ token: 'tok-1' });
       await render();
       expect(platform.windows[0].closed).toBe(true);
-      expect(screenState(el)).toEqual({ spinner: false, choice: false, waiting: 'You have already logged in', error: '' });
+      expect(screenState(el)).toEqual({
+        spinner: false,
+        choice: false,
+        waiting: 'You have already logged in',
+        error: '',
+      });
       expect(await storage.get('hasLoggedIn')).toBe(true);
       expect(await storage.get('auth_token')).toBe('tok-1');
       expect(eventData.getEvent).toHaveBeenCalledTimes(1);
@@ -235,7 +303,12 @@ describe('LoginPage sign-in', () => {
       await render();
       poll.error(new Error('boom'));
       await render();
-      expect(screenState(el)).toEqual({ spinner: false, choice: true, waiting: 'Something went wrong, please try again', error: '' });
+      expect(screenState(el)).toEqual({
+        spinner: false,
+        choice: true,
+        waiting: 'Something went wrong, please try again',
+        error: '',
+      });
       expect(mainNav.push).not.toHaveBeenCalled();
     });
 
@@ -246,7 +319,12 @@ describe('LoginPage sign-in', () => {
       poll.next({});
       poll.complete();
       await render();
-      expect(screenState(el)).toEqual({ spinner: false, choice: true, waiting: 'Timed out, please try again', error: '' });
+      expect(screenState(el)).toEqual({
+        spinner: false,
+        choice: true,
+        waiting: 'Timed out, please try again',
+        error: '',
+      });
       expect(platform.windows[0].closed).toBe(false);
       expect(await storage.get('auth_token')).toBeNull();
       expect(mainNav.push).not.toHaveBeenCalled();

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, ViewEncapsulation, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  ViewEncapsulation,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -26,7 +34,13 @@ import { formatDate } from '../../pipes/date-format.pipe';
 import { UserData } from '../../services/user-data';
 import { EventData } from '../../services/event-data';
 import { PushNotificationData } from '../../services/push-notification-data';
-import { LoginSteps, LoginView, eventDatesText, preselectedEventId, signInAddress } from './sign-in';
+import {
+  LoginSteps,
+  LoginView,
+  eventDatesText,
+  preselectedEventId,
+  signInAddress,
+} from './sign-in';
 
 /** Choosing the event and signing in through the KAVRI Access web page. */
 @Component({

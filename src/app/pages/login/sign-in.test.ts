@@ -1,7 +1,13 @@
 import { AppConfig } from '../../app/app-config';
 import { formatDate } from '../../pipes/date-format.pipe';
 import { ConferenceEvent } from '../../core/server';
-import { eventDatesText, preselectedEventId, returnAddress, sameEventId, signInAddress } from './sign-in';
+import {
+  eventDatesText,
+  preselectedEventId,
+  returnAddress,
+  sameEventId,
+  signInAddress,
+} from './sign-in';
 
 describe('sign-in addresses', () => {
   it('carries the whole return address as one encoded query value', () => {
@@ -16,7 +22,10 @@ describe('sign-in addresses', () => {
   });
 
   it.each([
-    ['http://localhost:8100/api/web-auth/h/', 'http%3A%2F%2Flocalhost%3A8100%2Fapi%2Fweb-auth%2Fh%2F'],
+    [
+      'http://localhost:8100/api/web-auth/h/',
+      'http%3A%2F%2Flocalhost%3A8100%2Fapi%2Fweb-auth%2Fh%2F',
+    ],
     ["a-b_c.d!e~f*g'h(i)j", "a-b_c.d!e~f*g'h(i)j"],
     ['ä ?&#=', '%C3%A4%20%3F%26%23%3D'],
   ])('encodes %j as a URI component', (raw, encoded) => {
@@ -54,7 +63,11 @@ describe('event dates', () => {
   it.each([
     ['a span', events[0], '14 May - 16 May 2018'],
     ['one day', events[1], '2 Oct 2018'],
-    ['one day with a date-time text', { date_from: '2018-05-04T00:00:00', date_to: '2018-05-04T00:00:00' }, '4 May 2018'],
+    [
+      'one day with a date-time text',
+      { date_from: '2018-05-04T00:00:00', date_to: '2018-05-04T00:00:00' },
+      '4 May 2018',
+    ],
   ])('shows %s', (_case, event, text) => {
     expect(eventDatesText(event, formatDate)).toBe(text);
   });

@@ -11,7 +11,9 @@ export function returnAddress(handshakeHash: string): string {
  * encoded as a URI component so that its own "/", ":" and "?" cannot end the value.
  */
 export function signInAddress(handshakeHash: string): string {
-  return AppConfig.SSO_LOGIN_URL + '?originalUrl=' + encodeURIComponent(returnAddress(handshakeHash));
+  return (
+    AppConfig.SSO_LOGIN_URL + '?originalUrl=' + encodeURIComponent(returnAddress(handshakeHash))
+  );
 }
 
 /** A stored event id matches a listed one whether it is kept as a number or as its decimal text. */
@@ -24,7 +26,10 @@ export function sameEventId(a: unknown, b: unknown): boolean {
  * The event to pre-select: the stored one when it is still listed, else the first.
  * The listed event's own id is kept, so the radio list and the lookups see one type.
  */
-export function preselectedEventId(events: readonly ConferenceEvent[], stored: unknown): number | null {
+export function preselectedEventId(
+  events: readonly ConferenceEvent[],
+  stored: unknown,
+): number | null {
   if (events.length === 0) return null;
   const match = events.find((e) => sameEventId(e.id, stored));
   return (match ?? events[0]).id;
@@ -47,10 +52,26 @@ export interface LoginView {
 }
 
 export const LoginSteps = {
-  fetchingHandshake: { hideSpinner: true, hideLoginButton: false, loadingText: 'Fetching handshake' },
+  fetchingHandshake: {
+    hideSpinner: true,
+    hideLoginButton: false,
+    loadingText: 'Fetching handshake',
+  },
   handshakeFetched: { hideSpinner: true, hideLoginButton: false, loadingText: 'Handshake fetched' },
-  waiting: { hideSpinner: false, hideLoginButton: true, loadingText: 'Waiting for login completion' },
+  waiting: {
+    hideSpinner: false,
+    hideLoginButton: true,
+    loadingText: 'Waiting for login completion',
+  },
   signedIn: { hideSpinner: true, hideLoginButton: true, loadingText: 'You have already logged in' },
-  timedOut: { hideSpinner: true, hideLoginButton: false, loadingText: 'Timed out, please try again' },
-  pollFailed: { hideSpinner: true, hideLoginButton: false, loadingText: 'Something went wrong, please try again' },
+  timedOut: {
+    hideSpinner: true,
+    hideLoginButton: false,
+    loadingText: 'Timed out, please try again',
+  },
+  pollFailed: {
+    hideSpinner: true,
+    hideLoginButton: false,
+    loadingText: 'Something went wrong, please try again',
+  },
 } as const satisfies Record<string, LoginView>;

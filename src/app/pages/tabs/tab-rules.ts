@@ -18,7 +18,13 @@ export const MORE_POSITION = 4;
 export function tabsFor(hostPage: PageName | null): readonly TabDef[] {
   return [
     { position: 0, id: 'schedule', title: 'Schedule', icon: 'md-calendar', root: 'Schedule' },
-    { position: 1, id: 'participants', title: 'Participants', icon: 'md-contacts', root: 'ParticipantList' },
+    {
+      position: 1,
+      id: 'participants',
+      title: 'Participants',
+      icon: 'md-contacts',
+      root: 'ParticipantList',
+    },
     { position: 2, id: 'messages', title: 'Messages', icon: 'md-mail', root: 'Messages' },
     { position: HOST_POSITION, id: 'host', title: 'More', icon: 'md-more', root: hostPage },
     { position: MORE_POSITION, id: 'more', title: 'More', icon: 'md-more', root: null },
@@ -36,7 +42,8 @@ export function hostPageOf(component: unknown): PageName | null {
  * show nothing.
  */
 export function initialPosition(tabIndex: unknown, hostPage: PageName | null): number {
-  const index = typeof tabIndex === 'string' && tabIndex.trim() !== '' ? Number(tabIndex) : tabIndex;
+  const index =
+    typeof tabIndex === 'string' && tabIndex.trim() !== '' ? Number(tabIndex) : tabIndex;
   if (typeof index !== 'number' || !Number.isInteger(index)) return 0;
   if (index < 0 || index >= MORE_POSITION) return 0;
   if (index === HOST_POSITION && !hostPage) return 0;

@@ -66,16 +66,26 @@ const PAGES: Partial<Record<PageName, Type<unknown>>> = {
   AccountPage,
 };
 
-async function setUp(params: { component?: string; tabIndex?: number } = {}, opts: { loggedIn?: boolean } = {}) {
+async function setUp(
+  params: { component?: string; tabIndex?: number } = {},
+  opts: { loggedIn?: boolean } = {},
+) {
   hooks = [];
   const platform = new FakePlatform();
   const backend = new MemoryBackend();
   if (opts.loggedIn) backend.values.set('hasLoggedIn', JSON.stringify(true));
   const pending = new BehaviorSubject<number | null>(null);
   const unread = new BehaviorSubject<number | null>(null);
-  const menu = { enable: vi.fn(() => Promise.resolve()), open: vi.fn(() => Promise.resolve(true)), close: vi.fn(() => Promise.resolve(true)) };
+  const menu = {
+    enable: vi.fn(() => Promise.resolve()),
+    open: vi.fn(() => Promise.resolve(true)),
+    close: vi.fn(() => Promise.resolve(true)),
+  };
   const requests: string[] = [];
-  const meetingData = { pendingMeetingsCount: pending.asObservable(), getMeetings: () => requests.push('meetings') };
+  const meetingData = {
+    pendingMeetingsCount: pending.asObservable(),
+    getMeetings: () => requests.push('meetings'),
+  };
   const agendaData = { getAgenda: () => requests.push('agenda') };
   const messageData = {
     unreadCount: unread.asObservable(),
@@ -119,15 +129,39 @@ async function setUp(params: { component?: string; tabIndex?: number } = {}, opt
   fixture.componentInstance.ionViewDidEnter();
   await settle();
   const tapTab = async (title: string) => {
-    const button = [...el.querySelectorAll('ion-tab-button')].find((b) => b.querySelector('ion-label')?.textContent?.trim() === title);
+    const button = [...el.querySelectorAll('ion-tab-button')].find(
+      (b) => b.querySelector('ion-label')?.textContent?.trim() === title,
+    );
     (button as HTMLElement).click();
     await settle();
   };
   const navOf = (position: number) => el.querySelectorAll('ion-nav')[position] as HTMLIonNavElement;
-  const shown = () => [...el.querySelectorAll('ion-tab')].filter((t) => !t.classList.contains('tab-hidden')).map((t) => t.textContent?.trim());
-  const badges = () => [...el.querySelectorAll('ion-tab-button')].map((b) => b.querySelector('ion-badge')?.textContent?.trim() ?? null);
+  const shown = () =>
+    [...el.querySelectorAll('ion-tab')]
+      .filter((t) => !t.classList.contains('tab-hidden'))
+      .map((t) => t.textContent?.trim());
+  const badges = () =>
+    [...el.querySelectorAll('ion-tab-button')].map(
+      (b) => b.querySelector('ion-badge')?.textContent?.trim() ?? null,
+    );
   const lastReported = () => navigation.reportActivePage.mock.calls.at(-1)?.[0];
-  return { fixture, el, settle, tapTab, navOf, shown, badges, lastReported, platform, menu, pending, unread, requests, navigation, tabNav: () => tabNav?.() };
+  return {
+    fixture,
+    el,
+    settle,
+    tapTab,
+    navOf,
+    shown,
+    badges,
+    lastReported,
+    platform,
+    menu,
+    pending,
+    unread,
+    requests,
+    navigation,
+    tabNav: () => tabNav?.(),
+  };
 }
 
 afterEach(() => document.body.classList.remove('keyboard-is-open'));
@@ -135,19 +169,19 @@ afterEach(() => document.body.classList.remove('keyboard-is-open'));
 describe('TabsPage', () => {
   it('opened without parameters shows Schedule and creates no other tab page', async () => {
     const { el, shown, lastReported } = await setUp();
-    expect([...el.querySelectorAll('ion-tab-button ion-label')].map((l) => l.textContent?.trim())).toEqual([
-      'Schedule',
-      'Participants',
-      'Messages',
-      'More',
-    ]);
+    expect(
+      [...el.querySelectorAll('ion-tab-button ion-label')].map((l) => l.textContent?.trim()),
+    ).toEqual(['Schedule', 'Participants', 'Messages', 'More']);
     expect(shown()).toEqual(['Schedule']);
     expect(hooks).toEqual(['Schedule:willEnter', 'Schedule:didEnter']);
     expect(lastReported()).toBe('Schedule');
   });
 
   it('opened on the host tab shows the named page, no button selected, and leaves the closing menu closed', async () => {
-    const { el, shown, menu, lastReported, tabNav, navOf } = await setUp({ component: 'AccountPage', tabIndex: 3 });
+    const { el, shown, menu, lastReported, tabNav, navOf } = await setUp({
+      component: 'AccountPage',
+      tabIndex: 3,
+    });
     expect(shown()).toEqual(['AccountPage']);
     expect(el.querySelectorAll('ion-tab-button.tab-selected')).toHaveLength(0);
     expect(hooks).toEqual(['AccountPage:willEnter', 'AccountPage:didEnter']);
@@ -157,7 +191,7 @@ describe('TabsPage', () => {
     expect(tabNav()).toBe(navOf(3));
   });
 
-  it('raises the enter events on a tab\'s top page each time the tab is selected again, and the leave events when it is left', async () => {
+  it("raises the enter events on a tab's top page each time the tab is selected again, and the leave events when it is left", async () => {
     const { tapTab, shown, navOf, lastReported, tabNav } = await setUp();
     await tapTab('Participants');
     expect(shown()).toEqual(['ParticipantList']);
@@ -182,7 +216,12 @@ describe('TabsPage', () => {
     await tapTab('Messages');
     hooks = [];
     await tapTab('Schedule');
-    expect(hooks).toEqual(['Messages:willLeave', 'Messages:didLeave', 'Detail:willEnter', 'Detail:didEnter']);
+    expect(hooks).toEqual([
+      'Messages:willLeave',
+      'Messages:didLeave',
+      'Detail:willEnter',
+      'Detail:didEnter',
+    ]);
   });
 
   it('"More" opens the side menu over the tab on screen; another tab disables and closes it', async () => {
@@ -192,7 +231,9 @@ describe('TabsPage', () => {
     expect(menu.enable).toHaveBeenCalledWith(true, 'morePagesMenu');
     expect(menu.open).toHaveBeenCalledWith('morePagesMenu');
     expect(shown()).toEqual(['Schedule']);
-    expect(el.querySelector('ion-tab-button.tab-selected ion-label')?.textContent?.trim()).toBe('Schedule');
+    expect(el.querySelector('ion-tab-button.tab-selected ion-label')?.textContent?.trim()).toBe(
+      'Schedule',
+    );
     expect(hooks).toEqual(['Schedule:willEnter', 'Schedule:didEnter']);
     await tapTab('Schedule');
     expect(menu.close).toHaveBeenCalledWith('morePagesMenu');

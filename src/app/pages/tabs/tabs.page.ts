@@ -12,7 +12,17 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
-import { IonBadge, IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs, MenuController } from '@ionic/angular';
+import {
+  IonBadge,
+  IonIcon,
+  IonLabel,
+  IonNav,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  MenuController,
+} from '@ionic/angular';
 import { Observable, Subscription } from 'rxjs';
 import { logSubscriber } from '../../app/log';
 import { StorageKeys } from '../../app/storage-keys';
@@ -26,7 +36,15 @@ import { MeetingData } from '../../services/meeting-data';
 import { AgendaData } from '../../services/agenda-data';
 import { MessageData } from '../../services/message-data';
 import { ENTER_EVENTS, LEAVE_EVENTS, TAB_PAGE_LOADER, raiseLifecycle } from './tab-pages';
-import { MORE_POSITION, TabDef, badgeText, hostPageOf, initialPosition, menuActionFor, tabsFor } from './tab-rules';
+import {
+  MORE_POSITION,
+  TabDef,
+  badgeText,
+  hostPageOf,
+  initialPosition,
+  menuActionFor,
+  tabsFor,
+} from './tab-rules';
 
 /**
  * What the container asks of the message store. The store is still being
@@ -72,7 +90,12 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly navRefs = viewChildren(IonNav, { read: ElementRef });
 
   protected tabs: readonly TabDef[] = tabsFor(null);
-  protected readonly roots = signal<(Type<unknown> | undefined)[]>([undefined, undefined, undefined, undefined]);
+  protected readonly roots = signal<(Type<unknown> | undefined)[]>([
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+  ]);
   protected readonly pendingMeetingsCount = signal<string | null>(null);
   protected readonly unreadMessagesCount = signal<string | null>(null);
 
@@ -203,12 +226,16 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     if (this.badgesBound) return;
     this.badgesBound = true;
     this.subscriptions.push(
-      this.meetingData.pendingMeetingsCount.subscribe((count) => this.pendingMeetingsCount.set(badgeText(count))),
+      this.meetingData.pendingMeetingsCount.subscribe((count) =>
+        this.pendingMeetingsCount.set(badgeText(count)),
+      ),
     );
     logSubscriber('pendingMeetingsCount (Tabs Page)');
     if (this.messages.unreadCount) {
       this.subscriptions.push(
-        this.messages.unreadCount.subscribe((count) => this.unreadMessagesCount.set(badgeText(count))),
+        this.messages.unreadCount.subscribe((count) =>
+          this.unreadMessagesCount.set(badgeText(count)),
+        ),
       );
       logSubscriber('unreadCount (Tabs Page)');
     }
@@ -236,7 +263,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     const tab = this.tabs[position];
     // Until its root page has loaded, the tab stands for that page.
     const isRoot = !view || view.component === this.roots()[position];
-    const name: PageName | undefined = registeredNameOf(view?.component) ?? (isRoot ? (tab?.root ?? undefined) : undefined);
+    const name: PageName | undefined =
+      registeredNameOf(view?.component) ?? (isRoot ? (tab?.root ?? undefined) : undefined);
     this.navigation.reportActivePage(name, view?.params);
   }
 }

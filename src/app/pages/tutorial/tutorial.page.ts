@@ -1,19 +1,94 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  ViewEncapsulation,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import { AppConfig } from '../../app/app-config';
+import { StorageKeys } from '../../app/storage-keys';
+import { resolvePage } from '../../app/page-registry';
+import { MENU_ID } from '../../app/app-root';
+import { AppPlatform } from '../../core/platform/app-platform';
+import { KeyValueStorage } from '../../core/storage/key-value-storage';
+import { AppNavigation } from '../../core/navigation/app-navigation';
+import { SLIDE_SHOW_STARTER } from './slide-show';
 
-// Stands under its registered name until its screen is built.
+/** What the page reads of the slide show when a slide change begins. */
+export interface SlidePosition {
+  isEnd: boolean;
+}
+
+/** The swiper-container element, as far as the page uses it. */
+interface SlideShowElement extends HTMLElement {
+  swiper?: SlidePosition & { update(): void };
+}
+
+/** The intro: two slides, then the tab container. */
 @Component({
   selector: 'page-tutorial',
+  templateUrl: './tutorial.page.html',
+  styleUrl: './tutorial.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>Welcome</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  encapsulation: ViewEncapsulation.None,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon],
 })
-export class TutorialPage {}
+export class TutorialPage implements AfterViewInit {
+  private readonly platform = inject(AppPlatform);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly navigation = inject(AppNavigation);
+  private readonly menu = inject(MenuController);
+  private readonly startSlideShow = inject(SLIDE_SHOW_STARTER);
+  private readonly slides = viewChild<ElementRef<SlideShowElement>>('slides');
+
+  protected readonly accountUrl = AppConfig.SSO_ACCOUNT_URL;
+  protected readonly termsUrl = AppConfig.LOGIN_TERMS_URL;
+  readonly showSkip = signal(true);
+
+  ngAfterViewInit(): void {
+    const el = this.slides()?.nativeElement;
+    if (el) this.startSlideShow(el);
+  }
+
+  /** Leaves the intro for the tab container; only then is the intro counted as seen. */
+  async startApp(): Promise<void> {
+    const tabs = await resolvePage('Tabs');
+    await this.navigation.mainNav()?.push(tabs);
+    await this.storage.set(StorageKeys.hasSeenTutorial, 'true');
+  }
+
+  onSlideChangeStart(slides: SlidePosition | undefined): void {
+    this.showSkip.set(!slides?.isEnd);
+  }
+
+  protected onSlideChangeEvent(): void {
+    this.onSlideChangeStart(this.slides()?.nativeElement.swiper);
+  }
+
+  ionViewWillEnter(): void {
+    // The page may have been resized while it was hidden.
+    this.slides()?.nativeElement.swiper?.update();
+  }
+
+  ionViewDidEnter(): void {
+    void this.menu.enable(false, MENU_ID);
+  }
+
+  openLinkInBrowser(url: string): void {
+    this.platform.openLinkInBrowser(url);
+  }
+}

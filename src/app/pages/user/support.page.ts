@@ -1,19 +1,33 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { AppConfig } from '../../app/app-config';
+import { MENU_ID } from '../../app/app-root';
+import { AppPlatform } from '../../core/platform/app-platform';
+import { FEEDBACK_SUBJECT, mailtoLink } from './feedback-mail';
 
-// Stands under its registered name until its screen is built.
+/** Asks for feedback and starts a mail to the support address. */
 @Component({
   selector: 'page-user',
+  templateUrl: './support.page.html',
+  styleUrl: './support.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>Feedback</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  encapsulation: ViewEncapsulation.None,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton],
 })
-export class SupportPage {}
+export class SupportPage {
+  private readonly platform = inject(AppPlatform);
+  protected readonly menuId = MENU_ID;
+
+  sendFeedback(): void {
+    // The platform hands the link to the mail app: as "_system" on Android, through the web view's location elsewhere.
+    this.platform.openMail(mailtoLink(AppConfig.FEEDBACK_EMAIL, { subject: FEEDBACK_SUBJECT }));
+  }
+}
