@@ -18,7 +18,8 @@ const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 /** Request addresses without anything that could open a session: handshake hashes and query strings. */
 export function loggablePath(url: string): string {
-  return url.split('?')[0]!.replace(/\/(auth|web-auth)\/[^/]+/, '/$1/…');
+  const path = url.split('?')[0]!.replace(/\/(auth|web-auth)\/[^/]+/, '/$1/…');
+  return path.length > 120 ? path.slice(0, 120) + '…' : path;
 }
 
 function allowCors(request: FastifyRequest, reply: FastifyReply): boolean {
@@ -85,7 +86,8 @@ export async function buildApp(settings: Settings): Promise<Built> {
 
   app.addHook('onResponse', async (request, reply) => {
     const started = (request as FastifyRequest & { startedAt?: number }).startedAt ?? Date.now();
-    if (request.method !== 'OPTIONS') log(`${request.method} ${loggablePath(request.url)} ${reply.statusCode} ${Date.now() - started}ms`);
+    // app files are many and dull; the API, the sign-in and the controls are what one follows
+    if (request.method !== 'OPTIONS' && /^\/(api|access|__test__)\/|^\/app-version\.json/.test(request.url)) log(`${request.method} ${loggablePath(request.url)} ${reply.statusCode} ${Date.now() - started}ms`);
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

@@ -17,7 +17,7 @@ describe('conversations', () => {
     let next: string | null = '/api/chat/2';
     let pages = 0;
     while (next) {
-      const page = (await u1(next)).body;
+      const page: any = (await u1(next)).body;
       expect(page.count).toBe(65);
       const ids = page.results.map((m: any) => m.id);
       expect(ids).toEqual([...ids].sort((a: number, b: number) => b - a));

@@ -97,7 +97,7 @@ describe('tokens', () => {
   it('refuses every protected address without a valid token', async () => {
     const { call } = s();
     for (const path of protectedPaths) {
-      for (const headers of [{}, { authorization: 'Token nope' }, { authorization: 'Bearer x' }, { authorization: 'Token ' }]) {
+      for (const headers of [{} as Record<string, string>, { authorization: 'Token nope' }, { authorization: 'Bearer x' }, { authorization: 'Token ' }]) {
         const r = await call(path, { headers });
         expect([path, headers, r.status]).toEqual([path, headers, 401]);
       }

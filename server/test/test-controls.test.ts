@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Server, startServer, useServer } from './helpers';
+import { isLoopback } from '../src/routes/test-controls';
+import { loggablePath } from '../src/app';
 
 const s = useServer();
 beforeEach(() => s().reset());
@@ -91,6 +93,28 @@ describe('test controls', () => {
       delays: [{ path: '/api/agenda/', ms: 50, times: null }],
     });
     expect(state.demo_accounts[0]).toEqual({ id: 1, first_name: 'Amélie', last_name: 'Durand' });
+  });
+});
+
+describe('guards', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['10.0.0.5', false],
+    ['192.168.1.20', false],
+    [undefined, false],
+  ])('answers the controls to %s: %s', (remoteAddress, ok) => {
+    expect(isLoopback({ socket: { remoteAddress } } as never)).toBe(ok);
+  });
+
+  it.each([
+    ['/api/auth/0123abcd/', '/api/auth/…/'],
+    ['/api/web-auth/0123abcd/', '/api/web-auth/…/'],
+    ['/access/login?originalUrl=http%3A%2F%2Fx%2Fapi%2Fweb-auth%2Fabc%2F', '/access/login'],
+    ['/api/meetings/12/', '/api/meetings/12/'],
+  ])('logs %s as %s', (url, shown) => {
+    expect(loggablePath(url)).toBe(shown);
   });
 });
 
