@@ -104,4 +104,12 @@ describe('export', () => {
     expect(files.get('meetings.csv')).toContain('Peering discussion');
     expect(files.get('README.txt')).toContain('Amélie Durand');
   });
+
+  it('exports an empty archive for a user without data', async () => {
+    const { base, token } = s();
+    const res = await fetch(`${base}/api/me/export/`, { headers: { authorization: `Token ${await token(4)}` } });
+    const files = unzip(Buffer.from(await res.arrayBuffer()));
+    expect(JSON.parse(files.get('messages.json')!)).toEqual([]);
+    expect(JSON.parse(files.get('meetings.json')!)).toEqual([]);
+  });
 });
