@@ -12,3 +12,8 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// Icons are registered at start-up in the app; tests mount pieces without it.
+import { addIcons } from 'ionicons';
+import { appIcons } from './app/app/app-icons';
+addIcons(appIcons);

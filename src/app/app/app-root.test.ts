@@ -92,10 +92,10 @@ describe('AppRoot start-up', () => {
     ['true', 'Tabs'],
   ])('with hasSeenTutorial %j the first page is %s', async (seen, page) => {
     const { fixture } = setUp({ seenTutorial: seen });
-    await flush();
-    await fixture.whenStable();
-    const root = (fixture.componentInstance as unknown as { rootPage: () => unknown }).rootPage();
-    expect(registeredNameOf(root)).toBe(page);
+    const rootPage = (fixture.componentInstance as unknown as { rootPage: () => unknown }).rootPage;
+    // The first page's code is loaded on demand.
+    await vi.waitFor(() => expect(rootPage()).toBeDefined(), { timeout: 5000 });
+    expect(registeredNameOf(rootPage())).toBe(page);
   });
 
   it('skips every native step in a desktop browser', async () => {
