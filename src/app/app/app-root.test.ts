@@ -7,7 +7,11 @@ import { BehaviorSubject } from 'rxjs';
 import { AppRoot } from './app-root';
 import { AppConfig } from './app-config';
 import { MorePages } from './more-pages';
-import { registeredNameOf } from './page-registry';
+import { PageLoader } from './page-registry';
+import { Component } from '@angular/core';
+
+@Component({ selector: 'test-first-page', template: '' })
+class StandInPage {}
 import { AppPlatform } from '../core/platform/app-platform';
 import { FakePlatform } from '../core/platform/fake-platform';
 import { KeyValueStorage, MemoryBackend } from '../core/storage/key-value-storage';
@@ -39,6 +43,7 @@ function setUp(opts: { native?: boolean; seenTutorial?: unknown; loggedIn?: bool
     activePageName: vi.fn(() => undefined as string | undefined),
   };
   const push = { initPushNotifications: vi.fn() };
+  const pageLoader = { load: vi.fn(() => Promise.resolve(StandInPage)) };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -51,11 +56,12 @@ function setUp(opts: { native?: boolean; seenTutorial?: unknown; loggedIn?: bool
       { provide: EventData, useValue: { event: event.asObservable() } },
       { provide: AppNavigation, useValue: navigation },
       { provide: PushNotificationData, useValue: push },
+      { provide: PageLoader, useValue: pageLoader },
     ],
   });
   const fixture = TestBed.createComponent(AppRoot);
   const http = TestBed.inject(HttpTestingController);
-  return { fixture, app: fixture.componentInstance, platform, connected, event, userData, navigation, push, http };
+  return { pageLoader, fixture, app: fixture.componentInstance, platform, connected, event, userData, navigation, push, http };
 }
 
 function menuButton(fixture: { nativeElement: HTMLElement }, title: string): HTMLIonButtonElement {
@@ -91,11 +97,10 @@ describe('AppRoot start-up', () => {
     [undefined, 'Tutorial'],
     ['true', 'Tabs'],
   ])('with hasSeenTutorial %j the first page is %s', async (seen, page) => {
-    const { fixture } = setUp({ seenTutorial: seen });
+    const { fixture, pageLoader } = setUp({ seenTutorial: seen });
     const rootPage = (fixture.componentInstance as unknown as { rootPage: () => unknown }).rootPage;
-    // The first page's code is loaded on demand.
-    await vi.waitFor(() => expect(rootPage()).toBeDefined(), { timeout: 5000 });
-    expect(registeredNameOf(rootPage())).toBe(page);
+    await vi.waitFor(() => expect(rootPage()).toBe(StandInPage));
+    expect(pageLoader.load).toHaveBeenCalledExactlyOnceWith(page);
   });
 
   it('skips every native step in a desktop browser', async () => {

@@ -23,7 +23,7 @@ import { MorePage, MorePages } from './more-pages';
 import { chooseFirstPage } from './first-page';
 import { isNewerVersion } from './version';
 import { StorageKeys } from './storage-keys';
-import { resolvePage } from './page-registry';
+import { PageLoader } from './page-registry';
 import { AppPlatform } from '../core/platform/app-platform';
 import { KeyValueStorage } from '../core/storage/key-value-storage';
 import { AppNavigation } from '../core/navigation/app-navigation';
@@ -51,6 +51,7 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   private readonly userData = inject(UserData);
   private readonly eventData = inject(EventData);
   private readonly pushData = inject(PushNotificationData);
+  private readonly pageLoader = inject(PageLoader);
 
   protected readonly pages = MorePages;
   protected readonly rootPage = signal<unknown>(undefined);
@@ -70,7 +71,7 @@ export class AppRoot implements AfterViewInit, OnDestroy {
     void this.menu.enable(false, MENU_ID);
     void this.storage.get(StorageKeys.hasSeenTutorial).then(async (seen) => {
       appLog('hasSeenTutorial=' + (seen === null ? 'null' : String(seen)));
-      this.rootPage.set(await resolvePage(chooseFirstPage(seen)));
+      this.rootPage.set(await this.pageLoader.load(chooseFirstPage(seen)));
       this.platformReady();
     });
     this.eventData.event.subscribe((event) => {

@@ -1,4 +1,4 @@
-import { Type } from '@angular/core';
+import { Injectable, Type } from '@angular/core';
 
 /** The names under which pages can be opened. */
 export type PageName =
@@ -91,4 +91,12 @@ export function segmentFor(name: PageName, params?: Record<string, unknown> | nu
       ? whole
       : encodeURIComponent(String(value));
   });
+}
+
+/** Loads pages for the root component; a seam so tests can hand out stand-in pages. */
+@Injectable({ providedIn: 'root' })
+export class PageLoader {
+  load(ref: PageRef): Promise<Type<unknown>> {
+    return resolvePage(ref);
+  }
 }
