@@ -87,6 +87,7 @@ export class LoginPage implements OnInit, OnDestroy {
   tabWindow: PendingWindow | undefined;
   safariView = false;
   subscriber: Subscription | undefined;
+  private openingTabs = false;
 
   ngOnInit(): void {
     this.isLoggedIn.set(this.userData.isLoggedIn);
@@ -248,7 +249,14 @@ export class LoginPage implements OnInit, OnDestroy {
 
   /** The tab container on top of this page, on its first tab. */
   private async openTabs(): Promise<void> {
-    const tabs = await resolvePage('Tabs');
-    await this.navigation.mainNav()?.push(tabs);
+    // A second tap on "Open Chosen Event" must not stack a second container.
+    if (this.openingTabs) return;
+    this.openingTabs = true;
+    try {
+      const tabs = await resolvePage('Tabs');
+      await this.navigation.mainNav()?.push(tabs);
+    } finally {
+      this.openingTabs = false;
+    }
   }
 }

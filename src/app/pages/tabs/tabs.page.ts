@@ -4,6 +4,7 @@ import {
   Component,
   ElementRef,
   OnDestroy,
+  OnInit,
   Type,
   ViewEncapsulation,
   inject,
@@ -37,6 +38,7 @@ import { AgendaData } from '../../services/agenda-data';
 import { MessageData } from '../../services/message-data';
 import { ENTER_EVENTS, LEAVE_EVENTS, TAB_PAGE_LOADER, raiseLifecycle } from './tab-pages';
 import {
+  HOST_POSITION,
   MORE_POSITION,
   TabDef,
   badgeText,
@@ -70,7 +72,7 @@ interface MessageCounts {
   encapsulation: ViewEncapsulation.None,
   imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
 })
-export class TabsPage implements AfterViewInit, OnDestroy {
+export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly menu = inject(MenuController);
   private readonly platform = inject(AppPlatform);
   private readonly storage = inject(KeyValueStorage);
@@ -126,11 +128,13 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     this.navigation.registerTabNav(() => (this.destroyed ? undefined : this.selectedNav()));
   }
 
+  ngOnInit(): void {
+    this.tabs = tabsFor(hostPageOf(this.component()));
+  }
+
   ngAfterViewInit(): void {
-    const host = hostPageOf(this.component());
-    this.tabs = tabsFor(host);
     this.started = true;
-    const first = this.tabs[initialPosition(this.tabIndex(), host)];
+    const first = this.tabs[initialPosition(this.tabIndex(), this.tabs[HOST_POSITION].root)];
     void this.tabsRef().select(first.id);
   }
 

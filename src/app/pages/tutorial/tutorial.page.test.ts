@@ -88,3 +88,15 @@ describe('TutorialPage', () => {
     expect(menu.enable).toHaveBeenCalledWith(false, 'morePagesMenu');
   });
 });
+
+describe('TutorialPage taps', () => {
+  it('a second tap while the container is opening opens no second one', async () => {
+    const { page, mainNav, finishPush } = await setUp();
+    const first = page.startApp();
+    const second = page.startApp();
+    await vi.waitFor(() => expect(mainNav.push).toHaveBeenCalledTimes(1));
+    finishPush();
+    await Promise.all([first, second]);
+    expect(mainNav.push).toHaveBeenCalledTimes(1);
+  });
+});

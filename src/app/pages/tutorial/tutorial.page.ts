@@ -58,6 +58,7 @@ export class TutorialPage implements AfterViewInit {
   protected readonly accountUrl = AppConfig.SSO_ACCOUNT_URL;
   protected readonly termsUrl = AppConfig.LOGIN_TERMS_URL;
   readonly showSkip = signal(true);
+  private starting = false;
 
   ngAfterViewInit(): void {
     const el = this.slides()?.nativeElement;
@@ -66,9 +67,16 @@ export class TutorialPage implements AfterViewInit {
 
   /** Leaves the intro for the tab container; only then is the intro counted as seen. */
   async startApp(): Promise<void> {
-    const tabs = await resolvePage('Tabs');
-    await this.navigation.mainNav()?.push(tabs);
-    await this.storage.set(StorageKeys.hasSeenTutorial, 'true');
+    // A second tap while the container is opening would open a second one.
+    if (this.starting) return;
+    this.starting = true;
+    try {
+      const tabs = await resolvePage('Tabs');
+      await this.navigation.mainNav()?.push(tabs);
+      await this.storage.set(StorageKeys.hasSeenTutorial, 'true');
+    } finally {
+      this.starting = false;
+    }
   }
 
   onSlideChangeStart(slides: SlidePosition | undefined): void {
