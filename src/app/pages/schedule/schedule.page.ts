@@ -48,6 +48,7 @@ import {
   chooseDayIndex,
   dayAt,
   DEFAULT_STEP_MINUTES,
+  ROW_HEIGHT_PX,
   meetingDaysOf,
   MeetingSegment,
   ScheduleSegment,
@@ -112,6 +113,8 @@ export class SchedulePage implements OnDestroy {
   protected readonly columns = Array.from({ length: AGENDA_COLUMNS });
   protected readonly span = wholeSpan;
   protected readonly inviteeLines = inviteeLines;
+  /** A cell's text never makes its rows taller than the time they stand for. */
+  protected readonly textHeight = (rowspan: number) => wholeSpan(rowspan) * ROW_HEIGHT_PX - 2;
   protected readonly organiser = (meeting: Meeting) => nameWithCompany(meeting.inviter);
 
   agendaDays: string[] = [];

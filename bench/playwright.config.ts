@@ -1,0 +1,19 @@
+import { defineConfig } from '@playwright/test';
+import { join } from 'node:path';
+import base from '../playwright.config';
+
+const root = join(__dirname, '..');
+
+/** The in-browser part of `npm run bench`: the app against the stand-in with the large event. */
+export default defineConfig({
+  ...base,
+  testDir: '.',
+  testMatch: '**/*.pw.ts',
+  timeout: 180_000,
+  reporter: 'line',
+  webServer: {
+    ...(base.webServer as object),
+    cwd: root,
+    env: { PORT: '8100', KAVRI_TEST_CONTROLS: '1', KAVRI_DATA_SIZE: 'large', KAVRI_LOG_REQUESTS: '0' },
+  } as never,
+});
