@@ -16,14 +16,22 @@ test('day tab tap to painted frame', async ({ page, request }) => {
   const { token } = (await answer.json()) as { token: string };
   await page.goto('/app-version.json');
   await page.evaluate((t) => {
-    const values = { hasSeenTutorial: 'true', hasLoggedIn: true, auth_token: t, selected_event: 41 };
-    for (const [key, value] of Object.entries(values)) localStorage.setItem('kavri.' + key, JSON.stringify(value));
+    const values = {
+      hasSeenTutorial: 'true',
+      hasLoggedIn: true,
+      auth_token: t,
+      selected_event: 41,
+    };
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem('kavri.' + key, JSON.stringify(value));
   }, token);
   await page.goto('/');
 
   const tabs = page.locator('page-schedule ion-segment-button');
   await expect(tabs).toHaveCount(5, { timeout: 30_000 });
-  await expect(page.locator('page-schedule td.my-meeting').first()).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('page-schedule td.my-meeting').first()).toBeVisible({
+    timeout: 30_000,
+  });
   const meetings = await page.evaluate(async (t) => {
     const r = await fetch('/api/meetings/', { headers: { Authorization: 'Token ' + t } });
     return ((await r.json()) as unknown[]).length;
@@ -47,11 +55,17 @@ test('day tab tap to painted frame', async ({ page, request }) => {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const metrics = async () => {
-    const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
     return Object.fromEntries(list.map((m) => [m.name, m.value]));
   };
   const before = await metrics();
-  let current = Number(await page.locator('page-schedule ion-segment').evaluate((el) => (el as HTMLIonSegmentElement).value));
+  let current = Number(
+    await page
+      .locator('page-schedule ion-segment')
+      .evaluate((el) => (el as HTMLIonSegmentElement).value),
+  );
   for (let i = 0; i < TAPS; i++) {
     const next = (current + 1 + (i % 3)) % 5;
     await tabs.nth(next).click();
@@ -61,8 +75,12 @@ test('day tab tap to painted frame', async ({ page, request }) => {
   }
   const after = await metrics();
   const per = (name: string) => (((after[name] - before[name]) * 1000) / TAPS).toFixed(1);
-  console.log(`per tap: script ${per('ScriptDuration')} ms, style ${per('RecalcStyleDuration')} ms, layout ${per('LayoutDuration')} ms, tasks ${per('TaskDuration')} ms, nodes ${after['Nodes']}`);
-  const times = (await page.evaluate(() => (window as unknown as { __tapTimes: number[] }).__tapTimes)).sort((a, b) => a - b);
+  console.log(
+    `per tap: script ${per('ScriptDuration')} ms, style ${per('RecalcStyleDuration')} ms, layout ${per('LayoutDuration')} ms, tasks ${per('TaskDuration')} ms, nodes ${after['Nodes']}`,
+  );
+  const times = (
+    await page.evaluate(() => (window as unknown as { __tapTimes: number[] }).__tapTimes)
+  ).sort((a, b) => a - b);
   expect(times.length).toBe(TAPS);
   const median = times[Math.floor(times.length / 2)];
   const worst = times[times.length - 1];

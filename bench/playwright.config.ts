@@ -14,6 +14,11 @@ export default defineConfig({
   webServer: {
     ...(base.webServer as object),
     cwd: root,
-    env: { PORT: '8100', KAVRI_TEST_CONTROLS: '1', KAVRI_DATA_SIZE: 'large', KAVRI_LOG_REQUESTS: '0' },
+    env: {
+      PORT: '8100',
+      KAVRI_TEST_CONTROLS: '1',
+      KAVRI_DATA_SIZE: 'large',
+      KAVRI_LOG_REQUESTS: '0',
+    },
   } as never,
 });

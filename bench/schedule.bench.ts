@@ -3,8 +3,19 @@
  * meetings of the user with invitations, 15-minute step. Run with `npm run bench`.
  */
 import { performance } from 'node:perf_hooks';
-import { agendaDaysOf, buildDay, buildDayList, meetingDaysOf } from '../src/app/pages/schedule/schedule-model';
-import { EVENT_USER_ID, generateRawEvent, LARGE_EVENT, RawEvent, toSessions } from '../src/app/pages/schedule/testing/large-event';
+import {
+  agendaDaysOf,
+  buildDay,
+  buildDayList,
+  meetingDaysOf,
+} from '../src/app/pages/schedule/schedule-model';
+import {
+  EVENT_USER_ID,
+  generateRawEvent,
+  LARGE_EVENT,
+  RawEvent,
+  toSessions,
+} from '../src/app/pages/schedule/testing/large-event';
 import { processMeetings } from '../src/app/services/meeting-processing';
 import { Meeting } from '../src/app/core/server';
 
@@ -16,7 +27,13 @@ interface Result {
   target?: number;
 }
 
-function measure(name: string, runs: number, body: (run: number) => void, prepare?: (run: number) => void, target?: number): Result {
+function measure(
+  name: string,
+  runs: number,
+  body: (run: number) => void,
+  prepare?: (run: number) => void,
+  target?: number,
+): Result {
   // Warm-up so that the measured runs see compiled code, as a running app does.
   for (let i = 0; i < Math.min(50, runs); i++) {
     prepare?.(i);
@@ -30,7 +47,13 @@ function measure(name: string, runs: number, body: (run: number) => void, prepar
     times.push(performance.now() - t0);
   }
   times.sort((a, b) => a - b);
-  return { name, runs, median: times[Math.floor(times.length / 2)], worst: times[times.length - 1], target };
+  return {
+    name,
+    runs,
+    median: times[Math.floor(times.length / 2)],
+    worst: times[times.length - 1],
+    target,
+  };
 }
 
 const raw = generateRawEvent(LARGE_EVENT);
@@ -48,7 +71,14 @@ results.push(
     "one day's rebuild, first after a load",
     200,
     (run) => {
-      buildDay({ day: days[run % days.length], agenda, meetings: freshMeetings, userId: EVENT_USER_ID, stepMinutes: step, showMeetings: true });
+      buildDay({
+        day: days[run % days.length],
+        agenda,
+        meetings: freshMeetings,
+        userId: EVENT_USER_ID,
+        stepMinutes: step,
+        showMeetings: true,
+      });
     },
     () => {
       freshMeetings = processMeetings(structuredClone(raw.meetings) as unknown as Meeting[]);
@@ -62,7 +92,14 @@ results.push(
     "one day's rebuild",
     2000,
     (run) => {
-      buildDay({ day: days[run % days.length], agenda, meetings, userId: EVENT_USER_ID, stepMinutes: step, showMeetings: run % 3 !== 0 });
+      buildDay({
+        day: days[run % days.length],
+        agenda,
+        meetings,
+        userId: EVENT_USER_ID,
+        stepMinutes: step,
+        showMeetings: run % 3 !== 0,
+      });
     },
     undefined,
     2,
@@ -89,7 +126,14 @@ results.push(
   }),
 );
 
-const sessionsPerDay = buildDay({ day: days[1], agenda, meetings, userId: EVENT_USER_ID, stepMinutes: step, showMeetings: true });
+const sessionsPerDay = buildDay({
+  day: days[1],
+  agenda,
+  meetings,
+  userId: EVENT_USER_ID,
+  stepMinutes: step,
+  showMeetings: true,
+});
 console.log(
   `Large event: ${LARGE_EVENT.days} agenda days (${days.length} tabs), ${agenda.length} sessions, ${meetings.length} meetings, ` +
     `${step}-minute step (${sessionsPerDay.scheduleSegments.length} rows a day); Node ${process.version}\n`,
@@ -98,8 +142,15 @@ console.log('| Measure | Runs | Median (ms) | Worst (ms) | Target |');
 console.log('|---|---|---|---|---|');
 let failed = false;
 for (const r of results) {
-  const verdict = r.target === undefined ? '' : r.median < r.target ? `< ${r.target} ms median: met` : `< ${r.target} ms median: MISSED`;
+  const verdict =
+    r.target === undefined
+      ? ''
+      : r.median < r.target
+        ? `< ${r.target} ms median: met`
+        : `< ${r.target} ms median: MISSED`;
   if (r.target !== undefined && r.median >= r.target) failed = true;
-  console.log(`| ${r.name} | ${r.runs} | ${r.median.toFixed(3)} | ${r.worst.toFixed(3)} | ${verdict} |`);
+  console.log(
+    `| ${r.name} | ${r.runs} | ${r.median.toFixed(3)} | ${r.worst.toFixed(3)} | ${verdict} |`,
+  );
 }
 if (failed) process.exitCode = 1;

@@ -23,7 +23,9 @@ interface ApiMeeting {
 }
 
 async function api<T>(request: APIRequestContext, token: string, path: string): Promise<T> {
-  const answer = await request.get('/api/' + path, { headers: { Authorization: 'Token ' + token } });
+  const answer = await request.get('/api/' + path, {
+    headers: { Authorization: 'Token ' + token },
+  });
   expect(answer.ok()).toBe(true);
   return (await answer.json()) as T;
 }
@@ -32,7 +34,9 @@ const grid = (page: Page) => page.locator('page-schedule');
 const content = (page: Page) => grid(page).locator('ion-content');
 
 async function scrollTop(page: Page): Promise<number> {
-  return content(page).evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+  return content(page).evaluate(
+    async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop,
+  );
 }
 
 /** Waits for the 500 ms scroll animation to come to rest. */
@@ -81,19 +85,28 @@ test('opens on today with its sessions, meetings and invitations, scrolled to th
   // Today's tab is chosen.
   const chosen = grid(page).locator('ion-segment-button.segment-button-checked');
   await expect(chosen).toHaveCount(1);
-  await expect(chosen.locator('.small-text')).toHaveText(`${today.slice(8, 10)}/${today.slice(5, 7)}`);
+  await expect(chosen.locator('.small-text')).toHaveText(
+    `${today.slice(8, 10)}/${today.slice(5, 7)}`,
+  );
 
   // Today's sessions, own meetings and invitations in their colours.
   const todaysSessions = agenda.filter((s) => s.start_time.startsWith(today));
   expect(todaysSessions.length).toBeGreaterThan(0);
-  const firstSession = grid(page).locator('#schedule-table td').filter({ hasText: todaysSessions[0].name }).first();
+  const firstSession = grid(page)
+    .locator('#schedule-table td')
+    .filter({ hasText: todaysSessions[0].name })
+    .first();
   await expect(firstSession).toBeVisible();
   const ownCell = grid(page).locator('#meetings-table td.my-meeting').first();
   const invitationCell = grid(page).locator('#invitations-table td.my-invitation').first();
   await expect(ownCell).toBeVisible();
   await expect(invitationCell).toBeVisible();
-  expect(await ownCell.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(11, 101, 109)');
-  expect(await invitationCell.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 165, 0)');
+  expect(await ownCell.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    'rgb(11, 101, 109)',
+  );
+  expect(await invitationCell.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    'rgb(255, 165, 0)',
+  );
 
   // Scrolled to the earliest item of the day.
   const starts = [
@@ -121,19 +134,31 @@ async function sessionCellForOverlay(page: Page): Promise<{ cell: Locator; name:
   for (let i = 0; i < (await cells.count()); i++) {
     const cell = cells.nth(i);
     const box = await cell.boundingBox();
-    if (box && box.x + box.width / 2 > width * 0.3 && box.height >= 30) return { cell, name: (await cell.innerText()).trim() };
+    if (box && box.x + box.width / 2 > width * 0.3 && box.height >= 30)
+      return { cell, name: (await cell.innerText()).trim() };
   }
   throw new Error('no session cell to lay a meeting over');
 }
 
-test('with "Show Your Meetings" off a tap reaches the session beneath a meeting', async ({ page, request }) => {
+test('with "Show Your Meetings" off a tap reaches the session beneath a meeting', async ({
+  page,
+  request,
+}) => {
   const token = await signIn(page, request, { userId: DEMO_USERS.tomas.id });
   await expect(grid(page).locator('#schedule-table td:not(.time-column)').first()).toBeVisible();
   const { name } = await sessionCellForOverlay(page);
-  const session = (await api<ApiSession[]>(request, token, 'agenda/')).find((s) => s.name === name)!;
+  const session = (await api<ApiSession[]>(request, token, 'agenda/')).find(
+    (s) => s.name === name,
+  )!;
   const created = await request.post('/api/meetings/', {
     headers: { Authorization: 'Token ' + token },
-    data: { name: 'Overlay', start_at: session.start_time + 'Z', end_at: session.end_time + 'Z', is_public: false, invitations: [] },
+    data: {
+      name: 'Overlay',
+      start_at: session.start_time + 'Z',
+      end_at: session.end_time + 'Z',
+      is_public: false,
+      invitations: [],
+    },
   });
   expect(created.status()).toBe(201);
   await page.reload();
@@ -143,7 +168,10 @@ test('with "Show Your Meetings" off a tap reaches the session beneath a meeting'
 
   const sessionCell = grid(page).locator('#schedule-table td').filter({ hasText: name }).first();
   const point = await centre(sessionCell);
-  const onTop = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('td')?.className, point);
+  const onTop = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('td')?.className,
+    point,
+  );
   expect(onTop).toContain('my-meeting');
 
   await grid(page).locator('ion-toggle.show-meetings').click();
@@ -152,13 +180,18 @@ test('with "Show Your Meetings" off a tap reaches the session beneath a meeting'
   await expect(page.locator('page-session-detail h1')).toHaveText(name);
 });
 
-test('a session opens its detail; "Add to your schedule" puts it on the grid, and again shows the conflict', async ({ page, request }) => {
+test('a session opens its detail; "Add to your schedule" puts it on the grid, and again shows the conflict', async ({
+  page,
+  request,
+}) => {
   await signIn(page, request, { userId: DEMO_USERS.tomas.id });
   const { cell, name } = await sessionCellForOverlay(page);
   await cell.click();
   const detail = page.locator('page-session-detail');
   await expect(detail.locator('h1')).toHaveText(name);
-  await expect(detail.locator('.session-time')).toHaveText(/^\w+day \d\d:\d\d - (\d\d:\d\d|onwards)$/);
+  await expect(detail.locator('.session-time')).toHaveText(
+    /^\w+day \d\d:\d\d - (\d\d:\d\d|onwards)$/,
+  );
   await expect(detail.locator('ion-button.add-to-schedule')).toBeEnabled();
 
   await detail.locator('ion-button.add-to-schedule').click();
@@ -171,7 +204,9 @@ test('a session opens its detail; "Add to your schedule" puts it on the grid, an
   await detail.locator('ion-button.add-to-schedule').click();
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Warning');
-  await expect(alert.locator('.alert-sub-title')).toHaveText('Unable to save meeting (overlaps with existing)');
+  await expect(alert.locator('.alert-sub-title')).toHaveText(
+    'Unable to save meeting (overlaps with existing)',
+  );
   await alert.getByRole('button', { name: 'Close' }).click();
   await expect(detail).toBeVisible();
 });
@@ -198,13 +233,18 @@ test('swiping the grid changes the day, not past the first one', async ({ page, 
   await expect(tabs.nth(0)).toHaveClass(/segment-button-checked/);
 });
 
-test('a session with a programme shows it, with the link to its page', async ({ page, request }) => {
+test('a session with a programme shows it, with the link to its page', async ({
+  page,
+  request,
+}) => {
   const token = await signIn(page, request, { userId: DEMO_USERS.tomas.id });
   const rows = grid(page).locator('#schedule-table td:not(.time-column)');
   await expect(rows.first()).toBeVisible();
   const shown = (await rows.allInnerTexts()).map((t) => t.trim());
   const agenda = await api<ApiSessionWithProgramme[]>(request, token, 'agenda/');
-  const session = agenda.find((s) => shown.includes(s.name) && s.slots.length > 0 && s.url.startsWith('https://'));
+  const session = agenda.find(
+    (s) => shown.includes(s.name) && s.slots.length > 0 && s.url.startsWith('https://'),
+  );
   test.skip(!session, 'no session of today has a programme and a page');
   await rows.filter({ hasText: session!.name }).first().click();
   const detail = page.locator('page-session-detail');

@@ -7,7 +7,7 @@ import { SegmentRefreshDirective } from './segment-refresh.directive';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonSegment, IonSegmentButton, SegmentRefreshDirective],
   template: `
-    <ion-segment segmentRefresh [value]="value()">
+    <ion-segment appSegmentRefresh [value]="value()">
       @for (tab of tabs(); track tab) {
         <ion-segment-button [value]="tab">{{ tab }}</ion-segment-button>
       }
@@ -38,7 +38,11 @@ describe('SegmentRefreshDirective', () => {
     await settle();
 
     const buttons = Array.from(segment.querySelectorAll('ion-segment-button'));
-    expect(buttons.map((b) => b.classList.contains('segment-button-checked'))).toEqual([false, false, true]);
+    expect(buttons.map((b) => b.classList.contains('segment-button-checked'))).toEqual([
+      false,
+      false,
+      true,
+    ]);
     expect(updates).toContain('2');
 
     // A button that came later reacts to a tap.

@@ -7,7 +7,7 @@ import { Directive, ElementRef, OnDestroy, afterNextRender, inject } from '@angu
  * applies its current value again, so the chosen button is marked and every new
  * button takes part in selection.
  */
-@Directive({ selector: 'ion-segment[segmentRefresh]' })
+@Directive({ selector: 'ion-segment[appSegmentRefresh]' })
 export class SegmentRefreshDirective implements OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private observer?: MutationObserver;
@@ -42,7 +42,9 @@ export class SegmentRefreshDirective implements OnDestroy {
 
 function touchesButtons(record: MutationRecord): boolean {
   const isButton = (node: Node) => node.nodeName === 'ION-SEGMENT-BUTTON';
-  return Array.from(record.addedNodes).some(isButton) || Array.from(record.removedNodes).some(isButton);
+  return (
+    Array.from(record.addedNodes).some(isButton) || Array.from(record.removedNodes).some(isButton)
+  );
 }
 
 /** Applies the control's value afresh: every button re-reads whether it is the chosen one. */

@@ -11,7 +11,12 @@ describe('DateFormatPipe', () => {
     ['a date text', '2018-05-14', 'ddd', 'Mon'],
     ['a date text, day and month', '2018-05-14', 'DD/MM', '14/05'],
     ['a date text at the last day of the year', '2018-12-31', 'D MMM YYYY', '31 Dec 2018'],
-    ['a local date-time', local(2018, 5, 4, 9, 5), 'dddd H:mm HH:mm D DD MMM', 'Friday 9:05 09:05 4 04 May'],
+    [
+      'a local date-time',
+      local(2018, 5, 4, 9, 5),
+      'dddd H:mm HH:mm D DD MMM',
+      'Friday 9:05 09:05 4 04 May',
+    ],
     ['a date-time text without zone', '2018-05-14 23:45:00', 'ddd HH:mm', 'Mon 23:45'],
     ['a date library value', dayjs(local(2018, 5, 15, 0, 0)), 'ddd DD/MM', 'Tue 15/05'],
   ])('%s', (_label, value, pattern, expected) => {
@@ -27,18 +32,38 @@ describe('DateRangePipe', () => {
   const pipe = new DateRangePipe();
 
   it.each([
-    ['the same day', local(2018, 5, 14, 9, 0), local(2018, 5, 14, 9, 30), 'Mon 9:00 - 9:30 14/05/2018'],
-    ['across midnight', local(2018, 5, 14, 23, 30), local(2018, 5, 15, 0, 30), 'Mon 23:30 14/05/2018 - Tue 0:30 15/05/2018'],
-    ['across days', local(2018, 5, 14, 9, 0), local(2018, 5, 15, 10, 30), 'Mon 9:00 14/05/2018 - Tue 10:30 15/05/2018'],
-    ['same day and month of another year', local(2018, 5, 14, 9, 0), local(2019, 5, 14, 9, 0), 'Mon 9:00 14/05/2018 - Tue 9:00 14/05/2019'],
+    [
+      'the same day',
+      local(2018, 5, 14, 9, 0),
+      local(2018, 5, 14, 9, 30),
+      'Mon 9:00 - 9:30 14/05/2018',
+    ],
+    [
+      'across midnight',
+      local(2018, 5, 14, 23, 30),
+      local(2018, 5, 15, 0, 30),
+      'Mon 23:30 14/05/2018 - Tue 0:30 15/05/2018',
+    ],
+    [
+      'across days',
+      local(2018, 5, 14, 9, 0),
+      local(2018, 5, 15, 10, 30),
+      'Mon 9:00 14/05/2018 - Tue 10:30 15/05/2018',
+    ],
+    [
+      'same day and month of another year',
+      local(2018, 5, 14, 9, 0),
+      local(2019, 5, 14, 9, 0),
+      'Mon 9:00 14/05/2018 - Tue 9:00 14/05/2019',
+    ],
   ])('%s', (_label, start, end, expected) => {
     expect(pipe.transform([start, end])).toBe(expected);
   });
 
   it('takes other date and time patterns', () => {
-    expect(pipe.transform([local(2018, 5, 14, 9, 0), local(2018, 5, 14, 10, 0)], 'D MMM', 'HH:mm')).toBe(
-      'Mon 09:00 - 10:00 14 May',
-    );
+    expect(
+      pipe.transform([local(2018, 5, 14, 9, 0), local(2018, 5, 14, 10, 0)], 'D MMM', 'HH:mm'),
+    ).toBe('Mon 09:00 - 10:00 14 May');
   });
 
   it.each([

@@ -33,6 +33,10 @@ export function formatDateRange(
 @Pipe({ name: 'dateRange' })
 export class DateRangePipe implements PipeTransform {
   transform(dates: unknown, datePattern?: string, timePattern?: string): unknown {
-    return formatDateRange(dates, datePattern || DEFAULT_DATE_PATTERN, timePattern || DEFAULT_TIME_PATTERN);
+    return formatDateRange(
+      dates,
+      datePattern || DEFAULT_DATE_PATTERN,
+      timePattern || DEFAULT_TIME_PATTERN,
+    );
   }
 }

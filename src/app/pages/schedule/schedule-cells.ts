@@ -11,7 +11,9 @@ export function wholeSpan(span: number): number {
 }
 
 /** "Ann (Acme)", or "Ann" without a company. */
-export function nameWithCompany(person: { first_name?: string; company?: string } | undefined): string {
+export function nameWithCompany(
+  person: { first_name?: string; company?: string } | undefined,
+): string {
   if (!person) return '';
   const first = person.first_name ?? '';
   return person.company ? `${first} (${person.company})` : first;
@@ -20,5 +22,7 @@ export function nameWithCompany(person: { first_name?: string; company?: string 
 /** The invitees of an own meeting as the cell lists them: "Ann (Acme), Bob". */
 export function inviteeLines(meeting: Meeting): string[] {
   const invitations: Invitation[] = meeting.invitations ?? [];
-  return invitations.map((inv, i) => nameWithCompany(inv.invitee) + (i < invitations.length - 1 ? ',' : ''));
+  return invitations.map(
+    (inv, i) => nameWithCompany(inv.invitee) + (i < invitations.length - 1 ? ',' : ''),
+  );
 }

@@ -80,7 +80,10 @@ export function meetingDaysOf(meetings: readonly Meeting[], userId: UserId): str
   return distinctDays(meetings, (m) => meetingRole(m, userId) !== 'none');
 }
 
-function distinctDays<T extends { start: Date }>(items: readonly T[], counts: (item: T) => boolean): string[] {
+function distinctDays<T extends { start: Date }>(
+  items: readonly T[],
+  counts: (item: T) => boolean,
+): string[] {
   const seen = new Set<string>();
   const days: string[] = [];
   for (let i = 0; i < items.length; i++) {
@@ -95,7 +98,10 @@ function distinctDays<T extends { start: Date }>(items: readonly T[], counts: (i
 }
 
 /** Meeting days then agenda days, each once, in date order (date texts sort as dates). */
-export function buildDayList(meetingDays: readonly string[], agendaDays: readonly string[]): string[] {
+export function buildDayList(
+  meetingDays: readonly string[],
+  agendaDays: readonly string[],
+): string[] {
   return Array.from(new Set([...meetingDays, ...agendaDays])).sort();
 }
 
@@ -121,7 +127,8 @@ export function dayAt(days: readonly string[], dayIndex: string): string | undef
  * rather than an endless or empty grid.
  */
 export function stepMinutesOf(timeInterval: unknown): number {
-  const minutes = typeof timeInterval === 'number' ? timeInterval : parseFloat(String(timeInterval ?? ''));
+  const minutes =
+    typeof timeInterval === 'number' ? timeInterval : parseFloat(String(timeInterval ?? ''));
   return Number.isFinite(minutes) && minutes >= 1 ? minutes : DEFAULT_STEP_MINUTES;
 }
 
@@ -141,7 +148,11 @@ export function stepLabels(stepMinutes: number): readonly string[] {
     for (let i = 0, n = stepCount(stepMinutes); i < n; i++) {
       const totalMinutes = Math.floor((i * stepMs) / MINUTE_MS);
       const minute = totalMinutes % 60;
-      labels.push(minute === 0 || minute === 30 ? pad2(Math.floor(totalMinutes / 60)) + ':' + pad2(minute) : '');
+      labels.push(
+        minute === 0 || minute === 30
+          ? pad2(Math.floor(totalMinutes / 60)) + ':' + pad2(minute)
+          : '',
+      );
     }
     labelCache.set(stepMinutes, labels);
   }
@@ -261,7 +272,10 @@ function stepIndexOf(ms: number, dayStart: number, stepMs: number, count: number
   return Math.floor((dayStart + step * stepMs) / SECOND_MS) === seconds ? step : -1;
 }
 
-function toCells<T extends { length: number }>(items: T[] | undefined, stepMs: number): GridCell<T>[] {
+function toCells<T extends { length: number }>(
+  items: T[] | undefined,
+  stepMs: number,
+): GridCell<T>[] {
   if (!items) return [];
   const colspan = AGENDA_COLUMNS / items.length;
   return items.map((data) => ({ data, colspan, rowspan: data.length / stepMs }));
@@ -275,7 +289,10 @@ export function isSocial(session: Session): boolean {
  * Invitations waiting for the user in meetings of any day that the user does not
  * organise; null rather than 0 when there are none.
  */
-export function countPendingInvitations(meetings: readonly Meeting[], userId: UserId): number | null {
+export function countPendingInvitations(
+  meetings: readonly Meeting[],
+  userId: UserId,
+): number | null {
   let count = 0;
   for (let i = 0; i < meetings.length; i++) {
     const meeting = meetings[i];
@@ -292,7 +309,8 @@ export function countPendingInvitations(meetings: readonly Meeting[], userId: Us
  * less 20 px of air above it (09:00 on a 15-minute grid: 556).
  */
 export function scrollTargetPx(scrollToTime: Date, stepMinutes: number): number {
-  const minutes = (wallClockMs(scrollToTime) - dayStartMs(wallClockDayKey(scrollToTime))) / MINUTE_MS;
+  const minutes =
+    (wallClockMs(scrollToTime) - dayStartMs(wallClockDayKey(scrollToTime))) / MINUTE_MS;
   return (minutes * ROW_HEIGHT_PX) / stepMinutes - 20;
 }
 
@@ -313,7 +331,11 @@ export function tabStripTarget(
 }
 
 /** The position a swipe leads to: left the next day, right the previous; null past either end. */
-export function swipeTarget(direction: 'left' | 'right', dayIndex: string, dayCount: number): number | null {
+export function swipeTarget(
+  direction: 'left' | 'right',
+  dayIndex: string,
+  dayCount: number,
+): number | null {
   const n = /^\d+$/.test(dayIndex) ? Number(dayIndex) : 0;
   const target = direction === 'left' ? n + 1 : n - 1;
   return target >= 0 && target < dayCount ? target : null;

@@ -20,17 +20,37 @@ const ME = 1;
 
 function session(name: string, start: string, end: string, extra: Partial<Session> = {}): Session {
   const [raw] = toSessions([
-    { name, start_time: start, end_time: end, room: 'main', room_full: '', url: '', is_social: '0', slots: [], ...extra },
+    {
+      name,
+      start_time: start,
+      end_time: end,
+      room: 'main',
+      room_full: '',
+      url: '',
+      is_social: '0',
+      slots: [],
+      ...extra,
+    },
   ]);
   return raw;
 }
 
 function invitation(inviteeId: number, status: InvitationStatus): Invitation {
-  return { id: inviteeId * 100, invitee: { id: inviteeId, first_name: 'P' + inviteeId } as Invitation['invitee'], status };
+  return {
+    id: inviteeId * 100,
+    invitee: { id: inviteeId, first_name: 'P' + inviteeId } as Invitation['invitee'],
+    status,
+  };
 }
 
 /** A meeting at the venue's wall-clock times, sent as UTC texts. */
-function meeting(id: number, start: string, end: string, inviterId: number, invitations: Invitation[] = []): Meeting {
+function meeting(
+  id: number,
+  start: string,
+  end: string,
+  inviterId: number,
+  invitations: Invitation[] = [],
+): Meeting {
   const [m] = toMeetings([
     {
       id,
@@ -62,7 +82,8 @@ const base = (over: Partial<DayInput>): DayInput => ({
   ...over,
 });
 
-const time = (d: Date | false) => (d === false ? false : `${d.getDate()} ${d.getHours()}:${d.getMinutes()}`);
+const time = (d: Date | false) =>
+  d === false ? false : `${d.getDate()} ${d.getHours()}:${d.getMinutes()}`;
 
 describe('day list', () => {
   const agenda = [
@@ -81,7 +102,9 @@ describe('day list', () => {
 
   it('reads a meeting day from the venue clock, whatever the device zone', () => {
     // 23:30 at the venue is 23:30 UTC on the wire; no zone may move it to the 14th or 16th.
-    expect(meetingDaysOf([meeting(1, '2018-05-15T23:30:00Z', '2018-05-15T23:45:00Z', ME)], ME)).toEqual(['2018-05-15']);
+    expect(
+      meetingDaysOf([meeting(1, '2018-05-15T23:30:00Z', '2018-05-15T23:45:00Z', ME)], ME),
+    ).toEqual(['2018-05-15']);
   });
 
   it.each([
@@ -109,7 +132,14 @@ describe('day list', () => {
     expect(dayAt(['2018-05-12', '2018-05-13', '2018-05-14'], '1')).toBe('2018-05-13');
     // The list shorter than the position: no day, so no rows.
     expect(dayAt(['2018-05-14'], '1')).toBeUndefined();
-    expect(buildDay(base({ day: undefined, agenda: [session('a', '2018-05-14 09:00:00', '2018-05-14 10:00:00')] }))).toMatchObject({
+    expect(
+      buildDay(
+        base({
+          day: undefined,
+          agenda: [session('a', '2018-05-14 09:00:00', '2018-05-14 10:00:00')],
+        }),
+      ),
+    ).toMatchObject({
       scheduleSegments: [],
       meetingSegments: [],
       scrollToTime: false,
@@ -119,7 +149,9 @@ describe('day list', () => {
 
 describe('the rebuild of a day', () => {
   it('gives 96 rows for a 15-minute step, labelled at :00 and :30 only', () => {
-    const { scheduleSegments } = buildDay(base({ agenda: [session('a', '2018-05-14 09:00:00', '2018-05-14 10:00:00')] }));
+    const { scheduleSegments } = buildDay(
+      base({ agenda: [session('a', '2018-05-14 09:00:00', '2018-05-14 10:00:00')] }),
+    );
     expect(scheduleSegments).toHaveLength(96);
     expect(scheduleSegments.slice(0, 4).map((s) => s.time)).toEqual(['00:00', '', '00:30', '']);
     expect(scheduleSegments[38].time).toBe('09:30');
@@ -127,7 +159,9 @@ describe('the rebuild of a day', () => {
   });
 
   it('shares the columns between items starting at the same step, each kind apart', () => {
-    const agenda = ['a', 'b', 'c'].map((n) => session(n, '2018-05-14 09:00:00', '2018-05-14 10:00:00'));
+    const agenda = ['a', 'b', 'c'].map((n) =>
+      session(n, '2018-05-14 09:00:00', '2018-05-14 10:00:00'),
+    );
     const meetings = [
       meeting(1, '2018-05-14T11:00:00Z', '2018-05-14T11:30:00Z', ME),
       meeting(2, '2018-05-14T11:00:00Z', '2018-05-14T11:30:00Z', 9, [invitation(ME, 'accepted')]),
@@ -139,14 +173,18 @@ describe('the rebuild of a day', () => {
       [1, 6],
       [2, 6],
     ]);
-    expect(day.meetingSegments[44].invitations.map((c) => [c.data.id, c.colspan])).toEqual([[3, 12]]);
+    expect(day.meetingSegments[44].invitations.map((c) => [c.data.id, c.colspan])).toEqual([
+      [3, 12],
+    ]);
   });
 
   it.each([
     ['90 minutes', '10:30', 6],
     ['50 minutes', '09:50', 10 / 3],
   ])('a session of %s spans its length in steps', (_label, end, rowspan) => {
-    const { scheduleSegments } = buildDay(base({ agenda: [session('a', '2018-05-14 09:00:00', `2018-05-14 ${end}:00`)] }));
+    const { scheduleSegments } = buildDay(
+      base({ agenda: [session('a', '2018-05-14 09:00:00', `2018-05-14 ${end}:00`)] }),
+    );
     expect(scheduleSegments[36].sessions[0].rowspan).toBeCloseTo(rowspan);
     expect(Math.trunc(scheduleSegments[36].sessions[0].rowspan)).toBe(rowspan === 6 ? 6 : 3);
   });
@@ -162,41 +200,56 @@ describe('the rebuild of a day', () => {
   });
 
   it('drops seconds of meetings, so a meeting sent at 09:00:59 sits at 09:00', () => {
-    const day = buildDay(base({ meetings: [meeting(1, '2018-05-14T09:00:59Z', '2018-05-14T09:30:00Z', ME)] }));
+    const day = buildDay(
+      base({ meetings: [meeting(1, '2018-05-14T09:00:59Z', '2018-05-14T09:30:00Z', ME)] }),
+    );
     expect(day.meetingSegments[36].meetings.map((c) => c.data.id)).toEqual([1]);
   });
 
   it('shows only the chosen day and marks placed social sessions', () => {
-    const social = session('party', '2018-05-14 19:00:00', '2018-05-14 23:45:00', { is_social: '1', room: 'lobby' });
+    const social = session('party', '2018-05-14 19:00:00', '2018-05-14 23:45:00', {
+      is_social: '1',
+      room: 'lobby',
+    });
     const other = session('tomorrow', '2018-05-15 09:00:00', '2018-05-15 10:00:00');
     const day = buildDay(base({ agenda: [social, other] }));
-    expect(day.scheduleSegments.flatMap((s) => s.sessions.map((c) => c.data.name))).toEqual(['party']);
+    expect(day.scheduleSegments.flatMap((s) => s.sessions.map((c) => c.data.name))).toEqual([
+      'party',
+    ]);
     expect(social.room).toBe('social');
     expect(other.room).toBe('main');
   });
 
   it('leaves a rejected invitation off the grid', () => {
-    const m = meeting(1, '2018-05-14T09:00:00Z', '2018-05-14T09:30:00Z', 9, [invitation(ME, 'rejected')]);
+    const m = meeting(1, '2018-05-14T09:00:00Z', '2018-05-14T09:30:00Z', 9, [
+      invitation(ME, 'rejected'),
+    ]);
     const day = buildDay(base({ meetings: [m] }));
     expect(day.meetingSegments[36]).toMatchObject({ meetings: [], invitations: [] });
   });
 
   it('gives the meeting layers no rows while the user has no meetings at all', () => {
-    const day = buildDay(base({ agenda: [session('a', '2018-05-14 09:00:00', '2018-05-14 10:00:00')] }));
+    const day = buildDay(
+      base({ agenda: [session('a', '2018-05-14 09:00:00', '2018-05-14 10:00:00')] }),
+    );
     expect(day.meetingSegments).toEqual([]);
     expect(day.scheduleSegments).toHaveLength(96);
   });
 
   describe('scroll target', () => {
     const agenda = [session('a', '2018-05-14 09:00:00', '2018-05-14 10:00:00')];
-    const early = meeting(1, '2018-05-14T08:00:00Z', '2018-05-14T08:30:00Z', 9, [invitation(ME, 'rejected')]);
+    const early = meeting(1, '2018-05-14T08:00:00Z', '2018-05-14T08:30:00Z', 9, [
+      invitation(ME, 'rejected'),
+    ]);
 
-    it('is the earliest item of the day, whatever the user\'s part in a meeting', () => {
+    it("is the earliest item of the day, whatever the user's part in a meeting", () => {
       expect(time(buildDay(base({ agenda, meetings: [early] })).scrollToTime)).toBe('14 8:0');
     });
 
     it('lets meetings pull it only while they are shown; sessions always do', () => {
-      expect(time(buildDay(base({ agenda, meetings: [early], showMeetings: false })).scrollToTime)).toBe('14 9:0');
+      expect(
+        time(buildDay(base({ agenda, meetings: [early], showMeetings: false })).scrollToTime),
+      ).toBe('14 9:0');
     });
 
     it('is 23:30 of the day when the day has nothing, and none without a day', () => {
@@ -226,9 +279,12 @@ describe('the rebuild of a day', () => {
 });
 
 describe('pending count', () => {
-  it('counts the invitations waiting for the user on every day, never the organiser\'s', () => {
+  it("counts the invitations waiting for the user on every day, never the organiser's", () => {
     const meetings = [
-      meeting(1, '2018-05-14T09:00:00Z', '2018-05-14T09:30:00Z', 9, [invitation(ME, 'pending'), invitation(7, 'pending')]),
+      meeting(1, '2018-05-14T09:00:00Z', '2018-05-14T09:30:00Z', 9, [
+        invitation(ME, 'pending'),
+        invitation(7, 'pending'),
+      ]),
       meeting(2, '2018-05-16T09:00:00Z', '2018-05-16T09:30:00Z', 8, [invitation(ME, 'pending')]),
       meeting(3, '2018-05-14T10:00:00Z', '2018-05-14T10:30:00Z', 8, [invitation(ME, 'accepted')]),
       meeting(4, '2018-05-14T10:00:00Z', '2018-05-14T10:30:00Z', ME, [invitation(ME, 'pending')]),
@@ -238,7 +294,9 @@ describe('pending count', () => {
   });
 
   it('goes back to null when the last one is answered or its meeting is gone', () => {
-    const answered = meeting(1, '2018-05-14T09:00:00Z', '2018-05-14T09:30:00Z', 9, [invitation(ME, 'accepted')]);
+    const answered = meeting(1, '2018-05-14T09:00:00Z', '2018-05-14T09:30:00Z', 9, [
+      invitation(ME, 'accepted'),
+    ]);
     expect(buildDay(base({ meetings: [answered] })).pendingMeetingsCount).toBeNull();
     expect(buildDay(base({ meetings: [] })).pendingMeetingsCount).toBeNull();
     expect(buildDay(base({ day: undefined, meetings: [] })).pendingMeetingsCount).toBeNull();
@@ -278,13 +336,16 @@ describe('grid step', () => {
     ['abc', 15],
     [0, 15],
     [-5, 15],
-  ])('from the event\'s time interval %s', (value, expected) => {
+  ])("from the event's time interval %s", (value, expected) => {
     expect(stepMinutesOf(value)).toBe(expected);
   });
 });
 
 describe('the fast rebuild equals the plain reading', () => {
-  const raw = generateRawEvent({ days: 3, sessions: 150, meetings: 300, stepMinutes: 15, firstDay: '2018-05-14' }, 11);
+  const raw = generateRawEvent(
+    { days: 3, sessions: 150, meetings: 300, stepMinutes: 15, firstDay: '2018-05-14' },
+    11,
+  );
   const agenda = toSessions(raw.agenda);
   const meetings = toMeetings(raw.meetings);
   const days = buildDayList(meetingDaysOf(meetings, ME), agendaDaysOf(agenda));

@@ -136,12 +136,14 @@ export class SchedulePage implements OnDestroy {
     inject(Title).setTitle('Schedule');
 
     this.subscriptions.push(
-      this.agendaData.agenda.pipe(filter((list): list is Session[] => list !== null)).subscribe((agenda) => {
-        this.agenda = agenda;
-        this.agendaDays = agendaDaysOf(agenda);
-        this.buildDays();
-        this.updateTables();
-      }),
+      this.agendaData.agenda
+        .pipe(filter((list): list is Session[] => list !== null))
+        .subscribe((agenda) => {
+          this.agenda = agenda;
+          this.agendaDays = agendaDaysOf(agenda);
+          this.buildDays();
+          this.updateTables();
+        }),
     );
     logSubscriber('agenda (Schedule Page)');
 
@@ -157,13 +159,19 @@ export class SchedulePage implements OnDestroy {
       shareReplay({ bufferSize: 1, refCount: true }),
     );
     this.subscriptions.push(
-      initData.subscribe({ error: (error: unknown) => console.log('Error when try to get User: %s', error) }),
+      initData.subscribe({
+        error: (error: unknown) => console.log('Error when try to get User: %s', error),
+      }),
     );
     logSubscriber('init_data (Schedule Page)');
 
     this.subscriptions.push(
       initData
-        .pipe(switchMap(() => this.meetingData.meetings.pipe(filter((list): list is Meeting[] => list !== null))))
+        .pipe(
+          switchMap(() =>
+            this.meetingData.meetings.pipe(filter((list): list is Meeting[] => list !== null)),
+          ),
+        )
         .subscribe({
           next: (meetings) => {
             this.meetings = meetings;
@@ -243,7 +251,11 @@ export class SchedulePage implements OnDestroy {
     const content = this.content();
     if (this.scrollToTime === false || !content) return;
     content
-      .scrollToPoint(0, scrollTargetPx(this.scrollToTime, this.timeIncrementsMinutes), SCROLL_ANIMATION_MS)
+      .scrollToPoint(
+        0,
+        scrollTargetPx(this.scrollToTime, this.timeIncrementsMinutes),
+        SCROLL_ANIMATION_MS,
+      )
       .catch(() => undefined);
   }
 
@@ -308,7 +320,11 @@ export class SchedulePage implements OnDestroy {
       threshold: 10,
       passive: true,
       onEnd: (detail) => {
-        if (Math.abs(detail.deltaX) < SWIPE_MIN_PX || Math.abs(detail.deltaX) <= Math.abs(detail.deltaY)) return;
+        if (
+          Math.abs(detail.deltaX) < SWIPE_MIN_PX ||
+          Math.abs(detail.deltaX) <= Math.abs(detail.deltaY)
+        )
+          return;
         this.swipeEvent({ direction: detail.deltaX < 0 ? 'left' : 'right' });
       },
     });

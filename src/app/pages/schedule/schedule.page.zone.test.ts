@@ -18,14 +18,31 @@ const flush = async () => {
 };
 
 function session(name: string, start: string, end: string, room = 'main'): Session {
-  return toSessions([{ name, start_time: start, end_time: end, room, room_full: '', url: '', is_social: '0', slots: [] }])[0];
+  return toSessions([
+    {
+      name,
+      start_time: start,
+      end_time: end,
+      room,
+      room_full: '',
+      url: '',
+      is_social: '0',
+      slots: [],
+    },
+  ])[0];
 }
 
 function person(id: number, first: string, company = '') {
   return { id, first_name: first, company } as Invitation['invitee'];
 }
 
-function meeting(id: number, start: string, end: string, inviterId: number, invitations: Invitation[] = []): Meeting {
+function meeting(
+  id: number,
+  start: string,
+  end: string,
+  inviterId: number,
+  invitations: Invitation[] = [],
+): Meeting {
   return toMeetings([
     {
       id,
@@ -51,7 +68,11 @@ function setUp(opts: { loggedIn?: boolean } = {}) {
   const meetings = new BehaviorSubject<Meeting[] | null>(null);
   const event = new BehaviorSubject<ConferenceEvent | null>(null);
   const agendaData = { agenda: agenda.asObservable(), getAgenda: vi.fn() };
-  const meetingData = { meetings: meetings.asObservable(), getMeetings: vi.fn(), setPendingMeetingsCount: vi.fn() };
+  const meetingData = {
+    meetings: meetings.asObservable(),
+    getMeetings: vi.fn(),
+    setPendingMeetingsCount: vi.fn(),
+  };
   const userData = {
     getProfileData: () => of({ id: ME } as Profile),
     hasLoggedIn: vi.fn(() => Promise.resolve(opts.loggedIn ?? true)),
@@ -76,17 +97,29 @@ function setUp(opts: { loggedIn?: boolean } = {}) {
   const fixture = TestBed.createComponent(SchedulePage);
   const el = fixture.nativeElement as HTMLElement;
   const deliver = async (list: { agenda?: Session[]; meetings?: Meeting[]; step?: number }) => {
-    if (event.value === null) event.next({ id: 1, time_interval: list.step ?? 15 } as ConferenceEvent);
+    if (event.value === null)
+      event.next({ id: 1, time_interval: list.step ?? 15 } as ConferenceEvent);
     if (list.agenda) agenda.next(list.agenda);
     if (list.meetings) meetings.next(list.meetings);
     await fixture.whenStable();
     await flush();
   };
-  return { fixture, page: fixture.componentInstance, el, agendaData, meetingData, navigation, userData, deliver };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el,
+    agendaData,
+    meetingData,
+    navigation,
+    userData,
+    deliver,
+  };
 }
 
 const cellsOf = (el: HTMLElement, table: string) =>
-  Array.from(el.querySelectorAll(`#${table} td`)).filter((td) => !td.classList.contains('time-column') && td.textContent?.trim());
+  Array.from(el.querySelectorAll(`#${table} td`)).filter(
+    (td) => !td.classList.contains('time-column') && td.textContent?.trim(),
+  );
 
 describe('SchedulePage', () => {
   beforeAll(() => {
@@ -132,17 +165,28 @@ describe('SchedulePage', () => {
           { id: 1, invitee: person(5, 'Ann', 'Acme'), status: 'accepted' },
           { id: 2, invitee: person(6, 'Bob'), status: 'pending' },
         ]),
-        meeting(2, '2018-05-15T14:00:00Z', '2018-05-15T14:15:00Z', 9, [{ id: 3, invitee: person(ME, 'Me'), status: 'pending' }]),
+        meeting(2, '2018-05-15T14:00:00Z', '2018-05-15T14:15:00Z', 9, [
+          { id: 3, invitee: person(ME, 'Me'), status: 'pending' },
+        ]),
       ],
     });
-    const tabText = (b: Element) => Array.from(b.querySelectorAll('span')).map((s) => s.textContent).join(' ');
+    const tabText = (b: Element) =>
+      Array.from(b.querySelectorAll('span'))
+        .map((s) => s.textContent)
+        .join(' ');
     expect(Array.from(el.querySelectorAll('ion-segment-button')).map(tabText)).toEqual([
       'Mon 14/05',
       'Tue 15/05',
     ]);
     expect(page.tab_date).toBe('2018-05-15');
     expect(el.querySelectorAll('#schedule-table tr')).toHaveLength(96);
-    expect(cellsOf(el, 'schedule-table').map((td) => [td.textContent?.trim(), td.getAttribute('rowspan'), td.className])).toEqual([
+    expect(
+      cellsOf(el, 'schedule-table').map((td) => [
+        td.textContent?.trim(),
+        td.getAttribute('rowspan'),
+        td.className,
+      ]),
+    ).toEqual([
       ['Keynote', '6', 'main'],
       ['Lunch', '4', 'social'],
     ]);
@@ -150,7 +194,10 @@ describe('SchedulePage', () => {
     const own = el.querySelector('#meetings-table td.my-meeting')!;
     expect(own.classList).toContain('allow_click');
     expect(own.classList).toContain('height-2');
-    expect(Array.from(own.querySelectorAll('.small-text')).map((s) => s.textContent)).toEqual(['Ann (Acme),', 'Bob']);
+    expect(Array.from(own.querySelectorAll('.small-text')).map((s) => s.textContent)).toEqual([
+      'Ann (Acme),',
+      'Bob',
+    ]);
 
     const invitation = el.querySelector('#invitations-table td.my-invitation')!;
     expect(invitation.getAttribute('colspan')).toBe('4');
@@ -163,14 +210,20 @@ describe('SchedulePage', () => {
 
   it('shows no badge and tells the tab none when nothing waits', async () => {
     const { el, deliver, meetingData } = setUp();
-    await deliver({ agenda: [], meetings: [meeting(1, '2018-05-15T11:00:00Z', '2018-05-15T11:30:00Z', ME)] });
+    await deliver({
+      agenda: [],
+      meetings: [meeting(1, '2018-05-15T11:00:00Z', '2018-05-15T11:30:00Z', ME)],
+    });
     expect(el.querySelector('.button-badge')).toBeNull();
     expect(meetingData.setPendingMeetingsCount).toHaveBeenLastCalledWith(null);
   });
 
   it('hides the meeting layers and undims the agenda when the switch is off', async () => {
     const { el, deliver, fixture } = setUp();
-    await deliver({ agenda: [session('Keynote', '2018-05-15 09:00:00', '2018-05-15 10:00:00')], meetings: [] });
+    await deliver({
+      agenda: [session('Keynote', '2018-05-15 09:00:00', '2018-05-15 10:00:00')],
+      meetings: [],
+    });
     const toggle = el.querySelector('ion-toggle')!;
     toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
     await fixture.whenStable();
@@ -183,14 +236,19 @@ describe('SchedulePage', () => {
     const { el, deliver, navigation } = setUp();
     const keynote = session('Keynote', '2018-05-15 09:00:00', '2018-05-15 10:00:00');
     const mine = meeting(1, '2018-05-15T11:00:00Z', '2018-05-15T11:30:00Z', ME);
-    const invited = meeting(2, '2018-05-15T12:00:00Z', '2018-05-15T12:30:00Z', 9, [{ id: 3, invitee: person(ME, 'Me'), status: 'pending' }]);
+    const invited = meeting(2, '2018-05-15T12:00:00Z', '2018-05-15T12:30:00Z', 9, [
+      { id: 3, invitee: person(ME, 'Me'), status: 'pending' },
+    ]);
     await deliver({ agenda: [keynote], meetings: [mine, invited] });
 
     (cellsOf(el, 'schedule-table')[0] as HTMLElement).click();
     expect(navigation.openModal).toHaveBeenLastCalledWith('SessionDetail', { session: keynote });
 
     (el.querySelector('td.my-meeting') as HTMLElement).click();
-    expect(navigation.openModal).toHaveBeenLastCalledWith('NewMeeting', { meeting: mine, nav_ctrl: undefined });
+    expect(navigation.openModal).toHaveBeenLastCalledWith('NewMeeting', {
+      meeting: mine,
+      nav_ctrl: undefined,
+    });
 
     (el.querySelector('td.my-invitation') as HTMLElement).click();
     await vi.waitFor(() => expect(navigation.openModal).toHaveBeenCalledTimes(3));
@@ -199,7 +257,9 @@ describe('SchedulePage', () => {
     expect(params).toEqual({ meeting: invited, nav_ctrl: undefined });
 
     (el.querySelector('.new-meeting-button') as HTMLElement).click();
-    expect(navigation.openModal).toHaveBeenLastCalledWith('NewMeeting', { start_date: '2018-05-15' });
+    expect(navigation.openModal).toHaveBeenLastCalledWith('NewMeeting', {
+      start_date: '2018-05-15',
+    });
 
     (el.querySelector('.meeting-list-button') as HTMLElement).click();
     expect(navigation.push).toHaveBeenCalledWith('MeetingListPage', { show_search: true });
@@ -217,7 +277,10 @@ describe('SchedulePage', () => {
   it('changes the day by tab and by swipe, never past either end', async () => {
     const { deliver, page, fixture } = setUp();
     await deliver({
-      agenda: [session('A', '2018-05-14 09:00:00', '2018-05-14 10:00:00'), session('B', '2018-05-15 09:00:00', '2018-05-15 10:00:00')],
+      agenda: [
+        session('A', '2018-05-14 09:00:00', '2018-05-14 10:00:00'),
+        session('B', '2018-05-15 09:00:00', '2018-05-15 10:00:00'),
+      ],
       meetings: [],
     });
     expect(page.tab_date).toBe('2018-05-15');
@@ -234,7 +297,11 @@ describe('SchedulePage', () => {
     const { fixture } = setUp();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     fixture.destroy();
-    expect(log.mock.calls.filter(([line]) => line === 'kavri: Kill subscriber: Subscriber (Schedule Page)')).toHaveLength(3);
+    expect(
+      log.mock.calls.filter(
+        ([line]) => line === 'kavri: Kill subscriber: Subscriber (Schedule Page)',
+      ),
+    ).toHaveLength(3);
     log.mockRestore();
   });
 });

@@ -10,7 +10,15 @@ import {
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, calendar, close, open } from 'ionicons/icons';
 import { AppNavigation } from '../../core/navigation/app-navigation';
@@ -54,7 +62,8 @@ export class SessionDetailPage implements AfterViewInit {
   protected readonly timeText = computed(() => sessionTimeText(this.session()));
   protected readonly more_details_text = computed(() => moreDetailsText(this.session()));
   // The server may leave a list out.
-  protected readonly listOf = <T>(list: T[] | null | undefined): T[] => (Array.isArray(list) ? list : []);
+  protected readonly listOf = <T>(list: T[] | null | undefined): T[] =>
+    Array.isArray(list) ? list : [];
   protected readonly showDetailsLink = computed(() => hasDetailsPage(this.session()));
 
   constructor() {

@@ -9,7 +9,12 @@ import { Session } from '../../core/server';
 import { MeetingData } from '../../services/meeting-data';
 import { UserData } from '../../services/user-data';
 import { toSessions } from '../schedule/testing/large-event';
-import { hasDetailsPage, moreDetailsText, sessionAsMeeting, sessionTimeText } from './session-detail-model';
+import {
+  hasDetailsPage,
+  moreDetailsText,
+  sessionAsMeeting,
+  sessionTimeText,
+} from './session-detail-model';
 import { SessionDetailPage } from './session-detail.page';
 
 function session(over: Partial<Omit<Session, 'start' | 'end' | 'length'>> = {}): Session {
@@ -68,7 +73,10 @@ describe('SessionDetailPage', () => {
     const platform = new FakePlatform();
     const connected = new BehaviorSubject(true);
     const meetingData = { postMeeting: vi.fn(postResult) };
-    const navigation = { openModal: vi.fn(() => Promise.resolve(undefined)), closeModal: vi.fn(() => Promise.resolve()) };
+    const navigation = {
+      openModal: vi.fn(() => Promise.resolve(undefined)),
+      closeModal: vi.fn(() => Promise.resolve()),
+    };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -82,17 +90,30 @@ describe('SessionDetailPage', () => {
     const fixture = TestBed.createComponent(SessionDetailPage);
     fixture.componentRef.setInput('session', value);
     const el = fixture.nativeElement as HTMLElement;
-    return { fixture, el, platform, connected, meetingData, navigation, page: fixture.componentInstance };
+    return {
+      fixture,
+      el,
+      platform,
+      connected,
+      meetingData,
+      navigation,
+      page: fixture.componentInstance,
+    };
   }
-  const button = (el: HTMLElement, cls: string) => el.querySelector('ion-button.' + cls) as HTMLElement | null;
+  const button = (el: HTMLElement, cls: string) =>
+    el.querySelector('ion-button.' + cls) as HTMLElement | null;
 
   it('shows heading, times, location and the programme without active content', async () => {
     const { el, fixture } = setUp(
       session({
         slots: [
           {
-            content: '<p>Talks <script>window.hacked = 1</script><img src="x.png" onerror="window.hacked = 1"></p>',
-            children: [{ content: '<b>One</b>' }, { content: '<a href="javascript:alert(1)">Two</a>' }],
+            content:
+              '<p>Talks <script>window.hacked = 1</script><img src="x.png" onerror="window.hacked = 1"></p>',
+            children: [
+              { content: '<b>One</b>' },
+              { content: '<a href="javascript:alert(1)">Two</a>' },
+            ],
           },
         ],
       }),
@@ -104,7 +125,10 @@ describe('SessionDetailPage', () => {
     const slot = el.querySelector('.session-slot')!;
     expect(slot.querySelector('script')).toBeNull();
     expect(slot.querySelector('img')?.getAttribute('onerror')).toBeNull();
-    expect(Array.from(slot.querySelectorAll('.slot-child')).map((c) => c.textContent)).toEqual(['One', 'Two']);
+    expect(Array.from(slot.querySelectorAll('.slot-child')).map((c) => c.textContent)).toEqual([
+      'One',
+      'Two',
+    ]);
     expect(slot.querySelector('a')?.getAttribute('href')).not.toMatch(/^javascript:/);
     expect(button(el, 'more-details')?.textContent?.trim()).toBe('View Session Details');
   });
@@ -119,7 +143,13 @@ describe('SessionDetailPage', () => {
   it('opens web links of the programme outside the app, also from bold text, and no other links', async () => {
     const { el, fixture, platform } = setUp(
       session({
-        slots: [{ content: '<a href="https://speaker.example/x"><b>Speaker</b></a> <a href="mailto:a@b.c">mail</a> <a href="/local">here</a>', children: [] }],
+        slots: [
+          {
+            content:
+              '<a href="https://speaker.example/x"><b>Speaker</b></a> <a href="mailto:a@b.c">mail</a> <a href="/local">here</a>',
+            children: [],
+          },
+        ],
       }),
     );
     await fixture.whenStable();
@@ -140,7 +170,9 @@ describe('SessionDetailPage', () => {
     button(ok.el, 'add-to-schedule')!.click();
     await Promise.resolve();
     await Promise.resolve();
-    expect(ok.meetingData.postMeeting).toHaveBeenCalledWith(expect.objectContaining({ start_at: '2018-05-14 11:30:00Z' }));
+    expect(ok.meetingData.postMeeting).toHaveBeenCalledWith(
+      expect.objectContaining({ start_at: '2018-05-14 11:30:00Z' }),
+    );
     expect(ok.navigation.closeModal).toHaveBeenCalled();
     TestBed.resetTestingModule();
 

@@ -1,5 +1,10 @@
 import { Invitation, InvitationStatus, Meeting, Participant, Session } from '../../../core/server';
-import { meetingWallClock, parseInstant, parseWallClock, wallClockDiff } from '../../../core/time/venue-time';
+import {
+  meetingWallClock,
+  parseInstant,
+  parseWallClock,
+  wallClockDiff,
+} from '../../../core/time/venue-time';
 
 /** The signed-in user of the generated events. */
 export const EVENT_USER_ID = 1;
@@ -13,7 +18,13 @@ export interface EventSize {
   firstDay: string;
 }
 
-export const LARGE_EVENT: EventSize = { days: 5, sessions: 600, meetings: 2000, stepMinutes: 15, firstDay: '2018-05-14' };
+export const LARGE_EVENT: EventSize = {
+  days: 5,
+  sessions: 600,
+  meetings: 2000,
+  stepMinutes: 15,
+  firstDay: '2018-05-14',
+};
 
 /** Server-shaped records, as "agenda/" and "meetings/" answer. */
 export interface RawEvent {
@@ -76,7 +87,7 @@ export function generateRawEvent(size: EventSize, seed = 7): RawEvent {
   const agenda: RawEvent['agenda'] = [];
   for (let i = 0; i < size.sessions; i++) {
     const day = addDays(size.firstDay, i % size.days);
-    let minute = (Math.floor((8 * 60) / step) + Math.floor(rnd() * (12 * 60 / step))) * step;
+    let minute = (Math.floor((8 * 60) / step) + Math.floor(rnd() * ((12 * 60) / step))) * step;
     if (rnd() < 0.05) minute += 10; // between two steps
     const seconds = rnd() < 0.03 ? 30 : 0;
     const length = pick([15, 30, 45, 50, 60, 90, 120]);
@@ -110,7 +121,12 @@ export function generateRawEvent(size: EventSize, seed = 7): RawEvent {
     const invitees = 1 + Math.floor(rnd() * 3);
     for (let k = 0; k < invitees; k++) {
       const inviteeId = !own && k === 0 ? EVENT_USER_ID : 500 + Math.floor(rnd() * 500);
-      invitations.push({ id: i * 10 + k, invitee: person(inviteeId), status: pick(STATUSES), status_at: startUtc });
+      invitations.push({
+        id: i * 10 + k,
+        invitee: person(inviteeId),
+        status: pick(STATUSES),
+        status_at: startUtc,
+      });
     }
     meetings.push({
       id: i + 1,

@@ -9,7 +9,8 @@ import { DayInput, DayLayers, GridCell, MeetingSegment, ScheduleSegment } from '
 export function referenceBuildDay(input: DayInput): DayLayers {
   const { day, agenda, meetings, userId, stepMinutes, showMeetings } = input;
   const pendingMeetingsCount = referencePendingCount(meetings, userId);
-  if (day === undefined) return { scheduleSegments: [], meetingSegments: [], scrollToTime: false, pendingMeetingsCount };
+  if (day === undefined)
+    return { scheduleSegments: [], meetingSegments: [], scrollToTime: false, pendingMeetingsCount };
 
   const [y, mo, d] = day.split('-').map(Number);
   const dayBegin = new Date(y, mo - 1, d, 0, 0, 0, 0);
@@ -20,7 +21,8 @@ export function referenceBuildDay(input: DayInput): DayLayers {
   let scrollToTime = new Date(y, mo - 1, d, 23, 30, 0);
 
   const sameDay = (date: Date) => wallClockDayKey(date) === day;
-  const sameSecond = (a: Date, b: Date) => Math.floor(a.getTime() / 1000) === Math.floor(b.getTime() / 1000);
+  const sameSecond = (a: Date, b: Date) =>
+    Math.floor(a.getTime() / 1000) === Math.floor(b.getTime() / 1000);
   const label = (t: Date) =>
     t.getMinutes() === 0 || t.getMinutes() === 30
       ? String(t.getHours()).padStart(2, '0') + ':' + String(t.getMinutes()).padStart(2, '0')
@@ -38,10 +40,15 @@ export function referenceBuildDay(input: DayInput): DayLayers {
         if (showMeetings && meeting.start < scrollToTime) scrollToTime = meeting.start;
         if (!sameSecond(meeting.start, step)) continue;
         const mine = (meeting.invitations ?? []).filter((inv) => inv.invitee?.id === userId);
-        if (meeting.inviter_id === userId || mine.some((inv) => inv.status === 'accepted')) own.push(meeting);
+        if (meeting.inviter_id === userId || mine.some((inv) => inv.status === 'accepted'))
+          own.push(meeting);
         else if (mine.some((inv) => inv.status === 'pending')) invited.push(meeting);
       }
-      meetingSegments.push({ time: label(step), meetings: cells(own), invitations: cells(invited) });
+      meetingSegments.push({
+        time: label(step),
+        meetings: cells(own),
+        invitations: cells(invited),
+      });
     }
   }
 
@@ -60,7 +67,10 @@ export function referenceBuildDay(input: DayInput): DayLayers {
   return { scheduleSegments, meetingSegments, scrollToTime, pendingMeetingsCount };
 }
 
-function referencePendingCount(meetings: readonly Meeting[], userId: number | null | undefined): number | null {
+function referencePendingCount(
+  meetings: readonly Meeting[],
+  userId: number | null | undefined,
+): number | null {
   let count: number | null = null;
   for (const meeting of meetings) {
     if (meeting.inviter_id === userId) continue;
