@@ -185,6 +185,9 @@ test('a session opens its detail; "Add to your schedule" puts it on the grid, an
   request,
 }) => {
   await signIn(page, request, { userId: DEMO_USERS.tomas.id });
+  await expect(grid(page).locator('#schedule-table td:not(.time-column)').first()).toBeVisible();
+  // The grid scrolls to the day's first item for 500 ms; tap once it stands still.
+  await settledScroll(page);
   const { cell, name } = await sessionCellForOverlay(page);
   await cell.click();
   const detail = page.locator('page-session-detail');
@@ -200,7 +203,10 @@ test('a session opens its detail; "Add to your schedule" puts it on the grid, an
 
   // The meeting now lies over the session: switch it off to reach the session again.
   await grid(page).locator('ion-toggle.show-meetings').click();
+  await expect(grid(page).locator('#meetings-table')).toBeHidden();
+  await settledScroll(page);
   await grid(page).locator('#schedule-table td').filter({ hasText: name }).first().click();
+  await expect(detail.locator('h1')).toHaveText(name);
   await detail.locator('ion-button.add-to-schedule').click();
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Warning');
