@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { BehaviorSubject } from 'rxjs';
 import { AppRoot } from './app-root';
 import { AppConfig } from './app-config';
@@ -27,7 +27,8 @@ function setUp(opts: { native?: boolean; seenTutorial?: unknown; loggedIn?: bool
   const platform = new FakePlatform();
   platform.native = !!opts.native;
   const backend = new MemoryBackend();
-  if (opts.seenTutorial !== undefined) backend.values.set('hasSeenTutorial', JSON.stringify(opts.seenTutorial));
+  if (opts.seenTutorial !== undefined)
+    backend.values.set('hasSeenTutorial', JSON.stringify(opts.seenTutorial));
   const connected = new BehaviorSubject(true);
   const event = new BehaviorSubject<ConferenceEvent | null>(null);
   const userData = {
@@ -61,11 +62,24 @@ function setUp(opts: { native?: boolean; seenTutorial?: unknown; loggedIn?: bool
   });
   const fixture = TestBed.createComponent(AppRoot);
   const http = TestBed.inject(HttpTestingController);
-  return { pageLoader, fixture, app: fixture.componentInstance, platform, connected, event, userData, navigation, push, http };
+  return {
+    pageLoader,
+    fixture,
+    app: fixture.componentInstance,
+    platform,
+    connected,
+    event,
+    userData,
+    navigation,
+    push,
+    http,
+  };
 }
 
 function menuButton(fixture: { nativeElement: HTMLElement }, title: string): HTMLIonButtonElement {
-  const buttons = [...fixture.nativeElement.querySelectorAll('ion-button.menu-entry')] as HTMLIonButtonElement[];
+  const buttons = [
+    ...fixture.nativeElement.querySelectorAll('ion-button.menu-entry'),
+  ] as HTMLIonButtonElement[];
   return buttons.find((b) => b.textContent?.trim() === title)!;
 }
 
@@ -118,7 +132,11 @@ describe('AppRoot start-up', () => {
     platform.fireReady();
     await flush();
     await fixture.whenStable();
-    expect(platform.calls.map((c) => c.name).slice(0, 3)).toEqual(['ready', 'hideSplashScreen', 'disableKeyboardScroll']);
+    expect(platform.calls.map((c) => c.name).slice(0, 3)).toEqual([
+      'ready',
+      'hideSplashScreen',
+      'disableKeyboardScroll',
+    ]);
     expect(push.initPushNotifications).toHaveBeenCalledTimes(1);
     http.expectOne(AppConfig.API_VERSION_CHECK).flush({ version: '2.2.8' });
     expect(await alertsOnScreen()).toHaveLength(0);
@@ -152,7 +170,9 @@ describe('AppRoot start-up', () => {
     platform.fireReady();
     await flush();
     await fixture.whenStable();
-    http.expectOne(AppConfig.API_VERSION_CHECK).flush('gone', { status: 404, statusText: 'Not Found' });
+    http
+      .expectOne(AppConfig.API_VERSION_CHECK)
+      .flush('gone', { status: 404, statusText: 'Not Found' });
     expect(await alertsOnScreen()).toHaveLength(0);
     expect(debug.mock.calls.some((c) => String(c[0]).startsWith('Error: '))).toBe(true);
     debug.mockRestore();
@@ -176,7 +196,9 @@ describe('AppRoot side menu', () => {
     const { fixture, event } = setUp();
     event.next({ id: 1, title: 'KAVRI 91', event_url: 'http://x/e' } as ConferenceEvent);
     await fixture.whenStable();
-    expect(fixture.nativeElement.querySelector('ion-menu ion-title').textContent).toContain('KAVRI 91');
+    expect(fixture.nativeElement.querySelector('ion-menu ion-title').textContent).toContain(
+      'KAVRI 91',
+    );
   });
 
   it.each([
@@ -198,7 +220,10 @@ describe('AppRoot side menu', () => {
     event.next({ id: 1, title: 'KAVRI 91', event_url: 'http://x/e' } as ConferenceEvent);
     await app.openPage(entry('Meeting Website'));
     await app.openPage(entry('Terms & Conditions'));
-    expect(platform.called('openLinkInBrowser')).toEqual([['http://x/e'], [AppConfig.APP_TERMS_CONDITIONS]]);
+    expect(platform.called('openLinkInBrowser')).toEqual([
+      ['http://x/e'],
+      [AppConfig.APP_TERMS_CONDITIONS],
+    ]);
     await app.openPage(entry('Show Intro'));
     expect(navigation.setRoot).toHaveBeenLastCalledWith('Tutorial');
     await app.openPage(entry('Switch Event'));

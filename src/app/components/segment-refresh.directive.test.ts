@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonSegment, IonSegmentButton, provideIonicAngular } from '@ionic/angular';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { SegmentRefreshDirective } from './segment-refresh.directive';
 
 @Component({

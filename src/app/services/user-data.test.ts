@@ -6,7 +6,7 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { UserData, newRequestId } from './user-data';
 import { AgendaData } from './agenda-data';
 import { MeetingData } from './meeting-data';

@@ -12,7 +12,8 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { MenuController, ToastController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { AuthInterceptor } from './auth-interceptor';
 import { FakeToastController } from './testing-toasts';
 import { isLostConnection, isRefused, isRetryable, isServerFailure } from './status-classes';

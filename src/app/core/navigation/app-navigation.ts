@@ -1,6 +1,12 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
-import { PageName, PageRef, registeredNameOf, resolvePage, segmentFor } from '../../app/page-registry';
+import { ModalController } from '@ionic/angular/modal-controller';
+import {
+  PageName,
+  PageRef,
+  registeredNameOf,
+  resolvePage,
+  segmentFor,
+} from '../../app/page-registry';
 
 type NavParams = Record<string, unknown> | undefined;
 
@@ -68,7 +74,11 @@ export class AppNavigation {
   }
 
   /** Opens a page as a modal; resolves with the result it hands back when it closes. */
-  async openModal<R = unknown>(page: PageRef, params?: NavParams, cssClass?: string): Promise<R | undefined> {
+  async openModal<R = unknown>(
+    page: PageRef,
+    params?: NavParams,
+    cssClass?: string,
+  ): Promise<R | undefined> {
     const component = await resolvePage(page);
     const modal = await this.modalCtrl.create({ component, componentProps: params, cssClass });
     await modal.present();

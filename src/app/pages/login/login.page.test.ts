@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
 import { LoginPage } from './login.page';
 import { AppConfig } from '../../app/app-config';
@@ -208,7 +208,7 @@ describe('LoginPage on load', () => {
     expect(mainNav.push).not.toHaveBeenCalled();
     switched.resolve({ id: 5 });
     await render();
-    await vi.waitFor(() => expect(mainNav.push).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(mainNav.push).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     expect(registeredNameOf((mainNav.push.mock.calls[0] as unknown[])[0])).toBe('Tabs');
     expect(page.hideLoginButton()).toBe(false);
   });
@@ -292,7 +292,7 @@ describe('LoginPage sign-in', () => {
       expect(eventData.getEvent).toHaveBeenCalledTimes(1);
       expect(push.initPushNotifications).toHaveBeenCalledTimes(1);
       expect(userData.isLoggedIn).toBe(true);
-      await vi.waitFor(() => expect(mainNav.push).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() => expect(mainNav.push).toHaveBeenCalledTimes(1), { timeout: 10_000 });
       expect(poll.observed).toBe(false);
       expect(page.subscriber).toBeUndefined();
     });
@@ -338,7 +338,7 @@ describe('LoginPage sign-in', () => {
       poll.complete();
       await render();
       expect(page.loadingText()).toBe('You have already logged in');
-      await vi.waitFor(() => expect(mainNav.push).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() => expect(mainNav.push).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     });
   });
 

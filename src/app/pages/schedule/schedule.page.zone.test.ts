@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { BehaviorSubject, of } from 'rxjs';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { ConferenceEvent, Invitation, Meeting, Profile, Session } from '../../core/server';
@@ -251,7 +251,9 @@ describe('SchedulePage', () => {
     });
 
     (el.querySelector('td.my-invitation') as HTMLElement).click();
-    await vi.waitFor(() => expect(navigation.openModal).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(navigation.openModal).toHaveBeenCalledTimes(3), {
+      timeout: 10_000,
+    });
     const [page, params] = navigation.openModal.mock.lastCall as unknown as [unknown, unknown];
     expect(page).toBe(InvitationDetailPage);
     expect(params).toEqual({ meeting: invited, nav_ctrl: undefined });

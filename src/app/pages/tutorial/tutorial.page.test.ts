@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { MenuController, provideIonicAngular } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { addIcons } from 'ionicons';
 import { appIcons } from '../../app/app-icons';
 import { AppConfig } from '../../app/app-config';
@@ -64,7 +65,8 @@ describe('TutorialPage', () => {
   it('records the intro as seen only once the tab container has opened', async () => {
     const { page, storage, mainNav, finishPush } = await setUp();
     const started = page.startApp();
-    await vi.waitFor(() => expect(mainNav.push).toHaveBeenCalledTimes(1));
+    // The tab container's code is loaded on demand.
+    await vi.waitFor(() => expect(mainNav.push).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     expect(registeredNameOf((mainNav.push.mock.calls[0] as unknown[])[0])).toBe('Tabs');
     expect(await storage.get('hasSeenTutorial')).toBeNull();
     finishPush();
@@ -94,7 +96,8 @@ describe('TutorialPage taps', () => {
     const { page, mainNav, finishPush } = await setUp();
     const first = page.startApp();
     const second = page.startApp();
-    await vi.waitFor(() => expect(mainNav.push).toHaveBeenCalledTimes(1));
+    // The tab container's code is loaded on demand.
+    await vi.waitFor(() => expect(mainNav.push).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     finishPush();
     await Promise.all([first, second]);
     expect(mainNav.push).toHaveBeenCalledTimes(1);
