@@ -39,14 +39,12 @@ import { EventData } from '../../services/event-data';
 import { MeetingData } from '../../services/meeting-data';
 import { UserData } from '../../services/user-data';
 import {
-  AGENDA_COLUMNS,
   agendaDaysOf,
   buildDay,
   buildDayList,
   chooseDayIndex,
   dayAt,
   DEFAULT_STEP_MINUTES,
-  ROW_HEIGHT_PX,
   meetingDaysOf,
   MeetingSegment,
   ScheduleSegment,
@@ -55,11 +53,19 @@ import {
   swipeTarget,
   tabStripTarget,
 } from './schedule-model';
-import { inviteeLines, nameWithCompany, wholeSpan } from './schedule-cells';
+import { ScheduleDayTables } from './schedule-day-tables';
 
 /** A swipe must travel this far sideways, and further than up or down, to change the day. */
 const SWIPE_MIN_PX = 50;
 const SCROLL_ANIMATION_MS = 500;
+
+/** The drawn layers of one day; the chosen day's are rebuilt on every delivery. */
+interface DayView {
+  /** "YYYY-MM-DD", or '' for the empty grid shown without a day. */
+  day: string;
+  scheduleSegments: ScheduleSegment[];
+  meetingSegments: MeetingSegment[];
+}
 
 /**
  * The home screen: the agenda of one day as a grid, with the user's own meetings
@@ -87,6 +93,7 @@ const SCROLL_ANIMATION_MS = 500;
     IonContent,
     DateFormatPipe,
     SegmentRefreshDirective,
+    ScheduleDayTables,
   ],
 })
 export class SchedulePage implements OnDestroy {
@@ -108,12 +115,9 @@ export class SchedulePage implements OnDestroy {
   protected readonly pendingMeetingsCount = signal<number | null>(null);
   protected readonly scheduleSegments = signal<ScheduleSegment[]>([]);
   protected readonly meetingSegments = signal<MeetingSegment[]>([]);
-  protected readonly columns = Array.from({ length: AGENDA_COLUMNS });
-  protected readonly span = wholeSpan;
-  protected readonly inviteeLines = inviteeLines;
-  /** A cell's text never makes its rows taller than the time they stand for. */
-  protected readonly textHeight = (rowspan: number) => wholeSpan(rowspan) * ROW_HEIGHT_PX - 2;
-  protected readonly organiser = (meeting: Meeting) => nameWithCompany(meeting.inviter);
+  /** Days drawn so far, in day order; all but the chosen one are parked out of sight. */
+  protected readonly dayViews = signal<DayView[]>([]);
+  protected readonly shownDay = signal<string | null>(null);
 
   agendaDays: string[] = [];
   meetingDays: string[] = [];
@@ -128,6 +132,8 @@ export class SchedulePage implements OnDestroy {
 
   readonly subscriptions: Subscription[] = [];
   private gesture?: Gesture;
+  private idleHandle?: number;
+  private destroyed = false;
 
   constructor() {
     addIcons({ funnel, add });
@@ -196,6 +202,8 @@ export class SchedulePage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
+    if (this.idleHandle !== undefined) cancelIdleCallback(this.idleHandle);
     this.gesture?.destroy();
     for (const subscription of this.subscriptions) {
       subscription.unsubscribe();
@@ -229,6 +237,14 @@ export class SchedulePage implements OnDestroy {
     this.scrollToTime = built.scrollToTime;
     this.meetingSegments.set(built.meetingSegments);
     this.scheduleSegments.set(built.scheduleSegments);
+    const key = this.tab_date ?? '';
+    this.shownDay.set(key);
+    this.keepDayView({
+      day: key,
+      scheduleSegments: built.scheduleSegments,
+      meetingSegments: built.meetingSegments,
+    });
+    this.drawAheadWhenIdle();
     this.setPendingMeetingsCount(built.pendingMeetingsCount);
     // Scroll and strip position need the new rows on screen.
     afterNextRender(
@@ -238,6 +254,67 @@ export class SchedulePage implements OnDestroy {
       },
       { injector: this.injector },
     );
+  }
+
+  /**
+   * Puts a day's layers in place of its older ones. Days no longer listed are
+   * dropped, and so are days with another number of rows than the chosen one: the
+   * chosen day's agenda table must cover every parked day, or a tap could reach one.
+   */
+  private keepDayView(view: DayView): boolean {
+    const shownDay = this.shownDay();
+    const shown = view.day === shownDay ? view : this.dayViews().find((v) => v.day === shownDay);
+    const rows = (shown ?? view).scheduleSegments.length;
+    if (view.scheduleSegments.length !== rows) return false;
+    const listed = new Set(this.days());
+    const kept = this.dayViews().filter(
+      (v) =>
+        v.day !== view.day &&
+        (listed.has(v.day) || v.day === shownDay) &&
+        v.scheduleSegments.length === rows,
+    );
+    kept.push(view);
+    kept.sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
+    this.dayViews.set(kept);
+    return true;
+  }
+
+  /**
+   * While the device is idle, draws the other days one at a time, so that the
+   * first visit of a day is as quick as a return to it. They are rebuilt from the
+   * stores when chosen, so a delivery in between loses nothing.
+   */
+  private drawAheadWhenIdle(): void {
+    if (this.idleHandle !== undefined || this.destroyed) return;
+    if (typeof requestIdleCallback !== 'function') return;
+    this.idleHandle = requestIdleCallback(() => {
+      this.idleHandle = undefined;
+      this.drawNextDayAhead();
+    });
+  }
+
+  private drawNextDayAhead(): void {
+    if (this.agenda === null || this.meetings === null || this.destroyed) return;
+    const drawn = new Set(this.dayViews().map((v) => v.day));
+    const day = this.days().find((d) => !drawn.has(d));
+    if (day === undefined) return;
+    const built = buildDay({
+      day,
+      // The build marks social sessions in the records; that is for the chosen day only.
+      agenda: this.agenda.map((session) => ({ ...session })),
+      meetings: this.meetings,
+      userId: this.user.id,
+      stepMinutes: this.timeIncrementsMinutes,
+      showMeetings: this.showMeetings(),
+    });
+    const kept = this.keepDayView({
+      day,
+      scheduleSegments: built.scheduleSegments,
+      meetingSegments: built.meetingSegments,
+    });
+    // One day per idle period: the next waits until this one is drawn. A day that
+    // could not be parked (another grid step than the chosen day) ends the round.
+    if (kept) afterNextRender(() => this.drawAheadWhenIdle(), { injector: this.injector });
   }
 
   private setPendingMeetingsCount(count: number | null): void {

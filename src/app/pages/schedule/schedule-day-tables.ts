@@ -1,0 +1,43 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewEncapsulation,
+  input,
+  output,
+} from '@angular/core';
+import { Meeting, Session } from '../../core/server';
+import { AGENDA_COLUMNS, MeetingSegment, ROW_HEIGHT_PX, ScheduleSegment } from './schedule-model';
+import { inviteeLines, nameWithCompany, wholeSpan } from './schedule-cells';
+
+/**
+ * The three layers of one day of the schedule grid. The page keeps the layers of
+ * days already drawn and parks those not chosen (see schedule.page.scss), so that
+ * a change of day shows tables whose layout the browser still holds instead of
+ * building and laying out some thousand cells again. Only the chosen day's tables
+ * carry the element ids. OnPush with signal inputs: a parked day whose rows did not
+ * change is not even checked.
+ */
+@Component({
+  selector: 'schedule-day-tables',
+  templateUrl: './schedule-day-tables.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // Drawn by the page's own styles.
+  encapsulation: ViewEncapsulation.None,
+})
+export class ScheduleDayTables {
+  readonly scheduleSegments = input.required<ScheduleSegment[]>();
+  readonly meetingSegments = input.required<MeetingSegment[]>();
+  readonly showMeetings = input.required<boolean>();
+  /** The chosen day: its tables carry the ids. */
+  readonly shown = input.required<boolean>();
+
+  readonly sessionTap = output<Session>();
+  readonly meetingTap = output<Meeting>();
+
+  protected readonly columns = Array.from({ length: AGENDA_COLUMNS });
+  protected readonly span = wholeSpan;
+  protected readonly inviteeLines = inviteeLines;
+  /** A cell's text never makes its rows taller than the time they stand for. */
+  protected readonly textHeight = (rowspan: number) => wholeSpan(rowspan) * ROW_HEIGHT_PX - 2;
+  protected readonly organiser = (meeting: Meeting) => nameWithCompany(meeting.inviter);
+}
