@@ -203,7 +203,8 @@ export class SchedulePage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    if (this.idleHandle !== undefined) cancelIdleCallback(this.idleHandle);
+    if (this.idleHandle !== undefined && typeof cancelIdleCallback === 'function')
+      cancelIdleCallback(this.idleHandle);
     this.gesture?.destroy();
     for (const subscription of this.subscriptions) {
       subscription.unsubscribe();

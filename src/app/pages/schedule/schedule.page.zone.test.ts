@@ -295,6 +295,53 @@ describe('SchedulePage', () => {
     expect(page.tab_date).toBe('2018-05-15');
   });
 
+  it('keeps the days drawn so far out of sight; only the chosen one carries the ids and is rebuilt', async () => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      const { el, deliver, page, fixture } = setUp();
+      const agendaOf = (name: string) => [
+        session('A', '2018-05-14 09:00:00', '2018-05-14 10:00:00'),
+        session(name, '2018-05-15 09:00:00', '2018-05-15 10:00:00'),
+        session('C', '2018-05-16 09:00:00', '2018-05-16 10:00:00'),
+      ];
+      await deliver({ agenda: agendaOf('B'), meetings: [] });
+      const days = () => Array.from(el.querySelectorAll('schedule-day-tables'));
+      const shown = () => days().filter((d) => !d.classList.contains('parked'));
+      const names = () => cellsOf(el, 'schedule-table').map((td) => td.textContent?.trim());
+      expect(names()).toEqual(['B']);
+
+      // Drawn ahead while idle, one day at a time, all of them parked.
+      while (idle.length > 0) {
+        idle.shift()!({ didTimeout: false, timeRemaining: () => 50 });
+        await fixture.whenStable();
+        await flush();
+      }
+      expect(days()).toHaveLength(3);
+      expect(shown()).toHaveLength(1);
+      for (const id of ['schedule-table', 'meetings-table', 'invitations-table']) {
+        expect(el.querySelectorAll('#' + id)).toHaveLength(1);
+        expect(shown()[0].querySelector('#' + id)).not.toBeNull();
+      }
+
+      page.swipeEvent({ direction: 'right' });
+      await fixture.whenStable();
+      expect(names()).toEqual(['A']);
+      expect(days()).toHaveLength(3);
+
+      // A delivery while 15 May is parked: it shows the new rows once chosen again.
+      await deliver({ agenda: agendaOf('B renamed') });
+      page.swipeEvent({ direction: 'left' });
+      await fixture.whenStable();
+      expect(names()).toEqual(['B renamed']);
+      expect(el.querySelectorAll('#schedule-table')).toHaveLength(1);
+      fixture.destroy();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('releases every subscription when it unloads', async () => {
     const { fixture } = setUp();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
