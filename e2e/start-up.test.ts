@@ -21,6 +21,8 @@ test('a first start shows the intro, logs the server address and holds the side 
   await page.goto('/');
 
   await expect(page.locator('page-tutorial')).toBeVisible();
+  // The page on screen is named in the address fragment.
+  await expect(page).toHaveURL(/#\/tutorial$/);
   await expect(page).toHaveTitle('KAVRI Networking App');
   await expect.poll(() => lines.find((l) => l.startsWith('kavri: using API: '))).toBe(
     'kavri: using API: http://localhost:8100/api/',
