@@ -1,7 +1,13 @@
-/** Turns one log value into text; records are shown as JSON rather than "[object Object]". */
+import { HttpErrorResponse } from '@angular/common/http';
+
+/**
+ * Turns one log value into text; records are shown as JSON rather than "[object
+ * Object]". An HTTP failure gives its address, status and status text only: its
+ * headers and body stay out of the log.
+ */
 function toLogText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (value instanceof Error) return value.message;
+  if (value instanceof Error || value instanceof HttpErrorResponse) return value.message;
   if (value !== null && typeof value === 'object') {
     try {
       return JSON.stringify(value);

@@ -5,6 +5,7 @@ import { AppConfig } from '../app/app-config';
 import { appLog } from '../app/log';
 import { StorageKeys } from '../app/storage-keys';
 import { failureText, firstAnswer } from '../core/http/answers';
+import { pathSegment } from '../core/http/path-segment';
 import { ConferenceEvent, Page, Profile, SwitchEventAnswer } from '../core/server';
 import { KeyValueStorage } from '../core/storage/key-value-storage';
 import { UserData } from './user-data';
@@ -71,7 +72,7 @@ export class EventData {
    */
   async switchEvent(id: EventId): Promise<Profile> {
     this.userData.profile = null;
-    const url = AppConfig.API_SWITCH_EVENT + encodeURIComponent(String(id)) + '/';
+    const url = AppConfig.API_SWITCH_EVENT + pathSegment(id) + '/';
     const answer = await firstAnswer(this.http.get<SwitchEventAnswer>(url));
     const token: unknown = answer?.token;
     if (typeof token !== 'string' || !token)

@@ -4,6 +4,8 @@ import { toObservable } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Observable, finalize, map } from 'rxjs';
+import { failureText, firstAnswer } from '../core/http/answers';
+import { pathSegment } from '../core/http/path-segment';
 import { AppConfig } from '../app/app-config';
 import { appLog } from '../app/log';
 import { AppNavigation } from '../core/navigation/app-navigation';
@@ -47,37 +49,6 @@ interface MeetingDataStore {
   meetinglist: Meeting[];
   invitation: Partial<Invitation>;
   tags: string[];
-}
-
-/**
- * A one-answer request turned into a promise that also settles when the HTTP layer
- * ends the stream without an answer (offline): `noAnswer` is what it rejects with then.
- */
-function firstAnswer<T>(request: Observable<T>, noAnswer: () => unknown): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let answered = false;
-    request.subscribe({
-      next: (value) => {
-        if (answered) return;
-        answered = true;
-        resolve(value);
-      },
-      error: (error) => {
-        answered = true;
-        reject(error);
-      },
-      complete: () => {
-        if (!answered) reject(noAnswer());
-      },
-    });
-  });
-}
-
-/** Marker for a request that the offline HTTP layer dropped. */
-class NoAnswer extends Error {
-  constructor() {
-    super('no answer (offline)');
-  }
 }
 
 /** The user's meetings and everything around them: invitations, meeting lists, tags, notices. */
@@ -150,19 +121,18 @@ export class MeetingData {
 
   /** One meeting afresh from the server; the stores stay as they are. */
   getMeeting(id: number | string): Promise<Meeting> {
-    return firstAnswer(
-      this.http.get<unknown>(AppConfig.API_MEETINGS + pathId(id) + '/'),
-      () => new NoAnswer(),
-    ).then((answer) => {
-      const [meeting] = processMeetings(answer);
-      if (!meeting) throw new TypeError('meeting answer is not a record');
-      return meeting;
-    });
+    return firstAnswer(this.http.get<unknown>(AppConfig.API_MEETINGS + pathSegment(id) + '/')).then(
+      (answer) => {
+        const [meeting] = processMeetings(answer);
+        if (!meeting) throw new TypeError('meeting answer is not a record');
+        return meeting;
+      },
+    );
   }
 
   /** Appends a meeting that the user has just been invited to. */
   fetchMeeting(id: number | string): void {
-    this.http.get<unknown>(AppConfig.API_MEETINGS + pathId(id) + '/').subscribe({
+    this.http.get<unknown>(AppConfig.API_MEETINGS + pathSegment(id) + '/').subscribe({
       next: (answer) => {
         this.dataStore.meetings.push(...processMeetings(answer));
         this.publishMeetings();
@@ -173,7 +143,7 @@ export class MeetingData {
 
   /** Reloads a held meeting; an id not held adds nothing but the list is still published. */
   updateMeeting(id: number | string): void {
-    this.http.get<unknown>(AppConfig.API_MEETINGS + pathId(id) + '/').subscribe({
+    this.http.get<unknown>(AppConfig.API_MEETINGS + pathSegment(id) + '/').subscribe({
       next: (answer) => {
         const [meeting] = processMeetings(answer);
         if (meeting) this.replaceHeld(id, meeting);
@@ -195,20 +165,17 @@ export class MeetingData {
   }
 
   removeMeeting(id: number | string): void {
-    this.http.delete(AppConfig.API_MEETINGS + pathId(id) + '/').subscribe({
+    this.http.delete(AppConfig.API_MEETINGS + pathSegment(id) + '/').subscribe({
       next: () => this.deleteMeeting(id),
       error: (error) => {
         void this.platform.plainAlert('Unable to delete meeting');
-        console.log('Unable to delete meeting: ' + errorText(error));
+        console.log('Unable to delete meeting: ' + failureText(error));
       },
     });
   }
 
   postMeeting(meeting: MeetingDraft): Promise<void> {
-    return firstAnswer(
-      this.http.post<unknown>(AppConfig.API_MEETINGS, meeting),
-      () => new NoAnswer(),
-    ).then(
+    return firstAnswer(this.http.post<unknown>(AppConfig.API_MEETINGS, meeting)).then(
       (answer) => {
         this.dataStore.meetings.push(...processMeetings(answer));
         this.publishMeetings();
@@ -229,8 +196,7 @@ export class MeetingData {
 
   saveMeeting(meeting: MeetingDraft & { id: number }): Promise<void> {
     return firstAnswer(
-      this.http.put<unknown>(AppConfig.API_MEETINGS + pathId(meeting.id) + '/', meeting),
-      () => new NoAnswer(),
+      this.http.put<unknown>(AppConfig.API_MEETINGS + pathSegment(meeting.id) + '/', meeting),
     ).then(
       (answer) => {
         const [saved] = processMeetings(answer);
@@ -250,8 +216,9 @@ export class MeetingData {
   /** Answers an invitation; the answer replaces the held invitation before any overlap alert. */
   changeStatus(meetingId: number | string, status: InvitationStatus): Promise<void> {
     return firstAnswer(
-      this.http.put<Invitation>(AppConfig.API_INVITATION + pathId(meetingId) + '/', { status }),
-      () => new NoAnswer(),
+      this.http.put<Invitation>(AppConfig.API_INVITATION + pathSegment(meetingId) + '/', {
+        status,
+      }),
     ).then(
       (answer) => {
         if (!answer || typeof answer !== 'object') return;
@@ -269,7 +236,7 @@ export class MeetingData {
   }
 
   getInvitationByMeeting(meetingId: number | string): void {
-    this.http.get<Invitation>(AppConfig.API_INVITATION + pathId(meetingId) + '/').subscribe({
+    this.http.get<Invitation>(AppConfig.API_INVITATION + pathSegment(meetingId) + '/').subscribe({
       next: (answer) => {
         // The detail reads fields of it: a broken answer counts as no invitation.
         this.dataStore.invitation = answer !== null && typeof answer === 'object' ? answer : {};
@@ -282,7 +249,7 @@ export class MeetingData {
   /** The meetings the server lists for a participant; without an id (or 0), the plain list. */
   getMeetingList(participantId?: number | string | null): void {
     const url = participantId
-      ? AppConfig.API_MEETINGLIST + pathId(participantId) + '/'
+      ? AppConfig.API_MEETINGLIST + pathSegment(participantId) + '/'
       : AppConfig.API_MEETINGLIST;
     this.http.get<unknown>(url).subscribe({
       next: (answer) => {
@@ -373,15 +340,6 @@ export class MeetingData {
   }
 }
 
-/**
- * An id as one path segment. Ids also arrive in push payloads; encoded, a value
- * like "1/../../me" stays inside its segment instead of changing the address.
- */
-function pathId(id: number | string | undefined): string {
-  // Dots too: a bare ".." segment would still be resolved away by the browser.
-  return encodeURIComponent(String(id)).replace(/\./g, '%2E');
-}
-
 function statusOf(error: unknown): number | undefined {
   return error instanceof HttpErrorResponse ? error.status : undefined;
 }
@@ -396,10 +354,4 @@ function bodyOf(error: unknown): ValidationMap {
 function statusTextOf(error: unknown): string {
   if (error instanceof HttpErrorResponse) return error.statusText;
   return NO_ANSWER_STATUS_TEXT;
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof HttpErrorResponse) return error.message;
-  if (error instanceof Error) return error.message;
-  return String(error);
 }

@@ -18,6 +18,7 @@ import { AppConfig } from '../app/app-config';
 import { appLog } from '../app/log';
 import { StorageKey, StorageKeys } from '../app/storage-keys';
 import { firstAnswer } from '../core/http/answers';
+import { pathSegment } from '../core/http/path-segment';
 import { AppNavigation } from '../core/navigation/app-navigation';
 import { AppPlatform } from '../core/platform/app-platform';
 import {
@@ -88,7 +89,7 @@ export class UserData {
 
   /** Starts the web sign-in for an event; the answer holds `handshake_hash`. */
   getHandshakeToken(eventId: string): Promise<HandshakeAnswer> {
-    const url = AppConfig.API_INIT_AUTH + encodeURIComponent(eventId) + '/' + newRequestId() + '/';
+    const url = AppConfig.API_INIT_AUTH + pathSegment(eventId) + '/' + newRequestId() + '/';
     console.debug(url);
     return firstAnswer(this.http.get<HandshakeAnswer>(url));
   }
@@ -98,7 +99,7 @@ export class UserData {
    * still open when the next is due is abandoned; failed polls yield nothing.
    */
   getOlvarToken(hash: string): Observable<AuthCheckAnswer> {
-    const url = AppConfig.API_CHECK_AUTH + encodeURIComponent(hash) + '/';
+    const url = AppConfig.API_CHECK_AUTH + pathSegment(hash) + '/';
     return interval(SIGN_IN_POLL_INTERVAL_MS).pipe(
       take(SIGN_IN_POLL_LIMIT),
       switchMap(() => this.http.get<AuthCheckAnswer>(url).pipe(catchError(() => EMPTY))),
