@@ -1,3 +1,5 @@
+import { HttpErrorResponse } from '@angular/common/http';
+
 /**
  * The profile form's rules, free of the screen: the notice text of a refused
  * save, the error lines under each field, and which picker results count as a tag.
@@ -29,6 +31,14 @@ export function messagesOf(value: unknown): string[] {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * A refusal that carries field messages: the validation map a save fails with.
+ * HTTP failures and errors (no answer while offline) are not.
+ */
+export function isValidationMap(error: unknown): error is Record<string, string[]> {
+  return isRecord(error) && !(error instanceof Error) && !(error instanceof HttpErrorResponse);
 }
 
 /** The error lines to show under one field (none when the map has nothing for it). */
