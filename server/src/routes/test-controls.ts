@@ -7,7 +7,8 @@ import { seedFromText } from '../settings';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-export const isLoopback = (request: FastifyRequest) => LOOPBACK.has(request.socket.remoteAddress ?? '');
+export const isLoopback = (request: FastifyRequest) =>
+  LOOPBACK.has(request.socket.remoteAddress ?? '');
 
 const body = (req: FastifyRequest): Record<string, unknown> => {
   if (req.body === undefined || req.body === null) return {};
@@ -16,31 +17,36 @@ const body = (req: FastifyRequest): Record<string, unknown> => {
 };
 
 function matcher(b: Record<string, unknown>): Matcher {
-  const m: Matcher = {};
+  const rule: Matcher = {};
   if (b['path'] !== undefined) {
-    if (typeof b['path'] !== 'string') throw invalid({ path: ['A text to look for in the request address.'] });
-    m.path = b['path'];
+    if (typeof b['path'] !== 'string')
+      throw invalid({ path: ['A text to look for in the request address.'] });
+    rule.path = b['path'];
   }
   if (b['pattern'] !== undefined) {
-    if (typeof b['pattern'] !== 'string') throw invalid({ pattern: ['A regular expression as text.'] });
+    if (typeof b['pattern'] !== 'string')
+      throw invalid({ pattern: ['A regular expression as text.'] });
     try {
-      m.pattern = new RegExp(b['pattern']);
+      rule.pattern = new RegExp(b['pattern']);
     } catch {
       throw invalid({ pattern: ['Not a valid regular expression.'] });
     }
   }
   if (b['method'] !== undefined) {
-    if (typeof b['method'] !== 'string') throw invalid({ method: ['An HTTP method such as "GET".'] });
-    m.method = b['method'].toUpperCase();
+    if (typeof b['method'] !== 'string')
+      throw invalid({ method: ['An HTTP method such as "GET".'] });
+    rule.method = b['method'].toUpperCase();
   }
-  if (m.path === undefined && m.pattern === undefined) throw invalid({ path: ['Give "path" (a substring) or "pattern" (a regular expression).'] });
-  return m;
+  if (rule.path === undefined && rule.pattern === undefined)
+    throw invalid({ path: ['Give "path" (a substring) or "pattern" (a regular expression).'] });
+  return rule;
 }
 
-const count = (v: unknown, field: string, fallback: number | null) => {
-  if (v === undefined) return fallback;
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < 1) throw invalid({ [field]: ['A whole number of at least 1.'] });
-  return v;
+const count = (value: unknown, field: string, fallback: number | null) => {
+  if (value === undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1)
+    throw invalid({ [field]: ['A whole number of at least 1.'] });
+  return value;
 };
 
 /** JSON controls for browser tests; only registered when enabled, and only answered on loopback. */
@@ -69,7 +75,8 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
       const opts: Parameters<ServerState['reset']>[0] = {};
       if (b['seed'] !== undefined) opts.seed = seedFromText(String(b['seed']));
       if (b['size'] !== undefined) {
-        if (b['size'] !== 'normal' && b['size'] !== 'large') throw invalid({ size: ['"normal" or "large".'] });
+        if (b['size'] !== 'normal' && b['size'] !== 'large')
+          throw invalid({ size: ['"normal" or "large".'] });
         opts.size = b['size'];
       }
       if (b['now'] !== undefined) {
@@ -83,23 +90,25 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
 
     scope.post('/__test__/fail', async (req) => {
       const b = body(req);
-      const m = matcher(b);
+      const rule = matcher(b);
       const times = count(b['times'], 'times', 1)!;
       let status: number | undefined;
       if (b['drop'] !== true) {
         status = b['status'] === undefined ? 500 : Number(b['status']);
-        if (!Number.isInteger(status) || status < 400 || status > 599) throw invalid({ status: ['A status from 400 to 599, or "drop": true.'] });
+        if (!Number.isInteger(status) || status < 400 || status > 599)
+          throw invalid({ status: ['A status from 400 to 599, or "drop": true.'] });
       }
-      state.faults.fails.push({ ...m, remaining: times, status });
+      state.faults.fails.push({ ...rule, remaining: times, status });
       return state.faults.describe();
     });
 
     scope.post('/__test__/delay', async (req) => {
       const b = body(req);
-      const m = matcher(b);
+      const rule = matcher(b);
       const ms = b['ms'];
-      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 120_000) throw invalid({ ms: ['Milliseconds from 0 to 120000.'] });
-      state.faults.delays.push({ ...m, ms, remaining: count(b['times'], 'times', null) });
+      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 120_000)
+        throw invalid({ ms: ['Milliseconds from 0 to 120000.'] });
+      state.faults.delays.push({ ...rule, ms, remaining: count(b['times'], 'times', null) });
       return state.faults.describe();
     });
 
@@ -121,26 +130,31 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
     });
 
     scope.post('/__test__/version', async (req) => {
-      const v = body(req)['version'];
-      if (typeof v !== 'string' || !/^\d+(\.\d+)*$/.test(v)) throw invalid({ version: ['A dotted version such as "2.3.0".'] });
-      state.appVersion = v;
-      return { version: v };
+      const value = body(req)['version'];
+      if (typeof value !== 'string' || !/^\d+(\.\d+)*$/.test(value))
+        throw invalid({ version: ['A dotted version such as "2.3.0".'] });
+      state.appVersion = value;
+      return { version: value };
     });
 
     scope.post('/__test__/clock', async (req) => {
-      const v = body(req)['now'];
-      if (v === null) state.setClock(null);
+      const value = body(req)['now'];
+      if (value === null) state.setClock(null);
       else {
-        const t = typeof v === 'string' ? Date.parse(v) : NaN;
-        if (Number.isNaN(t)) throw invalid({ now: ['An ISO date-time text, or null for the real clock.'] });
+        const t = typeof value === 'string' ? Date.parse(value) : NaN;
+        if (Number.isNaN(t))
+          throw invalid({ now: ['An ISO date-time text, or null for the real clock.'] });
         state.setClock(t);
       }
       return { now: new Date(state.now()).toISOString() };
     });
 
-    const accountOf = (v: unknown) => {
-      const id = v === undefined ? state.world.demoAccountIds[0]! : Number(v);
-      if (!state.world.demoAccountIds.includes(id)) throw invalid({ user_id: [`One of the demo accounts: ${state.world.demoAccountIds.join(', ')}.`] });
+    const accountOf = (value: unknown) => {
+      const id = value === undefined ? state.world.demoAccountIds[0]! : Number(value);
+      if (!state.world.demoAccountIds.includes(id))
+        throw invalid({
+          user_id: [`One of the demo accounts: ${state.world.demoAccountIds.join(', ')}.`],
+        });
       return id;
     };
 
@@ -148,7 +162,8 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
       const b = body(req);
       const hash = typeof b['hash'] === 'string' ? b['hash'] : state.auth.latestPendingHash();
       const userId = accountOf(b['user_id']);
-      if (!hash || !state.auth.completeHandshake(hash, userId)) throw new HttpError(404, { detail: 'No sign-in is waiting.' });
+      if (!hash || !state.auth.completeHandshake(hash, userId))
+        throw new HttpError(404, { detail: 'No sign-in is waiting.' });
       return { hash, user_id: userId };
     });
 
@@ -156,10 +171,14 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
       const b = body(req);
       const userId = accountOf(b['user_id']);
       const eventId = b['event_id'] === undefined ? CURRENT_EVENT_ID : Number(b['event_id']);
-      if (!state.world.events.get(eventId)?.attendee_ids.has(userId)) throw invalid({ event_id: ['An event that this account attends.'] });
+      if (!state.world.events.get(eventId)?.attendee_ids.has(userId))
+        throw invalid({ event_id: ['An event that this account attends.'] });
       return { token: state.auth.issueToken(userId, eventId), user_id: userId, event_id: eventId };
     });
 
-    scope.get('/__test__/calls', async () => ({ device_tokens: state.deviceTokens, logouts: state.logouts }));
+    scope.get('/__test__/calls', async () => ({
+      device_tokens: state.deviceTokens,
+      logouts: state.logouts,
+    }));
   });
 }
