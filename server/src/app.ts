@@ -84,7 +84,7 @@ export async function buildApp(settings: Settings): Promise<Built> {
     if (fail) {
       log(`${request.method} ${loggablePath(request.url)} -> injected ${fail.status ?? 'drop'}`);
       if (fail.status === undefined) return dropConnection(request, reply);
-      return reply.code(fail.status).send({ detail: 'Injected failure.' });
+      return reply.code(fail.status).send(fail.body ?? { detail: 'Injected failure.' });
     }
   });
 

@@ -238,6 +238,10 @@ export const PARTICIPANT_TAGS = [
   'ddos mitigation',
   'network operations',
   'interconnection',
+  'réseaux',
+  'sécurité',
+  'fibre optique',
+  'mobilité',
 ];
 
 export const MEETING_TAGS = [

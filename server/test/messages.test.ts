@@ -176,6 +176,7 @@ describe('directory and profile', () => {
       [{ allow_push_notifications: 'yes' }, ['allow_push_notifications']],
       [{ tags: 'ipv6' }, ['tags']],
       [{ tags: [1] }, ['tags']],
+      [{ tags: ['x'.repeat(51)] }, ['tags']],
     ];
     for (const [over, fields] of cases) {
       const r = await u1('/api/me/', { method: 'PUT', body: { ...me, ...over } });

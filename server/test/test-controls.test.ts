@@ -27,6 +27,16 @@ describe('test controls', () => {
     ]).toEqual([502, 200, 502, 200]);
   });
 
+  it('answers a failure with a given validation map', async () => {
+    const refusal = { name: ['Too short.'], non_field_errors: ['Try again later.'] };
+    await control('fail', { path: '/api/connection/', status: 400, body: refusal });
+    const answer = await server().call('/api/connection/');
+    expect([answer.status, answer.body]).toEqual([400, refusal]);
+    expect((await server().call('/api/connection/')).status).toBe(200);
+    expect((await control('fail', { path: '/api/', drop: true, body: refusal })).status).toBe(400);
+    expect((await control('fail', { path: '/api/', status: 400, body: ['x'] })).status).toBe(400);
+  });
+
   it('matches by regular expression and method, and can drop the connection', async () => {
     await control('fail', { pattern: '^/api/(events|connection)/$', method: 'GET', drop: true });
     expect(await reach('/api/connection/')).toBe(0);

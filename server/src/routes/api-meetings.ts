@@ -7,6 +7,7 @@ import { MeetingInput, validateMeeting } from '../validate';
 import { ANSWER_STATUSES, EventRec, InvitationStatus, MeetingRec, Person } from '../model';
 import { meetingText } from '../time';
 
+const ENDED = 'This meeting has already ended and can no longer be changed.';
 const OVERLAP = 'This meeting overlaps with another meeting that you organise or attend.';
 
 /** Meetings, invitations, other people's meeting lists and the archive of past events. */
@@ -108,6 +109,8 @@ export function meetingRoutes(app: FastifyInstance, state: ServerState) {
     const meeting = visible(req.params.id, user, event);
     if (meeting.inviter_id !== user.id)
       throw forbidden('Only the organiser can change this meeting.');
+    // what happened is history: a meeting that is over keeps its times, place and invitees
+    if (meeting.end <= state.wallNow()) throw invalid({ non_field_errors: [ENDED] });
     const { input, errors } = validateMeeting(requireObject(req.body), event);
     if (!input) throw invalid(errors!);
     checkInvitees(input, user, event);

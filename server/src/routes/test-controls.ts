@@ -10,32 +10,32 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 export const isLoopback = (request: FastifyRequest) =>
   LOOPBACK.has(request.socket.remoteAddress ?? '');
 
-const body = (req: FastifyRequest): Record<string, unknown> => {
+const jsonBody = (req: FastifyRequest): Record<string, unknown> => {
   if (req.body === undefined || req.body === null) return {};
   if (!isPlainObject(req.body)) throw invalid({ non_field_errors: ['Send a JSON object.'] });
   return req.body;
 };
 
-function matcher(b: Record<string, unknown>): Matcher {
+function matcher(input: Record<string, unknown>): Matcher {
   const rule: Matcher = {};
-  if (b['path'] !== undefined) {
-    if (typeof b['path'] !== 'string')
+  if (input['path'] !== undefined) {
+    if (typeof input['path'] !== 'string')
       throw invalid({ path: ['A text to look for in the request address.'] });
-    rule.path = b['path'];
+    rule.path = input['path'];
   }
-  if (b['pattern'] !== undefined) {
-    if (typeof b['pattern'] !== 'string')
+  if (input['pattern'] !== undefined) {
+    if (typeof input['pattern'] !== 'string')
       throw invalid({ pattern: ['A regular expression as text.'] });
     try {
-      rule.pattern = new RegExp(b['pattern']);
+      rule.pattern = new RegExp(input['pattern']);
     } catch {
       throw invalid({ pattern: ['Not a valid regular expression.'] });
     }
   }
-  if (b['method'] !== undefined) {
-    if (typeof b['method'] !== 'string')
+  if (input['method'] !== undefined) {
+    if (typeof input['method'] !== 'string')
       throw invalid({ method: ['An HTTP method such as "GET".'] });
-    rule.method = b['method'].toUpperCase();
+    rule.method = input['method'].toUpperCase();
   }
   if (rule.path === undefined && rule.pattern === undefined)
     throw invalid({ path: ['Give "path" (a substring) or "pattern" (a regular expression).'] });
@@ -71,16 +71,16 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
     }));
 
     scope.post('/__test__/reset', async (req) => {
-      const b = body(req);
+      const input = jsonBody(req);
       const opts: Parameters<ServerState['reset']>[0] = {};
-      if (b['seed'] !== undefined) opts.seed = seedFromText(String(b['seed']));
-      if (b['size'] !== undefined) {
-        if (b['size'] !== 'normal' && b['size'] !== 'large')
+      if (input['seed'] !== undefined) opts.seed = seedFromText(String(input['seed']));
+      if (input['size'] !== undefined) {
+        if (input['size'] !== 'normal' && input['size'] !== 'large')
           throw invalid({ size: ['"normal" or "large".'] });
-        opts.size = b['size'];
+        opts.size = input['size'];
       }
-      if (b['now'] !== undefined) {
-        const t = typeof b['now'] === 'string' ? Date.parse(b['now']) : NaN;
+      if (input['now'] !== undefined) {
+        const t = typeof input['now'] === 'string' ? Date.parse(input['now']) : NaN;
         if (Number.isNaN(t)) throw invalid({ now: ['An ISO date-time text.'] });
         opts.now = t;
       }
@@ -89,31 +89,34 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
     });
 
     scope.post('/__test__/fail', async (req) => {
-      const b = body(req);
-      const rule = matcher(b);
-      const times = count(b['times'], 'times', 1)!;
+      const input = jsonBody(req);
+      const rule = matcher(input);
+      const times = count(input['times'], 'times', 1)!;
       let status: number | undefined;
-      if (b['drop'] !== true) {
-        status = b['status'] === undefined ? 500 : Number(b['status']);
+      if (input['drop'] !== true) {
+        status = input['status'] === undefined ? 500 : Number(input['status']);
         if (!Number.isInteger(status) || status < 400 || status > 599)
           throw invalid({ status: ['A status from 400 to 599, or "drop": true.'] });
       }
-      state.faults.fails.push({ ...rule, remaining: times, status });
+      const answer = input['body'];
+      if (answer !== undefined && (status === undefined || !isPlainObject(answer)))
+        throw invalid({ body: ['A JSON object to answer with, together with a status.'] });
+      state.faults.fails.push({ ...rule, remaining: times, status, body: answer });
       return state.faults.describe();
     });
 
     scope.post('/__test__/delay', async (req) => {
-      const b = body(req);
-      const rule = matcher(b);
-      const ms = b['ms'];
+      const input = jsonBody(req);
+      const rule = matcher(input);
+      const ms = input['ms'];
       if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 120_000)
         throw invalid({ ms: ['Milliseconds from 0 to 120000.'] });
-      state.faults.delays.push({ ...rule, ms, remaining: count(b['times'], 'times', null) });
+      state.faults.delays.push({ ...rule, ms, remaining: count(input['times'], 'times', null) });
       return state.faults.describe();
     });
 
     scope.post('/__test__/down', async (req) => {
-      const mode = body(req)['mode'] ?? 'drop';
+      const mode = jsonBody(req)['mode'] ?? 'drop';
       if (mode !== 'drop' && mode !== '503') throw invalid({ mode: ['"drop" or "503".'] });
       state.faults.down = mode;
       return state.faults.describe();
@@ -130,7 +133,7 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
     });
 
     scope.post('/__test__/version', async (req) => {
-      const value = body(req)['version'];
+      const value = jsonBody(req)['version'];
       if (typeof value !== 'string' || !/^\d+(\.\d+)*$/.test(value))
         throw invalid({ version: ['A dotted version such as "2.3.0".'] });
       state.appVersion = value;
@@ -138,7 +141,7 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
     });
 
     scope.post('/__test__/clock', async (req) => {
-      const value = body(req)['now'];
+      const value = jsonBody(req)['now'];
       if (value === null) state.setClock(null);
       else {
         const t = typeof value === 'string' ? Date.parse(value) : NaN;
@@ -159,18 +162,20 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
     };
 
     scope.post('/__test__/complete-sign-in', async (req) => {
-      const b = body(req);
-      const hash = typeof b['hash'] === 'string' ? b['hash'] : state.auth.latestPendingHash();
-      const userId = accountOf(b['user_id']);
+      const input = jsonBody(req);
+      const hash =
+        typeof input['hash'] === 'string' ? input['hash'] : state.auth.latestPendingHash();
+      const userId = accountOf(input['user_id']);
       if (!hash || !state.auth.completeHandshake(hash, userId))
         throw new HttpError(404, { detail: 'No sign-in is waiting.' });
       return { hash, user_id: userId };
     });
 
     scope.post('/__test__/token', async (req) => {
-      const b = body(req);
-      const userId = accountOf(b['user_id']);
-      const eventId = b['event_id'] === undefined ? CURRENT_EVENT_ID : Number(b['event_id']);
+      const input = jsonBody(req);
+      const userId = accountOf(input['user_id']);
+      const eventId =
+        input['event_id'] === undefined ? CURRENT_EVENT_ID : Number(input['event_id']);
       if (!state.world.events.get(eventId)?.attendee_ids.has(userId))
         throw invalid({ event_id: ['An event that this account attends.'] });
       return { token: state.auth.issueToken(userId, eventId), user_id: userId, event_id: eventId };
