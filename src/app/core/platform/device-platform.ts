@@ -6,7 +6,10 @@ import { Dialog } from '@capacitor/dialog';
 import { Keyboard } from '@capacitor/keyboard';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { Observable, Subject } from 'rxjs';
-import { AppPlatform, KeyboardState, PendingWindow } from './app-platform';
+import { AppPlatform, KeyboardState, PendingWindow, StorageBackends } from './app-platform';
+import { DevicePushClient } from './device-push-client';
+import { PreferencesBackend, SecureBackend } from './device-storage';
+import { DownloadedFile, FileDownloadRequest, PlatformDirectories } from './files';
 
 /** The native shell, reached through the Capacitor plugins. */
 export class DevicePlatform extends AppPlatform {
@@ -14,6 +17,7 @@ export class DevicePlatform extends AppPlatform {
   private readonly keyboardSubject = new Subject<KeyboardState>();
   readonly resume$: Observable<void> = this.resumeSubject.asObservable();
   readonly keyboard$: Observable<KeyboardState> = this.keyboardSubject.asObservable();
+  readonly push = new DevicePushClient();
 
   constructor() {
     super();
@@ -36,6 +40,9 @@ export class DevicePlatform extends AppPlatform {
   }
   isAndroid(): boolean {
     return Capacitor.getPlatform() === 'android';
+  }
+  isMobile(): boolean {
+    return true;
   }
 
   ready(): Promise<void> {
@@ -102,5 +109,35 @@ export class DevicePlatform extends AppPlatform {
 
   plainAlert(message: string): Promise<void> {
     return Dialog.alert({ message });
+  }
+
+  storageBackends(): StorageBackends {
+    return { plain: new PreferencesBackend(), secret: new SecureBackend() };
+  }
+
+  // The file plugins are loaded when first needed: only the export uses them.
+  async directories(): Promise<PlatformDirectories> {
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
+    const uri = async (directory: (typeof Directory)[keyof typeof Directory]) =>
+      (await Filesystem.getUri({ directory, path: '' })).uri;
+    const ios = this.isIos();
+    const android = this.isAndroid();
+    return {
+      // Android's "Documents" is the shared public folder, not the app's own.
+      documents: ios ? await uri(Directory.Documents) : null,
+      data: await uri(Directory.Data),
+      externalData: android ? await uri(Directory.External) : null,
+    };
+  }
+
+  async downloadFile(request: FileDownloadRequest): Promise<DownloadedFile> {
+    const { FileTransfer } = await import('@capacitor/file-transfer');
+    // The plugin always checks the server's certificate; there is no switch to trust every host.
+    const result = await FileTransfer.downloadFile({
+      url: request.url,
+      path: request.path,
+      headers: request.headers,
+    });
+    return { path: result.path ?? request.path };
   }
 }
