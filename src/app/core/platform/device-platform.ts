@@ -6,10 +6,10 @@ import { Dialog } from '@capacitor/dialog';
 import { Keyboard } from '@capacitor/keyboard';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { Observable, Subject } from 'rxjs';
+import { StorageBackend } from '../storage/key-value-storage';
 import { AppPlatform, KeyboardState, PendingWindow, StorageBackends } from './app-platform';
-import { DevicePushClient } from './device-push-client';
-import { PreferencesBackend, SecureBackend } from './device-storage';
 import { DownloadedFile, FileDownloadRequest, PlatformDirectories } from './files';
+import { loadedOnFirstUse } from './push-client';
 
 /** The native shell, reached through the Capacitor plugins. */
 export class DevicePlatform extends AppPlatform {
@@ -17,7 +17,9 @@ export class DevicePlatform extends AppPlatform {
   private readonly keyboardSubject = new Subject<KeyboardState>();
   readonly resume$: Observable<void> = this.resumeSubject.asObservable();
   readonly keyboard$: Observable<KeyboardState> = this.keyboardSubject.asObservable();
-  readonly push = new DevicePushClient();
+  readonly push = loadedOnFirstUse((reports) =>
+    import('./device-push-client').then((module) => new module.DevicePushClient(reports)),
+  );
 
   constructor() {
     super();
@@ -111,33 +113,31 @@ export class DevicePlatform extends AppPlatform {
     return Dialog.alert({ message });
   }
 
+  // The storage plugins are loaded apart from the start-up code that every browser loads too.
   storageBackends(): StorageBackends {
-    return { plain: new PreferencesBackend(), secret: new SecureBackend() };
-  }
-
-  // The file plugins are loaded when first needed: only the export uses them.
-  async directories(): Promise<PlatformDirectories> {
-    const { Directory, Filesystem } = await import('@capacitor/filesystem');
-    const uri = async (directory: (typeof Directory)[keyof typeof Directory]) =>
-      (await Filesystem.getUri({ directory, path: '' })).uri;
-    const ios = this.isIos();
-    const android = this.isAndroid();
+    const backends = import('./device-storage');
     return {
-      // Android's "Documents" is the shared public folder, not the app's own.
-      documents: ios ? await uri(Directory.Documents) : null,
-      data: await uri(Directory.Data),
-      externalData: android ? await uri(Directory.External) : null,
+      plain: whenLoaded(backends.then((module) => new module.PreferencesBackend())),
+      secret: whenLoaded(backends.then((module) => new module.SecureBackend())),
     };
   }
 
-  async downloadFile(request: FileDownloadRequest): Promise<DownloadedFile> {
-    const { FileTransfer } = await import('@capacitor/file-transfer');
-    // The plugin always checks the server's certificate; there is no switch to trust every host.
-    const result = await FileTransfer.downloadFile({
-      url: request.url,
-      path: request.path,
-      headers: request.headers,
-    });
-    return { path: result.path ?? request.path };
+  async directories(): Promise<PlatformDirectories> {
+    const { deviceDirectories } = await import('./device-files');
+    return deviceDirectories(this.isIos(), this.isAndroid());
   }
+
+  async downloadFile(request: FileDownloadRequest): Promise<DownloadedFile> {
+    const { deviceDownload } = await import('./device-files');
+    return deviceDownload(request);
+  }
+}
+
+/** A backend that takes each operation once the real one has loaded. */
+function whenLoaded(backend: Promise<StorageBackend>): StorageBackend {
+  return {
+    read: (key) => backend.then((b) => b.read(key)),
+    write: (key, text) => backend.then((b) => b.write(key, text)),
+    delete: (key) => backend.then((b) => b.delete(key)),
+  };
 }

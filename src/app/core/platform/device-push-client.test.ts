@@ -1,7 +1,7 @@
 import type { OneSignalPlugin } from 'onesignal-cordova-plugin';
 import { PushPayload } from '../server';
 import { DevicePushClient, toPayload } from './device-push-client';
-import { PushClient } from './push-client';
+import { PushClient, loadedOnFirstUse } from './push-client';
 
 type Listener = (event: unknown) => void;
 
@@ -61,11 +61,14 @@ const notice = {
   additionalData: { type: 'new_message', event_id: 7, sender_id: 3 },
 };
 
+// Driven the way the device side drives it: behind the client that loads it on first use.
 describe('DevicePushClient', () => {
   function started(stub = stubOneSignal()) {
-    const client: PushClient = new DevicePushClient(() => Promise.resolve(stub.plugin));
     const received: PushPayload[] = [];
     const opened: PushPayload[] = [];
+    const client: PushClient = loadedOnFirstUse((reports) =>
+      Promise.resolve(new DevicePushClient(reports, () => Promise.resolve(stub.plugin))),
+    );
     client.received$.subscribe((p) => received.push(p));
     client.opened$.subscribe((p) => opened.push(p));
     return { client, stub, received, opened };

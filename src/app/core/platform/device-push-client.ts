@@ -3,25 +3,21 @@ import type {
   OSNotification,
   PushSubscriptionChangedState,
 } from 'onesignal-cordova-plugin';
-import { Observable, Subject } from 'rxjs';
 import { PushData, PushDeviceIdentifiers, PushPayload } from '../server';
-import { PushClient } from './push-client';
+import { PushCalls, PushReports } from './push-client';
 
 /**
- * The push client of the native shell, on the OneSignal plugin. The plugin is
- * loaded with the first start, so that a session without push (and every
- * browser) never loads it; every later call waits for it, in call order.
+ * The push client of the native shell, on the OneSignal plugin, loaded with the
+ * first start; every later call waits for it, in call order. It reports notices
+ * to the streams of `loadedOnFirstUse`, and needs no stream library of its own.
  */
-export class DevicePushClient implements PushClient {
-  private readonly receivedSubject = new Subject<PushPayload>();
-  private readonly openedSubject = new Subject<PushPayload>();
-  readonly received$: Observable<PushPayload> = this.receivedSubject.asObservable();
-  readonly opened$: Observable<PushPayload> = this.openedSubject.asObservable();
+export class DevicePushClient implements PushCalls {
   private plugin: Promise<OneSignalPlugin> | undefined;
   private showInForeground = true;
   private listening = false;
 
   constructor(
+    private readonly reports: PushReports,
     private readonly loadPlugin: () => Promise<OneSignalPlugin> = () =>
       import('onesignal-cordova-plugin').then((module) => module.default),
   ) {}
@@ -38,10 +34,10 @@ export class DevicePushClient implements PushClient {
       oneSignal.Notifications.addEventListener('foregroundWillDisplay', (event) => {
         // Must be called at once, inside the listener, or the system shows the notice.
         if (!this.showInForeground) event.preventDefault();
-        this.receivedSubject.next(toPayload(event.getNotification()));
+        this.reports.received(toPayload(event.getNotification()));
       });
       oneSignal.Notifications.addEventListener('click', (event) =>
-        this.openedSubject.next(toPayload(event.notification)),
+        this.reports.opened(toPayload(event.notification)),
       );
     });
   }

@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { PushDeviceIdentifiers, PushPayload } from '../server';
 
 /**
@@ -22,4 +22,37 @@ export interface PushClient {
   readonly opened$: Observable<PushPayload>;
   /** Ends the start-up (the system may now ask the user to allow notices). */
   endStartUp(): void;
+}
+
+/** The calls of a push client, without its streams. */
+export type PushCalls = Omit<PushClient, 'received$' | 'opened$'>;
+
+/** Where a push client reports the notices of its two streams. */
+export interface PushReports {
+  received(payload: PushPayload): void;
+  opened(payload: PushPayload): void;
+}
+
+/**
+ * A push client whose code is loaded on first use (only the device has one, and
+ * only a session starts it). The calls are handed on in the order they were made;
+ * the streams exist from the start, so they can be subscribed before it loads.
+ */
+export function loadedOnFirstUse(load: (reports: PushReports) => Promise<PushCalls>): PushClient {
+  const received = new Subject<PushPayload>();
+  const opened = new Subject<PushPayload>();
+  const reports: PushReports = {
+    received: (payload) => received.next(payload),
+    opened: (payload) => opened.next(payload),
+  };
+  let loaded: Promise<PushCalls> | undefined;
+  const client = () => (loaded ??= load(reports));
+  return {
+    start: (appId, senderId) => void client().then((c) => c.start(appId, senderId)),
+    hideForegroundNotices: () => void client().then((c) => c.hideForegroundNotices()),
+    deviceIdentifiers: () => client().then((c) => c.deviceIdentifiers()),
+    received$: received.asObservable(),
+    opened$: opened.asObservable(),
+    endStartUp: () => void client().then((c) => c.endStartUp()),
+  };
 }
