@@ -4,7 +4,12 @@ const BLOB_LIFETIME_MS = 30_000;
  * Hands bytes to the browser's save-file facility under a file name: a link to
  * the bytes with a `download` name, clicked once and then taken away.
  */
-export function saveInBrowser(doc: Document, bytes: ArrayBuffer, filename: string, type: string): void {
+export function saveInBrowser(
+  doc: Document,
+  bytes: ArrayBuffer,
+  filename: string,
+  type: string,
+): void {
   const view = doc.defaultView;
   if (!view) throw new Error('No window to save the file from');
   const url = view.URL.createObjectURL(new Blob([bytes], { type }));

@@ -22,8 +22,8 @@ import { AppConfig } from '../../app/app-config';
 import { StorageKeys } from '../../app/storage-keys';
 import { firstAnswer } from '../../core/http/answers';
 import { AppNavigation } from '../../core/navigation/app-navigation';
-import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
-import { Notices } from '../../core/notices';
+import { MENU_ID } from '../../app/app-root';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { DownloadPlatform, downloadDirectory, fileIn } from '../../core/platform/files';
 import { KeyValueStorage } from '../../core/storage/key-value-storage';
@@ -62,7 +62,7 @@ export class ExportDataPage implements OnDestroy {
   private readonly exportData = inject(ExportDataService);
   private readonly platform = inject(AppPlatform);
   private readonly storage = inject(KeyValueStorage);
-  private readonly notices = inject(Notices);
+  private readonly toastCtrl = inject(ToastController);
   private readonly alertCtrl = inject(AlertController);
   private readonly document = inject(DOCUMENT);
   private readonly navigation = inject(AppNavigation);
@@ -72,7 +72,7 @@ export class ExportDataPage implements OnDestroy {
   protected readonly memory_name = signal(memoryName(true));
   /** Full path of the target file of the last device download. */
   storageDir = '';
-  protected readonly menuId = SIDE_MENU_ID;
+  protected readonly menuId = MENU_ID;
   protected readonly isAndroid = this.platform.isNative() && this.platform.isAndroid();
   /** A download is under way: a second tap would only fetch the archive twice. */
   protected readonly busy = signal(false);
@@ -93,7 +93,10 @@ export class ExportDataPage implements OnDestroy {
 
   async getExportData(): Promise<void> {
     if (this.busy()) return;
-    const route = exportRoute({ native: this.platform.isNative(), mobile: this.platform.isMobile() });
+    const route = exportRoute({
+      native: this.platform.isNative(),
+      mobile: this.platform.isMobile(),
+    });
     if (route === 'unsupported') return this.showToast(UNKNOWN_PLATFORM);
     this.busy.set(true);
     try {
@@ -160,7 +163,12 @@ export class ExportDataPage implements OnDestroy {
 
   async showToast(text: string): Promise<void> {
     this.dismissToast();
-    const toast = await this.notices.createToast(text, NOTICE_MS);
+    const toast = await this.toastCtrl.create({
+      message: text,
+      duration: NOTICE_MS,
+      position: 'top',
+      buttons: [{ text: 'Close', role: 'cancel' }],
+    });
     this.toast = toast;
     await toast.present();
   }
