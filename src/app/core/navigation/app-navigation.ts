@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ModalStack } from './modal-stack';
@@ -23,6 +24,7 @@ export interface TabContainer {
 export class AppNavigation {
   private readonly modalCtrl = inject(ModalController);
   private readonly pages = inject(PageLoader);
+  private readonly document = inject(DOCUMENT);
   private root?: HTMLIonNavElement;
   private tabNav?: () => HTMLIonNavElement | undefined;
   private tabs?: TabContainer;
@@ -180,7 +182,7 @@ export class AppNavigation {
   /** Called by the tab container when its selected tab or that tab's page changes. */
   reportActivePage(name: PageName | undefined, params?: NavParams): void {
     this.activeName.set(name);
-    if (name) setAddressFragment(this.pages.segmentFor(name, params));
+    if (name) setAddressFragment(this.document, this.pages.segmentFor(name, params));
   }
 
   private async refreshActive(): Promise<void> {
@@ -193,8 +195,9 @@ export class AppNavigation {
 }
 
 /** The active page's segment in the desktop browser's address, without a history entry. */
-function setAddressFragment(segment: string): void {
-  if (typeof history === 'undefined' || typeof location === 'undefined') return;
+function setAddressFragment(doc: Document, segment: string): void {
+  const history = doc.defaultView?.history;
+  if (!history) return;
   const target = '#/' + segment;
-  if (location.hash !== target) history.replaceState(history.state, '', target);
+  if (doc.location.hash !== target) history.replaceState(history.state, '', target);
 }

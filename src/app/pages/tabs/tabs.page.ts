@@ -13,6 +13,7 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -73,6 +74,7 @@ interface MessageCounts {
 export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly sideMenu = inject(SideMenu);
   private readonly platform = inject(AppPlatform);
+  private readonly document = inject(DOCUMENT);
   private readonly storage = inject(KeyValueStorage);
   private readonly navigation = inject(AppNavigation);
   private readonly eventData = inject(EventData);
@@ -114,7 +116,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     this.subscriptions.keep(
       'keyboard',
       this.platform.keyboard$.subscribe((keyboard) =>
-        document.body.classList.toggle('keyboard-is-open', keyboard.visible),
+        this.document.body.classList.toggle('keyboard-is-open', keyboard.visible),
       ),
     );
     this.storage.get(StorageKeys.hasLoggedIn).then(
@@ -157,7 +159,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.navigation.registerTabs(undefined);
-    document.body.classList.remove('keyboard-is-open');
+    this.document.body.classList.remove('keyboard-is-open');
   }
 
   /** Runs on every change notification of the tab bar. */
