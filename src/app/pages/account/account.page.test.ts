@@ -2,16 +2,15 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 import { AppConfig } from '../../app/app-config';
 import { NoAnswerError } from '../../core/http/answers';
-import { FakeToastController } from '../../core/http/testing-toasts';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { FakePlatform } from '../../core/platform/fake-platform';
 import { Profile } from '../../core/server';
 import { UserData } from '../../services/user-data';
+import { fakeOverlays } from '../../../testing/fake-overlays';
 import { AccountPage } from './account.page';
 
 function profile(extra: Partial<Profile> = {}): Profile {
@@ -68,7 +67,8 @@ const REFUSAL = {
 async function setUp(configure: (userData: FakeUserData) => void = () => undefined) {
   const userData = new FakeUserData();
   configure(userData);
-  const toasts = new FakeToastController();
+  const overlays = fakeOverlays();
+  const toasts = overlays.toastCtrl;
   const platform = new FakePlatform();
   const navigation = { openModal: vi.fn((): Promise<unknown> => Promise.resolve(undefined)) };
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -77,7 +77,7 @@ async function setUp(configure: (userData: FakeUserData) => void = () => undefin
       provideZonelessChangeDetection(),
       provideIonicAngular({ animated: false }),
       { provide: UserData, useValue: userData },
-      { provide: ToastController, useValue: toasts },
+      ...overlays.providers,
       { provide: AppPlatform, useValue: platform },
       { provide: AppNavigation, useValue: navigation },
     ],
@@ -163,7 +163,11 @@ describe('AccountPage', () => {
     await t.settle();
     expect(t.errorLines('non_field_errors')).toEqual([]);
     expect(t.toasts.messages()).toEqual(["Error: 'non_field_errors' - locked.", 'Profile updated']);
-    expect(t.toasts.toasts[1].options).toEqual({ message: 'Profile updated', duration: 3000 });
+    expect(t.toasts.toasts[1].options).toMatchObject({
+      message: 'Profile updated',
+      duration: 3000,
+      position: 'bottom',
+    });
     expect(t.toasts.toasts[0].gone).toBe(true);
     // The page now shows the record as saved.
     expect(t.el.querySelector<HTMLIonInputElement>('.field-company')?.value).toBe('KAVRI (saved)');

@@ -22,17 +22,18 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { add, pencil, trash } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AppConfig } from '../../app/app-config';
-import { MENU_ID } from '../../app/app-root';
-import { appLog, logSubscriber } from '../../app/log';
-import { pathSegment } from '../../core/http/path-segment';
+import { pathSegment } from '../../core/http/api-address';
+import { appLog } from '../../core/log/log';
 import { AppNavigation } from '../../core/navigation/app-navigation';
+import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
+import { Notices } from '../../core/notices';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { Profile, ValidationMap } from '../../core/server';
+import { pageSubscriptions } from '../../core/subscriptions';
 import { UserData } from '../../services/user-data';
 import {
   FORM_ERRORS_KEY,
@@ -80,9 +81,9 @@ export class AccountPage implements OnDestroy {
   private readonly userData = inject(UserData);
   private readonly navigation = inject(AppNavigation);
   private readonly platform = inject(AppPlatform);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notices = inject(Notices);
 
-  protected readonly menuId = MENU_ID;
+  protected readonly menuId = SIDE_MENU_ID;
   /** UserData's record; its fields change in place as the user types, so every set redraws. */
   protected readonly profile = signal<Profile | null>(this.userData.profile, {
     equal: () => false,
@@ -96,15 +97,15 @@ export class AccountPage implements OnDestroy {
   protected readonly errorsOf = (field: string) => fieldErrors(this.errors(), field);
   protected readonly formErrorsKey = FORM_ERRORS_KEY;
 
-  private readonly subscriptions: Subscription[] = [];
+  private readonly subscriptions = pageSubscriptions('Account Page');
   /** The request for a profile that was not loaded yet; not a store, so not logged. */
   private profileLoad?: Subscription;
   private notice?: HTMLIonToastElement;
 
   constructor() {
     addIcons({ add, pencil, trash });
-    logSubscriber('Connection (Account Page)');
-    this.subscriptions.push(
+    this.subscriptions.keep(
+      'Connection',
       this.userData.is_connected.subscribe((connected) => {
         this.is_connected.set(connected);
         // A profile that could not be loaded (at sign-in, or here while offline) is asked for again.
@@ -114,11 +115,6 @@ export class AccountPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    for (const subscription of this.subscriptions) {
-      subscription.unsubscribe();
-      logSubscriber('Connection (Account Page)', false);
-    }
-    this.subscriptions.length = 0;
     this.profileLoad?.unsubscribe();
   }
 
@@ -151,13 +147,13 @@ export class AccountPage implements OnDestroy {
   }
 
   async updateSuccess(text = 'Profile updated'): Promise<void> {
-    await this.showNotice({ message: text, duration: SUCCESS_NOTICE_MS });
+    await this.showNotice(text, SUCCESS_NOTICE_MS, 'bottom');
   }
 
   async updateFail(errors: unknown): Promise<void> {
     const text = updateFailText(errors);
     appLog(text);
-    await this.showNotice({ message: text, duration: FAILURE_NOTICE_MS, position: 'middle' });
+    await this.showNotice(text, FAILURE_NOTICE_MS, 'middle');
   }
 
   async removeProfileTag(tag: string): Promise<void> {
@@ -195,15 +191,16 @@ export class AccountPage implements OnDestroy {
     void this.updateFail(errors);
   }
 
-  private async showNotice(options: {
-    message: string;
-    duration: number;
-    position?: 'middle';
-  }): Promise<void> {
+  /** Shows a notice of this page; the one before it goes first. */
+  private async showNotice(
+    text: string,
+    duration: number,
+    position: 'middle' | 'bottom',
+  ): Promise<void> {
     const previous = this.notice;
     this.notice = undefined;
     await previous?.dismiss().catch(() => undefined);
-    const notice = await this.toastCtrl.create(options);
+    const notice = await this.notices.createToast(text, duration, position);
     this.notice = notice;
     await notice.present();
   }

@@ -2,15 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { AppConfig } from '../../app/app-config';
-import { FakeToastController } from '../../core/http/testing-toasts';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { FakePlatform } from '../../core/platform/fake-platform';
 import { KeyValueStorage, MemoryBackend } from '../../core/storage/key-value-storage';
+import { fakeOverlays } from '../../../testing/fake-overlays';
 import { ExportDataPage } from './export-data.page';
 
 interface Setting {
@@ -30,10 +28,9 @@ async function setUp(setting: Setting = {}) {
   const backend = new MemoryBackend();
   const token = setting.token === undefined ? 'secret-token' : setting.token;
   if (token !== null) backend.values.set('auth_token', JSON.stringify(token));
-  const toasts = new FakeToastController();
-  const alerts = {
-    create: vi.fn((options: unknown) => Promise.resolve({ options, present: vi.fn() })),
-  };
+  const overlays = fakeOverlays();
+  const toasts = overlays.toastCtrl;
+  const alerts = overlays.alertCtrl;
   const activePageName = signal<string | undefined>('ExportDataPage');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -45,8 +42,7 @@ async function setUp(setting: Setting = {}) {
       provideHttpClientTesting(),
       { provide: AppPlatform, useValue: platform },
       { provide: KeyValueStorage, useValue: new KeyValueStorage(backend) },
-      { provide: ToastController, useValue: toasts },
-      { provide: AlertController, useValue: alerts },
+      ...overlays.providers,
       { provide: AppNavigation, useValue: { activePageName } },
     ],
   });

@@ -8,7 +8,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,8 +21,8 @@ import { AppConfig } from '../../app/app-config';
 import { StorageKeys } from '../../app/storage-keys';
 import { firstAnswer } from '../../core/http/answers';
 import { AppNavigation } from '../../core/navigation/app-navigation';
-import { MENU_ID } from '../../app/app-root';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
+import { Notices } from '../../core/notices';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { DownloadPlatform, downloadDirectory, fileIn } from '../../core/platform/files';
 import { KeyValueStorage } from '../../core/storage/key-value-storage';
@@ -62,8 +61,7 @@ export class ExportDataPage implements OnDestroy {
   private readonly exportData = inject(ExportDataService);
   private readonly platform = inject(AppPlatform);
   private readonly storage = inject(KeyValueStorage);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly notices = inject(Notices);
   private readonly document = inject(DOCUMENT);
   private readonly navigation = inject(AppNavigation);
 
@@ -72,7 +70,7 @@ export class ExportDataPage implements OnDestroy {
   protected readonly memory_name = signal(memoryName(true));
   /** Full path of the target file of the last device download. */
   storageDir = '';
-  protected readonly menuId = MENU_ID;
+  protected readonly menuId = SIDE_MENU_ID;
   protected readonly isAndroid = this.platform.isNative() && this.platform.isAndroid();
   /** A download is under way: a second tap would only fetch the archive twice. */
   protected readonly busy = signal(false);
@@ -142,12 +140,7 @@ export class ExportDataPage implements OnDestroy {
       return this.showToast(DOWNLOAD_FAILED);
     }
     console.log('download complete: ' + savedAt);
-    const alert = await this.alertCtrl.create({
-      header: 'Data was downloaded to',
-      subHeader: savedAt,
-      buttons: ['Ok'],
-    });
-    await alert.present();
+    await this.notices.showMessage('Data was downloaded to', savedAt, 'Ok');
   }
 
   protected changeMemory(isInternal: boolean): void {
@@ -163,12 +156,7 @@ export class ExportDataPage implements OnDestroy {
 
   async showToast(text: string): Promise<void> {
     this.dismissToast();
-    const toast = await this.toastCtrl.create({
-      message: text,
-      duration: NOTICE_MS,
-      position: 'top',
-      buttons: [{ text: 'Close', role: 'cancel' }],
-    });
+    const toast = await this.notices.createToast(text, NOTICE_MS);
     this.toast = toast;
     await toast.present();
   }

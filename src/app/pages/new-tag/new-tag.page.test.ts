@@ -125,7 +125,7 @@ describe('NewTagPage', () => {
     t.render();
     expect(t.rows()).toEqual(['quantum']);
     (t.el.querySelector('.tag-choice') as HTMLElement).click();
-    expect(t.navigation.closeModal).toHaveBeenCalledWith('quantum');
+    expect(t.navigation.closeModal).toHaveBeenCalledWith('quantum', t.el);
   });
 
   it('empties the list for two characters and fetches nothing', async () => {
@@ -142,7 +142,7 @@ describe('NewTagPage', () => {
     const t = setUp('meeting');
     await t.loaded();
     (t.el.querySelector('ion-buttons ion-button') as HTMLElement).click();
-    expect(t.navigation.closeModal).toHaveBeenCalledWith(undefined);
+    expect(t.navigation.closeModal).toHaveBeenCalledWith(undefined, t.el);
   });
 
   it('logs its store subscription on load and its release on unload', async () => {

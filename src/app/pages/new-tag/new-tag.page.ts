@@ -23,17 +23,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
-import { logSubscriber } from '../../app/log';
 import { AppNavigation } from '../../core/navigation/app-navigation';
+import { pageSubscriptions } from '../../core/subscriptions';
 import { MeetingData } from '../../services/meeting-data';
 import { UserData } from '../../services/user-data';
 import { TagSearch } from './tag-search';
 
 /** Which tags the picker offers: the profile's or the meetings'. */
 export type TagType = 'participant' | 'meeting';
-
-const SUBSCRIBER = 'Tags (New Tag Page)';
 
 /**
  * A modal in which the user picks a tag: one the server knows, or the text
@@ -71,7 +68,8 @@ export class NewTagPage implements OnInit, OnDestroy {
 
   protected readonly searchTerm = signal('');
   protected readonly tags = signal<string[]>([]);
-  private readonly subscriptions: Subscription[] = [];
+  // Each release is logged as "Tags (New Tag Page)", as its creation is.
+  private readonly subscriptions = pageSubscriptions('New Tag Page', true);
   private search?: TagSearch;
 
   constructor() {
@@ -79,9 +77,11 @@ export class NewTagPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    const store = this.source().tags;
-    logSubscriber(SUBSCRIBER);
-    this.subscriptions.push(store.subscribe((tags) => this.search?.answer(tags)));
+    // The tag type is an input: known only now, not yet in the constructor.
+    this.subscriptions.keep(
+      'Tags',
+      this.source().tags.subscribe((tags) => this.search?.answer(tags)),
+    );
   }
 
   /** The store hands over the last search's results on subscribing: each visit starts empty. */
@@ -95,11 +95,6 @@ export class NewTagPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.search?.dispose();
-    for (const subscription of this.subscriptions) {
-      subscription.unsubscribe();
-      logSubscriber(SUBSCRIBER, false);
-    }
-    this.subscriptions.length = 0;
   }
 
   onSearchInput(value: string | null | undefined): void {
@@ -114,10 +109,8 @@ export class NewTagPage implements OnInit, OnDestroy {
   }
 
   /** Closes the picker, handing the tag (if any) to the opener. */
-  async dismiss(result?: string): Promise<void> {
-    const modal = this.host.nativeElement.closest('ion-modal');
-    if (modal) await modal.dismiss(result);
-    else await this.navigation.closeModal(result);
+  dismiss(result?: string): Promise<void> {
+    return this.navigation.closeModal(result, this.host.nativeElement);
   }
 
   private source(): UserData | MeetingData {
