@@ -89,6 +89,10 @@ test('a refused save shows the field errors under their fields and one notice', 
     'The profile could not be saved.',
   );
   await expect(field(page, 'job_title')).toHaveValue('x'.repeat(101));
+  // The tap may have scrolled the form; the picture belongs in the picture.
+  await account(page)
+    .locator('ion-content')
+    .evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
   await screenshot(page, 'account-error');
 
   // The stand-in's own refusal, then a good save that clears the lists.
