@@ -52,3 +52,27 @@ export function chosenTag(result: unknown): string | null {
   const tag = (result as Partial<TagChoice> | null | undefined)?.tag;
   return typeof tag === 'string' ? tag : null;
 }
+
+/** One collapsible section of the detail. */
+export interface DetailSectionView {
+  key: DetailSection;
+  title: string;
+  /** The section's text; empty for the meetings, which are listed one per line. */
+  text: string;
+}
+
+/** The sections that have something to show, in their order on the screen. */
+export function detailSections(
+  participant: Pick<Participant, 'status_info' | 'personal_bio' | 'company_info'>,
+  meetingCount: number,
+): DetailSectionView[] {
+  const sections: DetailSectionView[] = [];
+  const add = (key: DetailSection, title: string, text: unknown) => {
+    if (typeof text === 'string' && text !== '') sections.push({ key, title, text });
+  };
+  add('status_info', ' Status Info ', participant.status_info);
+  add('bio', ' Personal Bio ', participant.personal_bio);
+  add('company_info', ' Company Information ', participant.company_info);
+  if (meetingCount > 0) sections.push({ key: 'meetings', title: ' Meetings ', text: '' });
+  return sections;
+}
