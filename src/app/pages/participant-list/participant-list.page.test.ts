@@ -10,8 +10,7 @@ import { PageLoader } from '../../core/navigation/page-loader';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { FakePlatform } from '../../core/platform/fake-platform';
 import { ConferenceEvent } from '../../core/server';
-import { StorageBackend } from '../../core/storage/backends';
-import { KeyValueStorage } from '../../core/storage/key-value-storage';
+import { KeyValueStorage, MemoryBackend } from '../../core/storage/key-value-storage';
 import { EventData } from '../../services/event-data';
 import { provideParticipantFilter } from '../../services/participant-data';
 import { UserData } from '../../services/user-data';
@@ -25,19 +24,6 @@ const people = [
   participant({ id: 7, first_name: 'Mathéo', is_participant: false, email: 'm@x.example?bcc=a@b' }),
   participant({ id: 8, first_name: 'Halvard', is_participant: false, email: '' }),
 ];
-
-class MemoryBackend implements StorageBackend {
-  readonly values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, text: string) {
-    this.values.set(key, text);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-}
 
 async function setUp(opts: { stored?: unknown; showSwitch?: boolean } = {}) {
   const backend = new MemoryBackend();
