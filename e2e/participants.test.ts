@@ -124,9 +124,9 @@ test('the attendee switch changes the list and survives a return to the tab', as
   await tapTab(page, 'Schedule');
   await expect(page.locator('page-schedule')).toBeVisible();
   await tapTab(page, 'Participants');
-  await expect(
-    toggle.locator('ion-segment-button', { hasText: 'Meeting Attendees' }),
-  ).toHaveClass(/segment-button-checked/);
+  await expect(toggle.locator('ion-segment-button', { hasText: 'Meeting Attendees' })).toHaveClass(
+    /segment-button-checked/,
+  );
   await expect(footer(page)).toHaveText(`Found: ${attendees.length} of ${attendees.length}`);
 
   await toggle.locator('ion-segment-button', { hasText: 'App Users' }).click();

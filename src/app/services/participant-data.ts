@@ -2,9 +2,9 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, Provider, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { AppConfig } from '../app/app-config';
-import { appLog } from '../app/log';
 import { firstAnswer } from '../core/http/answers';
-import { pathSegment } from '../core/http/path-segment';
+import { apiAddress } from '../core/http/api-address';
+import { loadAndPublish } from '../core/http/load-and-publish';
 import { ParticipantFilter } from '../core/participant-filter';
 import { Participant } from '../core/server';
 import {
@@ -65,14 +65,16 @@ export class ParticipantData implements ParticipantFilter {
   getParticipants(show_attendees: string, searchTerm = ''): void {
     const fetch = ++this.latestFetch;
     const params = new HttpParams().set('show_attendees', show_attendees);
-    this.http.get<unknown>(AppConfig.API_PARTICIPANTS, { params }).subscribe({
-      next: (answer) => {
-        if (fetch !== this.latestFetch) return;
+    loadAndPublish(
+      'Participants',
+      this.http.get<unknown>(AppConfig.API_PARTICIPANTS, { params }),
+      (answer) => {
         const list = directoryFromAnswer(answer);
-        if (!list) {
-          appLog('could not load Participants:', 'the answer is not a list');
-          return;
-        }
+        if (!list) throw new TypeError('participants answer is not a list');
+        return list;
+      },
+      (list) => {
+        if (fetch !== this.latestFetch) return;
         this.dataStore.participants = list;
         this.keys = searchKeysOf(list);
         this.dataStore.filtered_count = null;
@@ -82,8 +84,7 @@ export class ParticipantData implements ParticipantFilter {
         this.filteredCountStore.next(this.dataStore.filtered_count);
         if (searchTerm) this.filterParticipants(searchTerm);
       },
-      error: (error) => appLog('could not load Participants:', error),
-    });
+    );
   }
 
   /** Filters the held list (always the whole of it) and publishes the outcome. */
@@ -103,13 +104,13 @@ export class ParticipantData implements ParticipantFilter {
 
   /** One participant afresh from the server; the held list stays as it is. */
   getParticipantInfo(id: number | string): Promise<Participant> {
-    return firstAnswer(
-      this.http.get<unknown>(AppConfig.API_PARTICIPANTS + pathSegment(id) + '/'),
-    ).then((answer) => {
-      const [participant] = directoryFromAnswer([answer]) ?? [];
-      if (!participant) throw new TypeError('participant answer is not a record');
-      return participant;
-    });
+    return firstAnswer(this.http.get<unknown>(apiAddress(AppConfig.API_PARTICIPANTS, id))).then(
+      (answer) => {
+        const [participant] = directoryFromAnswer([answer]) ?? [];
+        if (!participant) throw new TypeError('participant answer is not a record');
+        return participant;
+      },
+    );
   }
 
   /** Empties the held list and publishes it; the counts stay as they were. */

@@ -21,7 +21,9 @@ function meeting(id: number, start: string, end: string): Meeting {
 async function setUp(person: Participant, params: { show_message_button?: boolean } = {}) {
   const platform = new FakePlatform();
   // What the store holds from an earlier detail, replayed to every new subscriber.
-  const meetinglist = new BehaviorSubject<Meeting[]>([meeting(99, '2018-05-14T08:00', '2018-05-14T09:00')]);
+  const meetinglist = new BehaviorSubject<Meeting[]>([
+    meeting(99, '2018-05-14T08:00', '2018-05-14T09:00'),
+  ]);
   const meetingData = {
     meetinglist: meetinglist.asObservable(),
     getMeetingList: vi.fn(),
@@ -59,7 +61,18 @@ async function setUp(person: Participant, params: { show_message_button?: boolea
   const text = (selector: string) =>
     [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim());
   const logged = () => log.mock.calls.map((c) => String(c[0]));
-  return { fixture, page: fixture.componentInstance, el, meetinglist, meetingData, navigation, platform, render, text, logged };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el,
+    meetinglist,
+    meetingData,
+    navigation,
+    platform,
+    render,
+    text,
+    logged,
+  };
 }
 
 const jonas = participant({
@@ -92,11 +105,23 @@ describe('ParticipantDetailPage', () => {
   it.each([
     ['another app user: message and close', jonas, {}, ['start-conversation', 'close-detail']],
     ['oneself: edit and close', { ...jonas, id: USER_ID }, {}, ['edit-profile', 'close-detail']],
-    ['from the invitee picker: close only', jonas, { show_message_button: false }, ['close-detail']],
-    ['an attendee without the app: close only', { ...jonas, is_participant: false }, {}, ['close-detail']],
+    [
+      'from the invitee picker: close only',
+      jonas,
+      { show_message_button: false },
+      ['close-detail'],
+    ],
+    [
+      'an attendee without the app: close only',
+      { ...jonas, is_participant: false },
+      {},
+      ['close-detail'],
+    ],
   ])('header buttons for %s', async (_case, person, params, buttons) => {
     const { el } = await setUp(person, params);
-    const shown = [...el.querySelectorAll('ion-header ion-button')].map((b) => b.className.split(' ')[0]);
+    const shown = [...el.querySelectorAll('ion-header ion-button')].map(
+      (b) => b.className.split(' ')[0],
+    );
     expect(shown).toEqual(buttons);
   });
 
@@ -126,12 +151,13 @@ describe('ParticipantDetailPage', () => {
     const divider = [...el.querySelectorAll('.section-divider')].find((d) =>
       d.textContent?.includes('Personal Bio'),
     ) as HTMLElement;
-    expect(divider.querySelector('ion-icon')?.getAttribute('name')).toBe('arrow-dropdown');
+    const arrow = () => (divider.querySelector('ion-icon') as HTMLIonIconElement).name;
+    expect(arrow()).toBe('arrow-dropdown');
     divider.click();
     await render();
     expect(text('.section-text')).toEqual([jonas.personal_bio]);
     expect(el.querySelector('.section-text img, .section-text b')).toBeNull();
-    expect(divider.querySelector('ion-icon')?.getAttribute('name')).toBe('arrow-dropup');
+    expect(arrow()).toBe('arrow-dropup');
     page.change_show_flag('bio');
     await render();
     expect(el.querySelector('.section-text')).toBeNull();

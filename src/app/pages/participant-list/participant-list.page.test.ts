@@ -78,7 +78,22 @@ async function setUp(opts: { stored?: unknown; showSwitch?: boolean } = {}) {
       row.querySelector('.participant-name')?.textContent?.includes(name),
     ) as HTMLElement | undefined;
   const logged = () => log.mock.calls.map((c) => String(c[0]));
-  return { fixture, page, el, http, backend, event, platform, navigation, modalResults, enter, fetches, render, rowOf, logged };
+  return {
+    fixture,
+    page,
+    el,
+    http,
+    backend,
+    event,
+    platform,
+    navigation,
+    modalResults,
+    enter,
+    fetches,
+    render,
+    rowOf,
+    logged,
+  };
 }
 
 describe('ParticipantListPage', () => {
@@ -160,7 +175,7 @@ describe('ParticipantListPage', () => {
     const tap = new MouseEvent('click', { cancelable: true });
     const stop = vi.spyOn(tap, 'stopPropagation');
     page.sendEmail(tap, people[2]);
-    expect(platform.called('openMail')).toEqual([['mailto:m@x.example%3Fbcc%3Da@b']]);
+    expect(platform.called('openMail')).toEqual([['mailto:m%40x.example%3Fbcc%3Da@b']]);
     expect(stop).toHaveBeenCalled();
     expect(tap.defaultPrevented).toBe(true);
     expect(navigation.openModalWithStack).not.toHaveBeenCalled();
