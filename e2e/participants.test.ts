@@ -114,23 +114,30 @@ test('the attendee switch changes the list and survives a return to the tab', as
   expect(await storedValue(page, 'show_attendees')).toBe('true');
 
   // An attendee who does not use the app offers only e-mail, or nothing.
-  const offline = attendees.find((p) => !p.is_participant && p.email)!;
-  await search(page, fullName(offline));
-  const offlineRow = row(page, fullName(offline)).first();
-  await expect(offlineRow.locator('.send-email')).toBeVisible();
-  await expect(offlineRow.locator('.start-meeting, .start-conversation')).toHaveCount(0);
+  await search(page, 'matheo brule');
+  const matheo = row(page, 'Mathéo Brûlé');
+  await expect(matheo.locator('.send-email')).toBeVisible();
+  await expect(matheo.locator('.start-meeting, .start-conversation')).toHaveCount(0);
+  await search(page, 'halvard as');
+  await expect(row(page, 'Halvard Ås')).toBeVisible();
+  await expect(row(page, 'Halvard Ås').locator('ion-button')).toHaveCount(0);
   await search(page, '');
 
   await tapTab(page, 'Schedule');
   await expect(page.locator('page-schedule')).toBeVisible();
-  await tapTab(page, 'Participants');
-  await expect(toggle.locator('ion-segment-button', { hasText: 'Meeting Attendees' })).toHaveClass(
-    /segment-button-checked/,
+  // Coming back fetches the directory again, with the stored choice.
+  const refetch = page.waitForRequest((r) =>
+    r.url().includes('/api/participants/?show_attendees=true'),
   );
-  await expect(footer(page)).toHaveText(`Found: ${attendees.length} of ${attendees.length}`);
+  await tapTab(page, 'Participants');
+  await refetch;
+  await expect(
+    toggle.locator('ion-segment-button', { hasText: 'Meeting Attendees' }),
+  ).toHaveClass(/segment-button-checked/);
+  await expect(footer(page)).toHaveText('Found: ' + attendees.length);
 
   await toggle.locator('ion-segment-button', { hasText: 'App Users' }).click();
-  await expect(footer(page)).toHaveText(`Found: ${users.length} of ${users.length}`);
+  await expect(footer(page)).toHaveText('Found: ' + users.length);
   expect(await storedValue(page, 'show_attendees')).toBe('false');
 });
 
@@ -139,7 +146,7 @@ test('a tag tapped in the detail becomes the search of the list', async ({ page,
   const people = await directory(request, token, false);
   const jonas = people.find((p) => p.id === DEMO_USERS.jonas.id)!;
   await openDirectory(page);
-  await search(page, 'jonas oberg');
+  await search(page, 'jonas øberg');
   await row(page, 'Jonas Øberg').click();
   await expect(detail(page)).toBeVisible();
   await expect(detail(page).locator('.participant-name')).toHaveText('Jonas Øberg');
@@ -148,6 +155,7 @@ test('a tag tapped in the detail becomes the search of the list', async ({ page,
   );
   await expect(detail(page).locator('.start-conversation')).toBeVisible();
   await expect(detail(page).locator('.edit-profile')).toHaveCount(0);
+  await detail(page).locator('.section-divider', { hasText: 'Personal Bio' }).click();
   await screenshot(page, 'participant-detail');
 
   const tag = jonas.tags[0];
@@ -171,7 +179,7 @@ test("one's own row has no buttons and its detail offers the profile", async ({
   await expect(own).toBeVisible();
   await expect(own.locator('ion-button')).toHaveCount(0);
 
-  await search(page, 'jonas oberg');
+  await search(page, 'jonas øberg');
   await expect(row(page, 'Jonas Øberg').locator('.start-meeting')).toBeVisible();
   await expect(row(page, 'Jonas Øberg').locator('.start-conversation')).toBeVisible();
 
