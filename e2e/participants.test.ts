@@ -131,9 +131,9 @@ test('the attendee switch changes the list and survives a return to the tab', as
   );
   await tapTab(page, 'Participants');
   await refetch;
-  await expect(
-    toggle.locator('ion-segment-button', { hasText: 'Meeting Attendees' }),
-  ).toHaveClass(/segment-button-checked/);
+  await expect(toggle.locator('ion-segment-button', { hasText: 'Meeting Attendees' })).toHaveClass(
+    /segment-button-checked/,
+  );
   await expect(footer(page)).toHaveText('Found: ' + attendees.length);
 
   await toggle.locator('ion-segment-button', { hasText: 'App Users' }).click();
