@@ -1,24 +1,210 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  ViewEncapsulation,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
+import { Subscription, filter } from 'rxjs';
+import { logSubscriber } from '../../app/log';
+import { AppNavigation } from '../../core/navigation/app-navigation';
+import { AppPlatform } from '../../core/platform/app-platform';
+import { Meeting, Profile } from '../../core/server';
+import { DateRangePipe } from '../../pipes/date-range.pipe';
+import { MeetingData } from '../../services/meeting-data';
+import { sameId } from '../../services/meeting-processing';
+import { UserData } from '../../services/user-data';
+import {
+  annotateMeeting,
+  comparatorFor,
+  filterMeetings,
+  initialShowSearch,
+  inviteeCount,
+  sortTextOf,
+} from './meeting-list-model';
 
-// Stands under its registered name until its screen is built.
+/**
+ * Every meeting of the user at the current event, organised or invited, with the
+ * user's own status; sorted by start or by the latest change of that status,
+ * searchable, and without the meetings that are over unless asked for.
+ */
 @Component({
   selector: 'meeting-list',
+  templateUrl: './meeting-list.page.html',
+  styleUrl: './meeting-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>My Meetings</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  encapsulation: ViewEncapsulation.None,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonTitle,
+    IonIcon,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonToggle,
+    IonFooter,
+    IonCheckbox,
+    DateRangePipe,
+  ],
 })
-export class MeetingListPage {}
+export class MeetingListPage implements OnDestroy {
+  private readonly meetingData = inject(MeetingData);
+  private readonly navigation = inject(AppNavigation);
+  private readonly platform = inject(AppPlatform);
+  private readonly toastCtrl = inject(ToastController);
+
+  /** Opened to see what changed: the latest change of the user's own status first. */
+  readonly sort_last_updated_param = input<boolean | undefined>(undefined, {
+    alias: 'sort_last_updated',
+  });
+  readonly show_search = input<boolean | undefined>();
+  /** Passed by callers; the list has no use for it. */
+  readonly no_back_button = input<boolean | undefined>();
+
+  user: Partial<Profile> = {};
+  /** Every meeting of the last delivery, sorted; `meetings` is what passes the filter. */
+  all_meetings: Meeting[] = [];
+  private delivered: Meeting[] | null = null;
+
+  protected readonly meetings = signal<Meeting[]>([]);
+  protected readonly sort_last_updated = signal(false);
+  protected readonly sort_text = computed(() => sortTextOf(this.sort_last_updated()));
+  protected readonly show_upcoming_meetings = signal(true);
+  protected readonly queryText = signal('');
+  protected readonly showSearch = signal(false);
+  protected readonly inviteeCount = inviteeCount;
+
+  readonly subscriptions: Subscription[] = [];
+  private started = false;
+
+  constructor() {
+    // "person" is one of the app's own icons.
+    addIcons({ search });
+    this.subscriptions.push(
+      inject(UserData)
+        .getProfileData()
+        .subscribe({
+          next: (profile) => {
+            this.user = profile ?? {};
+            // Meetings delivered before the profile are classified again now.
+            if (this.delivered) this.onMeetings(this.delivered);
+          },
+          error: (error: unknown) => console.log('Error when try to get User: %s', error),
+        }),
+    );
+    logSubscriber('profile (Meeting List Page)');
+  }
+
+  /** Reads the parameters, then listens to the store. */
+  ngOnInit(): void {
+    this.sort_last_updated.set(this.sort_last_updated_param() === true);
+    this.showSearch.set(initialShowSearch(this.show_search(), this.platform.isNative()));
+    this.started = true;
+    this.subscriptions.push(
+      this.meetingData.meetings
+        .pipe(filter((list): list is Meeting[] => list !== null))
+        .subscribe((meetings) => this.onMeetings(meetings)),
+    );
+    logSubscriber('meetings (Meeting List Page)');
+  }
+
+  ngOnDestroy(): void {
+    for (const subscription of this.subscriptions) {
+      subscription.unsubscribe();
+      logSubscriber('Subscriber (Meeting List Page)', false);
+    }
+    this.subscriptions.length = 0;
+  }
+
+  /** Each delivery: search texts and own statuses once, sorted, then filtered. */
+  private onMeetings(meetings: Meeting[]): void {
+    this.delivered = meetings;
+    const userId = this.user.id;
+    for (let i = 0; i < meetings.length; i++) annotateMeeting(meetings[i], userId);
+    meetings.sort(comparatorFor(this.sort_last_updated()));
+    this.all_meetings = meetings.slice();
+    this.updateTables();
+  }
+
+  updateTables(): void {
+    this.meetings.set(
+      filterMeetings(this.all_meetings, this.queryText(), this.show_upcoming_meetings()),
+    );
+  }
+
+  protected onSearchInput(value: string | null | undefined): void {
+    this.queryText.set(value ?? '');
+    this.updateTables();
+  }
+
+  toggleSearch(): void {
+    this.showSearch.update((shown) => !shown);
+  }
+
+  protected onSortSwitched(checked: boolean): void {
+    this.sort_last_updated.set(checked);
+    void this.sortOrderChanged();
+  }
+
+  async sortOrderChanged(): Promise<void> {
+    const comparator = comparatorFor(this.sort_last_updated());
+    this.all_meetings.sort(comparator);
+    this.meetings.set(this.meetings().slice().sort(comparator));
+    const toast = await this.toastCtrl.create({
+      message: 'Sorting Switched',
+      duration: 2000,
+      position: 'top',
+    });
+    await toast.present();
+  }
+
+  protected onUpcomingClicked(checked: boolean): void {
+    this.show_upcoming_meetings.set(checked);
+    this.showUpcomingMeetings();
+  }
+
+  showUpcomingMeetings(): void {
+    this.updateTables();
+  }
+
+  openMeetingInfo(meeting: Meeting): void {
+    const params = { meeting, nav_ctrl: this.navigation.activeNav() };
+    if (this.user.id != null && sameId(meeting.inviter_id, this.user.id)) {
+      void this.navigation.openModal('NewMeeting', params);
+    } else {
+      void this.navigation.openModal('InvitationDetail' as never, params);
+    }
+  }
+
+  protected organiserName(meeting: Meeting): string {
+    const inviter = meeting.inviter;
+    return [inviter?.first_name ?? '', inviter?.last_name ?? ''].join(' ');
+  }
+}
