@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   OnDestroy,
+  OnInit,
   ViewEncapsulation,
   computed,
   inject,
@@ -74,7 +75,7 @@ import {
     DateRangePipe,
   ],
 })
-export class MeetingListPage implements OnDestroy {
+export class MeetingListPage implements OnInit, OnDestroy {
   private readonly meetingData = inject(MeetingData);
   private readonly navigation = inject(AppNavigation);
   private readonly platform = inject(AppPlatform);
@@ -199,7 +200,7 @@ export class MeetingListPage implements OnDestroy {
     if (this.user.id != null && sameId(meeting.inviter_id, this.user.id)) {
       void this.navigation.openModal('NewMeeting', params);
     } else {
-      void this.navigation.openModal('InvitationDetail' as never, params);
+      void this.navigation.openModal('InvitationDetail', params);
     }
   }
 

@@ -93,7 +93,7 @@ export class PreviousMeetingListPage implements OnDestroy {
   }
 
   openMeetingInfo(meeting: ArchivedMeeting): void {
-    void this.navigation.openModal('PreviousMeetingDetailPage' as never, { meeting });
+    void this.navigation.openModal('PreviousMeetingDetailPage', { meeting });
   }
 
   // The archive may leave a group's list out.

@@ -378,8 +378,7 @@ export class SchedulePage implements OnDestroy {
       await this.navigation.openModal('NewMeeting', params);
       return;
     }
-    const { InvitationDetailPage } = await import('../invitation-detail/invitation-detail.page');
-    await this.navigation.openModal(InvitationDetailPage, params);
+    await this.navigation.openModal('InvitationDetail', params);
   }
 
   showSessionInfo(session: Session): void {
