@@ -57,12 +57,20 @@ test('the history opens one past event at a time and a meeting in its detail', a
   await headings(page).nth(1).click();
   await expect(rows(page)).toHaveCount(0);
 
-  // A meeting the user was invited to, in its detail.
-  const index = archive.findIndex((g) => g.meetings.some((m) => !m.is_organiser));
-  const position = archive[index].meetings.findIndex((m) => !m.is_organiser);
-  const invited = archive[index].meetings[position];
-  await headings(page).nth(index).click();
-  await rows(page).nth(position).click();
+  // A status stored in capitals: as received in the list, lower-cased in the detail.
+  const beach = archive.findIndex((g) =>
+    g.meetings.some((m) => m.title === 'Peering at the beach bar'),
+  );
+  const beachPosition = archive[beach].meetings.findIndex(
+    (m) => m.title === 'Peering at the beach bar',
+  );
+  const invited = archive[beach].meetings[beachPosition];
+  expect(invited.status).toBe('Accepted');
+  await headings(page).nth(beach).click();
+  await expect(rows(page).nth(beachPosition).locator('ion-badge')).toHaveClass(
+    /status-badge-Accepted( |$)/,
+  );
+  await rows(page).nth(beachPosition).click();
   const detail = page.locator('page-previous-meeting-detail');
   await expect(detail.locator('.detail-title')).toHaveText('Meeting Details');
   await expect(detail.locator('.meeting-invited-by')).toHaveText('You were invited by:');
@@ -79,4 +87,13 @@ test('the history opens one past event at a time and a meeting in its detail', a
   await screenshot(page, 'meeting-history-detail');
   await detail.locator('ion-buttons ion-button').click();
   await expect(detail).toHaveCount(0);
+
+  // A meeting the user organised, with no invitations at all.
+  const quiet = archive[beach].meetings.findIndex((m) => m.title === 'Quiet hour');
+  await expect(rows(page).nth(quiet).locator('.meeting-count')).toHaveText('0');
+  await expect(rows(page).nth(quiet).locator('.meeting-organiser')).toHaveCount(0);
+  await rows(page).nth(quiet).click();
+  await expect(detail.locator('.meeting-organiser')).toHaveText('You were the organiser');
+  await expect(detail.locator('ion-list-header')).toHaveText('Meeting Attendees');
+  await expect(detail.locator('.attendee')).toHaveCount(0);
 });
