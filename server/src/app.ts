@@ -6,6 +6,7 @@ import { Settings } from './settings';
 import { ServerState } from './state';
 import { HttpError } from './errors';
 import { page } from './html';
+import { isLocalOrigin } from './kit';
 import { sessionRoutes } from './routes/api-session';
 import { meetingRoutes } from './routes/api-meetings';
 import { peopleRoutes } from './routes/api-people';
@@ -14,7 +15,6 @@ import { pageRoutes } from './routes/pages';
 import { testControlRoutes } from './routes/test-controls';
 
 const BODY_LIMIT = 256 * 1024;
-const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 /** Request addresses without anything that could open a session: handshake hashes and query strings. */
 export function loggablePath(url: string): string {
@@ -24,7 +24,7 @@ export function loggablePath(url: string): string {
 
 function allowCors(request: FastifyRequest, reply: FastifyReply): boolean {
   const origin = request.headers.origin;
-  if (!origin || !LOCAL_ORIGIN.test(origin)) return false;
+  if (!origin || !isLocalOrigin(origin)) return false;
   reply.header('access-control-allow-origin', origin);
   reply.header('vary', 'Origin');
   reply.header('access-control-expose-headers', 'Content-Disposition');
@@ -60,7 +60,9 @@ export async function buildApp(settings: Settings): Promise<Built> {
     },
   );
 
+  app.decorateRequest('configuredOrigin', null);
   app.addHook('onRequest', async (request, reply) => {
+    request.configuredOrigin = settings.publicOrigin;
     (request as FastifyRequest & { startedAt?: number }).startedAt = Date.now();
     const cors = allowCors(request, reply);
     if (request.method === 'OPTIONS') {
@@ -86,6 +88,18 @@ export async function buildApp(settings: Settings): Promise<Built> {
       if (fail.status === undefined) return dropConnection(request, reply);
       return reply.code(fail.status).send(fail.body ?? { detail: 'Injected failure.' });
     }
+    if (faults.replyLostFor(request.method, request.url)) repliesToLose.add(request);
+  });
+
+  // The request has been handled (and whatever it changed is stored); only its answer goes missing.
+  const repliesToLose = new WeakSet<FastifyRequest>();
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!repliesToLose.has(request)) return payload;
+    log(
+      `${request.method} ${loggablePath(request.url)} -> handled (${reply.statusCode}), reply dropped`,
+    );
+    request.raw.socket.destroy();
+    return payload;
   });
 
   app.addHook('onResponse', async (request, reply) => {

@@ -4,6 +4,7 @@ import { HttpError, invalid, isPlainObject } from '../errors';
 import { Matcher } from '../faults';
 import { CURRENT_EVENT_ID } from '../generate';
 import { seedFromText } from '../settings';
+import { isLocalOrigin } from '../kit';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -54,6 +55,13 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
   app.register(async (scope) => {
     scope.addHook('onRequest', async (req) => {
       if (!isLoopback(req)) throw new HttpError(404, { detail: 'Not found.' });
+      // a page of another site open in the same browser must not steer the tests' server
+      const origin = req.headers.origin;
+      if (origin !== undefined && !isLocalOrigin(origin)) {
+        throw new HttpError(403, {
+          detail: 'The test controls answer only pages of this machine.',
+        });
+      }
     });
 
     scope.get('/__test__/', async () => ({
@@ -102,6 +110,13 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
       if (answer !== undefined && (status === undefined || !isPlainObject(answer)))
         throw invalid({ body: ['A JSON object to answer with, together with a status.'] });
       state.faults.fails.push({ ...rule, remaining: times, status, body: answer });
+      return state.faults.describe();
+    });
+
+    scope.post('/__test__/lose-reply', async (req) => {
+      const input = jsonBody(req);
+      const rule = matcher(input);
+      state.faults.lostReplies.push({ ...rule, remaining: count(input['times'], 'times', 1)! });
       return state.faults.describe();
     });
 
