@@ -1,6 +1,7 @@
+import { formatDate } from '@angular/common';
 import { Invitation, InvitationStatus, Meeting, Participant } from '../../core/server';
 import { parseInstant } from '../../core/time/venue-time';
-import { formatDate } from '../../pipes/date-format.pipe';
+import { DATE_PIPE_PATTERNS } from '../../pipes/date-patterns';
 import { ownInvitationOf, sameId } from '../../services/meeting-processing';
 
 type UserId = number | null | undefined;
@@ -10,7 +11,8 @@ export const ANSWERS: readonly InvitationStatus[] = ['pending', 'rejected', 'acc
 
 /** "Mon 09:00 14/05/2018": how the detail shows a meeting's start and end. */
 export function meetingTimeText(date: Date | null | undefined): string {
-  return formatDate(date ?? null, 'ddd HH:mm DD/MM/YYYY');
+  if (!(date instanceof Date) || isNaN(date.getTime())) return '';
+  return formatDate(date, DATE_PIPE_PATTERNS.weekdayTimeDate, 'en-US');
 }
 
 /** The detail's lines under the times; each only when the meeting has something to say. */

@@ -126,7 +126,7 @@ export class MeetingListPage implements OnInit, OnDestroy {
   /** Reads the parameters, then listens to the store. */
   ngOnInit(): void {
     this.sort_last_updated.set(this.sort_last_updated_param() === true);
-    this.showSearch.set(initialShowSearch(this.show_search(), this.platform.isNative()));
+    this.showSearch.set(initialShowSearch(this.show_search(), this.platform.isMobile()));
     this.started = true;
     this.subscriptions.push(
       this.meetingData.meetings
