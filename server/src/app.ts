@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
+import { constants as zlibConstants } from 'node:zlib';
+import { cacheControlFor } from './app-files';
 import { Settings } from './settings';
 import { ServerState } from './state';
 import { HttpError } from './errors';
@@ -76,7 +79,7 @@ export async function buildApp(settings: Settings): Promise<Built> {
     if (!settings.testControls || request.url.startsWith('/__test__/')) return;
     const { faults } = state;
     const delay = faults.delayFor(request.method, request.url);
-    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     if (faults.down && request.url.startsWith('/api/')) {
       log(`${request.method} ${loggablePath(request.url)} -> API down (${faults.down})`);
       if (faults.down === 'drop') return dropConnection(request, reply);
@@ -135,6 +138,16 @@ export async function buildApp(settings: Settings): Promise<Built> {
     return reply.code(500).send({ detail: 'Server error.' });
   });
 
+  // Everything compressible goes out with brotli or gzip, as the client prefers:
+  // app files and API answers alike. Brotli at a middle quality: the large data's
+  // directory is several megabytes and is compressed on every request.
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+
   sessionRoutes(app, state);
   meetingRoutes(app, state);
   peopleRoutes(app, state);
@@ -149,9 +162,9 @@ export async function buildApp(settings: Settings): Promise<Built> {
       root: settings.appDir,
       prefix: '/',
       index: ['index.html'],
-      setHeaders: (res, file) => {
-        if (file.endsWith('.html')) res.header('cache-control', 'no-cache');
-      },
+      // our own lifetimes instead of the plugin's "max-age=0"
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(file)),
     });
   } else {
     app.get('/', async (_req, reply) =>

@@ -71,8 +71,8 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
       app_version: state.appVersion,
       current_event_id: CURRENT_EVENT_ID,
       demo_accounts: state.world.demoAccountIds.map((id) => {
-        const p = state.world.people.get(id)!;
-        return { id, first_name: p.first_name, last_name: p.last_name };
+        const person = state.world.people.get(id)!;
+        return { id, first_name: person.first_name, last_name: person.last_name };
       }),
       pending_sign_in: state.auth.latestPendingHash() ?? null,
       ...state.faults.describe(),
@@ -88,9 +88,9 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
         opts.size = input['size'];
       }
       if (input['now'] !== undefined) {
-        const t = typeof input['now'] === 'string' ? Date.parse(input['now']) : NaN;
-        if (Number.isNaN(t)) throw invalid({ now: ['An ISO date-time text.'] });
-        opts.now = t;
+        const instant = typeof input['now'] === 'string' ? Date.parse(input['now']) : NaN;
+        if (Number.isNaN(instant)) throw invalid({ now: ['An ISO date-time text.'] });
+        opts.now = instant;
       }
       state.reset(opts);
       return { detail: 'Reset to the seed.', seed: state.seed, size: state.size };
@@ -159,10 +159,10 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
       const value = jsonBody(req)['now'];
       if (value === null) state.setClock(null);
       else {
-        const t = typeof value === 'string' ? Date.parse(value) : NaN;
-        if (Number.isNaN(t))
+        const instant = typeof value === 'string' ? Date.parse(value) : NaN;
+        if (Number.isNaN(instant))
           throw invalid({ now: ['An ISO date-time text, or null for the real clock.'] });
-        state.setClock(t);
+        state.setClock(instant);
       }
       return { now: new Date(state.now()).toISOString() };
     });

@@ -2,7 +2,8 @@ import { formatDate } from '@angular/common';
 import { Invitation, InvitationStatus, Meeting, Participant } from '../../core/server';
 import { parseInstant } from '../../core/time/venue-time';
 import { DATE_PIPE_PATTERNS } from '../../pipes/date-patterns';
-import { ownInvitationOf, sameId } from '../../services/meeting-processing';
+import { sameId } from '../../core/ids';
+import { ownInvitationOf } from '../../services/meeting-processing';
 
 type UserId = number | null | undefined;
 

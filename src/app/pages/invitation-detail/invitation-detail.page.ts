@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  OnDestroy,
   OnInit,
   ViewEncapsulation,
   computed,
@@ -11,7 +10,6 @@ import {
   signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -28,10 +26,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close, pricetags } from 'ionicons/icons';
-import { Subscription, firstValueFrom, take } from 'rxjs';
-import { logSubscriber } from '../../app/log';
+import { firstValueFrom, take } from 'rxjs';
+import { logSubscriber } from '../../core/log/log';
 import { AppNavigation } from '../../core/navigation/app-navigation';
+import { openConversation } from '../../core/navigation/open-conversation';
+import { PageLoader } from '../../core/navigation/page-loader';
+import { Notices } from '../../core/notices';
 import { AppPlatform } from '../../core/platform/app-platform';
+import { pageSubscriptions } from '../../core/subscriptions';
 import { Invitation, InvitationStatus, Meeting, Participant } from '../../core/server';
 import { ParticipantPicturePipe } from '../../pipes/participant-picture.pipe';
 import { EventData } from '../../services/event-data';
@@ -78,14 +80,15 @@ import {
     ParticipantPicturePipe,
   ],
 })
-export class InvitationDetailPage implements OnInit, OnDestroy {
+export class InvitationDetailPage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly meetingData = inject(MeetingData);
   private readonly userData = inject(UserData);
   private readonly eventData = inject(EventData);
   private readonly navigation = inject(AppNavigation);
   private readonly platform = inject(AppPlatform);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly notices = inject(Notices);
+  private readonly pages = inject(PageLoader);
 
   readonly meeting = input.required<Meeting>();
   /** The stack of the tab the page was opened from. */
@@ -113,7 +116,7 @@ export class InvitationDetailPage implements OnInit, OnDestroy {
     return Array.isArray(list) ? list : [];
   });
 
-  readonly subscriptions: Subscription[] = [];
+  private readonly subscriptions = pageSubscriptions('InvitationDetail Page');
   private userId: number | undefined;
   private fromStore = false;
 
@@ -123,7 +126,8 @@ export class InvitationDetailPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     const meeting = this.meeting();
-    this.subscriptions.push(
+    this.subscriptions.keep(
+      'profile',
       this.userData.getProfileData().subscribe({
         next: (profile) => {
           this.userId = profile?.id;
@@ -133,8 +137,8 @@ export class InvitationDetailPage implements OnInit, OnDestroy {
         error: () => undefined,
       }),
     );
-    logSubscriber('profile (InvitationDetail Page)');
-    this.subscriptions.push(
+    this.subscriptions.keep(
+      'invitation',
       this.meetingData.invitation.subscribe((invitation) => {
         // The store may still hold the invitation of another meeting.
         if (!isInvitationOf(invitation, meeting, this.userId)) return;
@@ -143,16 +147,7 @@ export class InvitationDetailPage implements OnInit, OnDestroy {
         this.status.set(invitation.status ?? '');
       }),
     );
-    logSubscriber('invitation (InvitationDetail Page)');
     this.meetingData.getInvitationByMeeting(meeting.id);
-  }
-
-  ngOnDestroy(): void {
-    for (const subscription of this.subscriptions) {
-      subscription.unsubscribe();
-      logSubscriber('invitation (InvitationDetail Page)', false);
-    }
-    this.subscriptions.length = 0;
   }
 
   protected disabled(answer: InvitationStatus): boolean {
@@ -202,41 +197,34 @@ export class InvitationDetailPage implements OnInit, OnDestroy {
     return acceptanceBlocked(held, meeting, userId, this.eventData.allowsOverlappingMeetings());
   }
 
-  private async presentConflictAlert(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Conflicting Meeting',
-      message: 'This meeting conflicts with a meeting that you are already attending',
-      buttons: [{ text: 'Cancel', role: 'cancel' }],
-    });
-    await alert.present();
+  private presentConflictAlert(): Promise<void> {
+    return this.notices.showMessage(
+      'Conflicting Meeting',
+      'This meeting conflicts with a meeting that you are already attending',
+      'Cancel',
+    );
   }
 
+  /** After a rejection: write to the organiser? "Yes" opens the conversation in Messages. */
   async presentRejectionMessageOffer(meeting: Meeting): Promise<void> {
-    const navigation = this.navigation;
+    // The page has closed by now; the answer is carried out by the app-wide services.
+    const { navigation, pages } = this;
     const inviterId = meeting.inviter?.id ?? meeting.inviter_id;
-    const alert = await this.alertCtrl.create({
+    const alert = await this.notices.createConfirmation({
       header: 'Invitation Rejected',
       message: rejectionOfferText(meeting.inviter),
-      buttons: [
-        { text: 'No', role: 'cancel' },
-        {
-          text: 'Yes',
-          handler: () => {
-            void navigation.push('MessageDetail', { id: inviterId });
-          },
-        },
-      ],
+      cancelText: 'No',
+      confirmText: 'Yes',
+      onConfirm: () => void openConversation(navigation, pages, inviterId),
     });
     await alert.present();
   }
 
   showParticipantInfo(participant: Participant): void {
-    void this.navigation.openModal('ParticipantDetail', { participant });
+    void this.navigation.openModalWithStack('ParticipantDetail', { participant });
   }
 
   closeModal(): void {
-    const modal = this.host.nativeElement.closest('ion-modal');
-    if (modal) void modal.dismiss();
-    else void this.navigation.closeModal();
+    void this.navigation.closeModal(undefined, this.host.nativeElement);
   }
 }

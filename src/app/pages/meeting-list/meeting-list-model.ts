@@ -1,6 +1,7 @@
 import { Meeting } from '../../core/server';
 import { parseInstant } from '../../core/time/venue-time';
-import { ownInvitationOf, sameId } from '../../services/meeting-processing';
+import { sameId } from '../../core/ids';
+import { ownInvitationOf } from '../../services/meeting-processing';
 
 type UserId = number | null | undefined;
 

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  OnDestroy,
   OnInit,
   ViewEncapsulation,
   computed,
@@ -24,17 +23,17 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
-import { Subscription, filter } from 'rxjs';
-import { logSubscriber } from '../../app/log';
+import { filter } from 'rxjs';
+import { sameId } from '../../core/ids';
 import { AppNavigation } from '../../core/navigation/app-navigation';
+import { Notices } from '../../core/notices';
 import { AppPlatform } from '../../core/platform/app-platform';
+import { pageSubscriptions } from '../../core/subscriptions';
 import { Meeting, Profile } from '../../core/server';
 import { DateRangePipe } from '../../pipes/date-range.pipe';
 import { MeetingData } from '../../services/meeting-data';
-import { sameId } from '../../services/meeting-processing';
 import { UserData } from '../../services/user-data';
 import {
   annotateMeeting,
@@ -75,11 +74,11 @@ import {
     DateRangePipe,
   ],
 })
-export class MeetingListPage implements OnInit, OnDestroy {
+export class MeetingListPage implements OnInit {
   private readonly meetingData = inject(MeetingData);
   private readonly navigation = inject(AppNavigation);
   private readonly platform = inject(AppPlatform);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notices = inject(Notices);
 
   /** Opened to see what changed: the latest change of the user's own status first. */
   readonly sort_last_updated_param = input<boolean | undefined>(undefined, {
@@ -102,13 +101,13 @@ export class MeetingListPage implements OnInit, OnDestroy {
   protected readonly showSearch = signal(false);
   protected readonly inviteeCount = inviteeCount;
 
-  readonly subscriptions: Subscription[] = [];
-  private started = false;
+  private readonly subscriptions = pageSubscriptions('Meeting List Page');
 
   constructor() {
     // "person" is one of the app's own icons.
     addIcons({ search });
-    this.subscriptions.push(
+    this.subscriptions.keep(
+      'profile',
       inject(UserData)
         .getProfileData()
         .subscribe({
@@ -120,28 +119,18 @@ export class MeetingListPage implements OnInit, OnDestroy {
           error: (error: unknown) => console.log('Error when try to get User: %s', error),
         }),
     );
-    logSubscriber('profile (Meeting List Page)');
   }
 
   /** Reads the parameters, then listens to the store. */
   ngOnInit(): void {
     this.sort_last_updated.set(this.sort_last_updated_param() === true);
     this.showSearch.set(initialShowSearch(this.show_search(), this.platform.isMobile()));
-    this.started = true;
-    this.subscriptions.push(
+    this.subscriptions.keep(
+      'meetings',
       this.meetingData.meetings
         .pipe(filter((list): list is Meeting[] => list !== null))
         .subscribe((meetings) => this.onMeetings(meetings)),
     );
-    logSubscriber('meetings (Meeting List Page)');
-  }
-
-  ngOnDestroy(): void {
-    for (const subscription of this.subscriptions) {
-      subscription.unsubscribe();
-      logSubscriber('Subscriber (Meeting List Page)', false);
-    }
-    this.subscriptions.length = 0;
   }
 
   /** Each delivery: search texts and own statuses once, sorted, then filtered. */
@@ -178,11 +167,7 @@ export class MeetingListPage implements OnInit, OnDestroy {
     const comparator = comparatorFor(this.sort_last_updated());
     this.all_meetings.sort(comparator);
     this.meetings.set(this.meetings().slice().sort(comparator));
-    const toast = await this.toastCtrl.create({
-      message: 'Sorting Switched',
-      duration: 2000,
-      position: 'top',
-    });
+    const toast = await this.notices.createToast('Sorting Switched', 2000);
     await toast.present();
   }
 

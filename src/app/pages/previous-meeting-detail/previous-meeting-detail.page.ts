@@ -63,8 +63,6 @@ export class PreviousMeetingDetailPage {
   }
 
   closeModal(): void {
-    const modal = this.host.nativeElement.closest('ion-modal');
-    if (modal) void modal.dismiss();
-    else void this.navigation.closeModal();
+    void this.navigation.closeModal(undefined, this.host.nativeElement);
   }
 }

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  OnDestroy,
   ViewEncapsulation,
   inject,
   signal,
@@ -19,9 +18,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { caretDown, caretUp } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
-import { logSubscriber } from '../../app/log';
 import { AppNavigation } from '../../core/navigation/app-navigation';
+import { pageSubscriptions } from '../../core/subscriptions';
 import { ArchivedMeeting, MeetingArchiveGroup } from '../../core/server';
 import { DateRangePipe } from '../../pipes/date-range.pipe';
 import { MeetingData } from '../../services/meeting-data';
@@ -54,7 +52,7 @@ import {
     DateRangePipe,
   ],
 })
-export class PreviousMeetingListPage implements OnDestroy {
+export class PreviousMeetingListPage {
   private readonly navigation = inject(AppNavigation);
 
   protected readonly previous_meetings = signal<MeetingArchiveGroup[]>([]);
@@ -63,13 +61,14 @@ export class PreviousMeetingListPage implements OnDestroy {
   protected readonly attendeeCount = attendeeCount;
   protected readonly showsOrganiserLine = showsOrganiserLine;
 
-  readonly subscriptions: Subscription[] = [];
+  private readonly subscriptions = pageSubscriptions('Previous Meeting List Page');
 
   constructor() {
     // "person" is one of the app's own icons.
     addIcons({ 'arrow-dropup': caretUp, 'arrow-dropdown': caretDown });
     // Fetched afresh for every visit; a failure leaves the list empty.
-    this.subscriptions.push(
+    this.subscriptions.keep(
+      'previous meetings',
       inject(MeetingData)
         .getPreviousMeetings()
         .subscribe({
@@ -77,15 +76,6 @@ export class PreviousMeetingListPage implements OnDestroy {
           error: () => undefined,
         }),
     );
-    logSubscriber('previous meetings (Previous Meeting List Page)');
-  }
-
-  ngOnDestroy(): void {
-    for (const subscription of this.subscriptions) {
-      subscription.unsubscribe();
-      logSubscriber('previous meetings (Previous Meeting List Page)', false);
-    }
-    this.subscriptions.length = 0;
   }
 
   setActiveMeeting(position: number): void {
