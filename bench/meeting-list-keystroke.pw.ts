@@ -17,7 +17,12 @@ test('meeting list keystroke to painted frame', async ({ page, request }) => {
   const { token } = (await answer.json()) as { token: string };
   await page.goto('/app-version.json');
   await page.evaluate((t) => {
-    const values = { hasSeenTutorial: 'true', hasLoggedIn: true, auth_token: t, selected_event: 41 };
+    const values = {
+      hasSeenTutorial: 'true',
+      hasLoggedIn: true,
+      auth_token: t,
+      selected_event: 41,
+    };
     for (const [key, value] of Object.entries(values))
       localStorage.setItem('kavri.' + key, JSON.stringify(value));
   }, token);
@@ -32,7 +37,13 @@ test('meeting list keystroke to painted frame', async ({ page, request }) => {
   const list = page.locator('meeting-list');
   await expect(list.locator('.meeting-row').first()).toBeVisible({ timeout: 30_000 });
   const shownAfter = (await page.evaluate(() => performance.now())) - opened;
-  const rows = await list.locator('.meeting-row').count();
+  // Rows of the whole list: the virtual list keeps only those near the view in the page.
+  const listed = () =>
+    list
+      .locator('.cdk-virtual-scroll-spacer')
+      .evaluate((el) => Math.round((el as HTMLElement).offsetHeight / 100));
+  const rows = await listed();
+  const inPage = await list.locator('.meeting-row').count();
 
   const input = list.locator('ion-searchbar input');
   await page.evaluate(() => {
@@ -64,13 +75,13 @@ test('meeting list keystroke to painted frame', async ({ page, request }) => {
       await page.keyboard.type(letter);
       await page.waitForTimeout(120);
     }
-    counts.push(await list.locator('.meeting-row').count());
+    counts.push(await listed());
     for (let i = 0; i < WORD.length; i++) {
       await page.keyboard.press('Backspace');
       await page.waitForTimeout(120);
     }
   }
-  await expect(list.locator('.meeting-row')).toHaveCount(rows);
+  await expect.poll(listed).toBe(rows);
   const times = (
     await page.evaluate(() => (window as unknown as { __keyTimes: number[] }).__keyTimes)
   ).sort((a, b) => a - b);
@@ -79,8 +90,8 @@ test('meeting list keystroke to painted frame', async ({ page, request }) => {
   const p90 = times[Math.floor(times.length * 0.9)];
   const worst = times[times.length - 1];
   console.log(
-    `\nChromium, large event: my meetings shows ${rows} rows ${shownAfter.toFixed(0)} ms after the tap` +
-      ` (${await nodes()} DOM nodes); "${WORD}" leaves ${counts[0]} rows.` +
+    `\nChromium, large event: my meetings lists ${rows} meetings ${shownAfter.toFixed(0)} ms after the tap,` +
+      ` ${inPage} row elements in the page (${await nodes()} DOM nodes); "${WORD}" leaves ${counts[0]}.` +
       `\nKeystroke to painted frame over ${times.length} keystrokes (typing and deleting):` +
       ` median ${median.toFixed(1)} ms, 90th percentile ${p90.toFixed(1)} ms, worst ${worst.toFixed(1)} ms`,
   );

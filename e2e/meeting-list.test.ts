@@ -2,7 +2,10 @@ import { Page, expect, test } from '@playwright/test';
 import { DEMO_USERS, chooseFromMenu, resetServer, screenshot, signIn, toast } from './support/app';
 import { ApiMeeting, invitationDetail, meetingsOf, ownInvitation } from './support/meetings';
 
-test.use({ timezoneId: 'Europe/Amsterdam' });
+// A phone's browser: the search bar waits for the header button unless asked for.
+const PHONE_BROWSER =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+test.use({ timezoneId: 'Europe/Amsterdam', userAgent: PHONE_BROWSER });
 
 const me = DEMO_USERS.amelie.id;
 const list = (page: Page) => page.locator('meeting-list');
@@ -17,6 +20,23 @@ function byStart(meetings: ApiMeeting[]): string[] {
   return [...meetings]
     .sort((a, b) => (a.start_at < b.start_at ? -1 : a.start_at > b.start_at ? 1 : 0))
     .map((m) => m.name);
+}
+
+const UNSEARCHED = new Set(['uuid', 'start_at', 'end_at', 'length', 'status_at']);
+
+/** Every text of a record and the records in it, but pictures' ids and times. */
+function textsOf(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  if (Array.isArray(value)) return value.flatMap(textsOf);
+  if (value && typeof value === 'object') {
+    return Object.entries(value).flatMap(([key, v]) => (UNSEARCHED.has(key) ? [] : textsOf(v)));
+  }
+  return [];
+}
+
+/** Whether one of the meeting's texts, or of the people in it, holds the text. */
+function mentions(m: ApiMeeting, text: string): boolean {
+  return textsOf(m).some((t) => t.toLowerCase().includes(text));
 }
 
 async function typeSearch(page: Page, text: string): Promise<void> {
@@ -61,22 +81,28 @@ test('my meetings: sorted by start and by the latest own change, searched by loc
   await list(page).locator('ion-button.search-toggle').click();
   await expect(list(page).locator('ion-searchbar')).toBeVisible();
 
-  // By location, in any letter case.
-  await typeSearch(page, 'MEETING ROOM 1');
+  // By location, in any letter case: every meeting at the place, and only meetings
+  // that mention the text somewhere.
+  await typeSearch(page, 'LOUNGE');
+  const atLounge = upcoming.filter((m) => m.location === 'Lounge').map((m) => m.name);
+  expect(atLounge.length).toBeGreaterThan(0);
   await expect
     .poll(() => rowNames(page))
-    .toEqual(byStart(upcoming.filter((m) => m.location.toLowerCase().includes('meeting room 1'))));
-  expect((await rowNames(page)).length).toBeGreaterThan(0);
+    .toEqual(byStart(upcoming.filter((m) => mentions(m, 'lounge'))));
+  expect(await rowNames(page)).toEqual(expect.arrayContaining(atLounge));
 
   // By the company of someone taking part, organiser or invitee.
-  const someone = meetings.find((m) => m.inviter_id !== me && m.inviter.company)!.inviter;
-  const company = someone.company;
-  const withCompany = (m: ApiMeeting) =>
-    [m.inviter, ...m.invitations.map((i) => i.invitee)].some((p) =>
-      p.company.toLowerCase().includes(company.toLowerCase()),
-    );
+  const company = meetings.find((m) => m.inviter_id !== me && m.inviter.company)!.inviter.company;
+  const withCompany = upcoming
+    .filter((m) =>
+      [m.inviter, ...m.invitations.map((i) => i.invitee)].some((p) => p.company === company),
+    )
+    .map((m) => m.name);
   await typeSearch(page, company);
-  await expect.poll(() => rowNames(page)).toEqual(byStart(upcoming.filter(withCompany)));
+  await expect
+    .poll(() => rowNames(page))
+    .toEqual(byStart(upcoming.filter((m) => mentions(m, company.toLowerCase()))));
+  expect(await rowNames(page)).toEqual(expect.arrayContaining(withCompany));
   await typeSearch(page, '');
   await expect.poll(() => rowNames(page)).toEqual(byStart(upcoming));
 
@@ -109,4 +135,21 @@ test('a row opens the invitation detail for an invitation and the editor for an 
   await expect.poll(() => rowNames(page)).toEqual(['RPKI rollout plans']);
   await list(page).locator('.meeting-row').first().click();
   await expect(page.locator('ion-modal page-new-meeting')).toBeVisible();
+});
+
+test.describe('in a desktop browser', () => {
+  test.use({
+    userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120.0 Safari/537.36',
+  });
+
+  test('my meetings shows the search bar at once, and the header button hides it', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, request, { userId: me });
+    await chooseFromMenu(page, 'My Meetings');
+    await expect(list(page).locator('ion-searchbar')).toBeVisible();
+    await list(page).locator('ion-button.search-toggle').click();
+    await expect(list(page).locator('ion-searchbar')).toHaveCount(0);
+  });
 });

@@ -6,6 +6,9 @@ export interface ApiParticipant {
   first_name: string;
   last_name: string;
   company: string;
+  job_title: string;
+  country: string;
+  tags: string[];
 }
 export interface ApiInvitation {
   id: number;
@@ -18,6 +21,7 @@ export interface ApiMeeting {
   name: string;
   note: string;
   location: string;
+  tags: string[];
   start_at: string;
   end_at: string;
   status_at: string;

@@ -1,12 +1,21 @@
 import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
+import {
   ChangeDetectionStrategy,
   Component,
   OnInit,
+  Injector,
   ViewEncapsulation,
+  afterNextRender,
   computed,
   inject,
   input,
+  linkedSignal,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,9 +24,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -27,6 +33,7 @@ import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { sameId } from '../../core/ids';
+import { logText } from '../../core/log/log';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { Notices } from '../../core/notices';
 import { AppPlatform } from '../../core/platform/app-platform';
@@ -43,6 +50,9 @@ import {
   inviteeCount,
   sortTextOf,
 } from './meeting-list-model';
+
+/** Height of one row in px; the virtual list places rows by it (see the page's styles). */
+const ROW_HEIGHT_PX = 100;
 
 /**
  * Every meeting of the user at the current event, organised or invited, with the
@@ -65,9 +75,9 @@ import {
     IonIcon,
     IonSearchbar,
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
     IonToggle,
     IonFooter,
     IonCheckbox,
@@ -79,11 +89,11 @@ export class MeetingListPage implements OnInit {
   private readonly navigation = inject(AppNavigation);
   private readonly platform = inject(AppPlatform);
   private readonly notices = inject(Notices);
+  private readonly injector = inject(Injector);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   /** Opened to see what changed: the latest change of the user's own status first. */
-  readonly sort_last_updated_param = input<boolean | undefined>(undefined, {
-    alias: 'sort_last_updated',
-  });
+  readonly sort_last_updated = input<boolean | undefined>();
   readonly show_search = input<boolean | undefined>();
   /** Passed by callers; the list has no use for it. */
   readonly no_back_button = input<boolean | undefined>();
@@ -93,13 +103,18 @@ export class MeetingListPage implements OnInit {
   all_meetings: Meeting[] = [];
   private delivered: Meeting[] | null = null;
 
-  protected readonly meetings = signal<Meeting[]>([]);
-  protected readonly sort_last_updated = signal(false);
-  protected readonly sort_text = computed(() => sortTextOf(this.sort_last_updated()));
-  protected readonly show_upcoming_meetings = signal(true);
-  protected readonly queryText = signal('');
-  protected readonly showSearch = signal(false);
+  /** The rows shown: `all_meetings` after the filter. */
+  readonly meetings = signal<Meeting[]>([]);
+  /** The order chosen: by the latest change of the user's own status, else by start. */
+  readonly sortLastUpdated = linkedSignal(() => this.sort_last_updated() === true);
+  readonly sort_text = computed(() => sortTextOf(this.sortLastUpdated()));
+  /** Hide the meetings that are over. */
+  readonly show_upcoming_meetings = signal(true);
+  readonly queryText = signal('');
+  readonly showSearch = signal(false);
   protected readonly inviteeCount = inviteeCount;
+  protected readonly rowHeight = ROW_HEIGHT_PX;
+  protected readonly trackById = (_: number, meeting: Meeting) => meeting.id;
 
   private readonly subscriptions = pageSubscriptions('Meeting List Page');
 
@@ -116,14 +131,13 @@ export class MeetingListPage implements OnInit {
             // Meetings delivered before the profile are classified again now.
             if (this.delivered) this.onMeetings(this.delivered);
           },
-          error: (error: unknown) => console.log('Error when try to get User: %s', error),
+          error: (error: unknown) => console.log('Error when try to get User: %s', logText(error)),
         }),
     );
   }
 
   /** Reads the parameters, then listens to the store. */
   ngOnInit(): void {
-    this.sort_last_updated.set(this.sort_last_updated_param() === true);
     this.showSearch.set(initialShowSearch(this.show_search(), this.platform.isMobile()));
     this.subscriptions.keep(
       'meetings',
@@ -138,7 +152,7 @@ export class MeetingListPage implements OnInit {
     this.delivered = meetings;
     const userId = this.user.id;
     for (let i = 0; i < meetings.length; i++) annotateMeeting(meetings[i], userId);
-    meetings.sort(comparatorFor(this.sort_last_updated()));
+    meetings.sort(comparatorFor(this.sortLastUpdated()));
     this.all_meetings = meetings.slice();
     this.updateTables();
   }
@@ -156,15 +170,17 @@ export class MeetingListPage implements OnInit {
 
   toggleSearch(): void {
     this.showSearch.update((shown) => !shown);
+    // The list takes the height the header gives up or takes.
+    afterNextRender(() => this.viewport()?.checkViewportSize(), { injector: this.injector });
   }
 
   protected onSortSwitched(checked: boolean): void {
-    this.sort_last_updated.set(checked);
+    this.sortLastUpdated.set(checked);
     void this.sortOrderChanged();
   }
 
   async sortOrderChanged(): Promise<void> {
-    const comparator = comparatorFor(this.sort_last_updated());
+    const comparator = comparatorFor(this.sortLastUpdated());
     this.all_meetings.sort(comparator);
     this.meetings.set(this.meetings().slice().sort(comparator));
     const toast = await this.notices.createToast('Sorting Switched', 2000);
