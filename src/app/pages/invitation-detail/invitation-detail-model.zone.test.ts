@@ -154,6 +154,8 @@ describe('the texts of the detail', () => {
     const m = meeting(1, '09:00', '17:30');
     expect(meetingTimeText(m.start)).toBe('Mon 09:00 14/05/2018');
     expect(meetingTimeText(m.end)).toBe('Mon 17:30 14/05/2018');
+    expect(meetingTimeText(new Date(NaN))).toBe('');
+    expect(meetingTimeText(undefined)).toBe('');
   });
 
   it('leaves out an empty location, description and tag list', () => {
