@@ -65,6 +65,23 @@ describe('Notices', () => {
     expect(alertCtrl.onScreen()).toHaveLength(1);
   });
 
+  it('puts a toast elsewhere when asked', async () => {
+    const { notices, toastCtrl } = setUp();
+    await notices.createToast('Error: ', 4000, 'middle');
+    expect(toastCtrl.made[0].options).toMatchObject({ duration: 4000, position: 'middle' });
+  });
+
+  it('shows a message with one button at once', async () => {
+    const { notices, alertCtrl } = setUp();
+    await notices.showMessage('Data was downloaded to', 'file:///app/files/a.zip', 'Ok');
+    expect(alertCtrl.made[0].options).toEqual({
+      header: 'Data was downloaded to',
+      subHeader: 'file:///app/files/a.zip',
+      buttons: ['Ok'],
+    });
+    expect(alertCtrl.onScreen()).toHaveLength(1);
+  });
+
   it('names the cancelling button of a confirmation when asked', async () => {
     const { notices, alertCtrl } = setUp();
     await notices.createConfirmation({
@@ -86,9 +103,9 @@ describe('Notices', () => {
   it.each([
     [undefined, 'Close'],
     ['Cancel', 'Cancel'],
-  ])('shows a message at once with one cancelling button named %j', async (cancel, text) => {
+  ])('shows an alert at once with one cancelling button named %j', async (cancel, text) => {
     const { notices, alertCtrl } = setUp();
-    await notices.showMessage('Conflicting Meeting', 'It clashes', cancel);
+    await notices.showAlert('Conflicting Meeting', 'It clashes', cancel);
     expect(alertCtrl.made[0].options).toEqual({
       header: 'Conflicting Meeting',
       message: 'It clashes',

@@ -116,7 +116,7 @@ export class InvitationDetailPage implements OnInit {
     return Array.isArray(list) ? list : [];
   });
 
-  private readonly subscriptions = pageSubscriptions('InvitationDetail Page');
+  private readonly subscriptions = pageSubscriptions('InvitationDetail Page', true);
   private userId: number | undefined;
   private fromStore = false;
 
@@ -198,7 +198,7 @@ export class InvitationDetailPage implements OnInit {
   }
 
   private presentConflictAlert(): Promise<void> {
-    return this.notices.showMessage(
+    return this.notices.showAlert(
       'Conflicting Meeting',
       'This meeting conflicts with a meeting that you are already attending',
       'Cancel',
