@@ -9,6 +9,7 @@ import { AuthInterceptor } from '../core/http/auth-interceptor';
 import { providePlatform } from '../core/platform/provide-platform';
 import { provideKeyValueStorage } from '../core/storage/provide-storage';
 import { providePageRegistry } from './page-registry';
+import { provideUserSession } from '../services/user-data';
 
 export const appProviders: ApplicationConfig = {
   providers: [
@@ -25,5 +26,6 @@ export const appProviders: ApplicationConfig = {
     providePlatform(),
     provideKeyValueStorage(),
     providePageRegistry(),
+    provideUserSession(),
   ],
 };
