@@ -178,6 +178,11 @@ export class UserData implements AuthSession {
     });
   }
 
+  /** The web sign-in has ended with a session (its token is being stored). */
+  signedIn(): void {
+    this.isLoggedIn = true;
+  }
+
   setToken(token: string): void {
     this.auth_token = token;
   }
