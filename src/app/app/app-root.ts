@@ -75,8 +75,8 @@ export class AppRoot implements AfterViewInit {
   protected readonly event_title = signal('');
   protected readonly connected = signal(true);
   private readonly mainNav = viewChild.required('mainNav', { read: ElementRef });
-  event_url = '';
-  updateAlert: HTMLIonAlertElement | undefined;
+  private event_url = '';
+  private updateAlert: HTMLIonAlertElement | undefined;
   private readonly subscriptions = pageSubscriptions('App Component');
 
   constructor() {
@@ -150,7 +150,7 @@ export class AppRoot implements AfterViewInit {
     }
   }
 
-  platformReady(): void {
+  private platformReady(): void {
     appLog('platformReady()');
     if (!this.platform.isNative()) return;
     void this.platform.ready().then(async () => {
@@ -169,7 +169,7 @@ export class AppRoot implements AfterViewInit {
     });
   }
 
-  checkForUpdates(): void {
+  private checkForUpdates(): void {
     if (this.updateAlert) {
       void this.updateAlert.dismiss();
       this.updateAlert = undefined;

@@ -233,6 +233,13 @@ describe('UserData logout', () => {
 describe('UserData sign-in', () => {
   const POLL = AppConfig.API_CHECK_AUTH + 'h4sh/';
 
+  it('counts the user as signed in once the web sign-in has ended with a session', async () => {
+    const { userData } = setUp();
+    expect(userData.isLoggedIn).toBe(false);
+    userData.signedIn();
+    expect(userData.isLoggedIn).toBe(true);
+  });
+
   it('asks for a handshake with the event id and a fresh request id', async () => {
     const { userData, server } = setUp();
     const first = userData.getHandshakeToken('12');

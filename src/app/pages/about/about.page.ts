@@ -23,9 +23,9 @@ export class AboutPage {
   protected readonly menuId = SIDE_MENU_ID;
   protected readonly frameworkUrl = AppConfig.FRAMEWORK_SITE_URL;
   protected readonly codeOfConductUrl = AppConfig.CODE_OF_CONDUCT_URL;
-  readonly version = AppConfig.VERSION;
+  protected readonly version = AppConfig.VERSION;
 
-  openLinkInBrowser(url: string): void {
+  protected openLinkInBrowser(url: string): void {
     this.platform.openLinkInBrowser(url);
   }
 }

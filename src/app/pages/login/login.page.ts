@@ -68,13 +68,13 @@ export class LoginPage implements OnInit {
   protected readonly upcomingEventsUrl = AppConfig.UPCOMING_EVENTS_URL;
 
   readonly isLoggedIn = signal(false);
-  readonly eventsList = signal<ConferenceEvent[]>([]);
+  protected readonly eventsList = signal<ConferenceEvent[]>([]);
   readonly selectedEventId = signal<number | null>(null);
   readonly event = signal<ConferenceEvent | null>(null);
-  readonly hideSpinner = this.signIn.hideSpinner;
+  protected readonly hideSpinner = this.signIn.hideSpinner;
   readonly hideLoginButton = this.signIn.hideLoginButton;
   readonly loadingText = this.signIn.loadingText;
-  readonly errorText = this.signIn.errorText;
+  protected readonly errorText = this.signIn.errorText;
 
   ngOnInit(): void {
     this.isLoggedIn.set(this.userData.isLoggedIn);
@@ -104,11 +104,11 @@ export class LoginPage implements OnInit {
     this.eventSelectionChange();
   }
 
-  eventSelectionChange(): void {
+  private eventSelectionChange(): void {
     this.event.set(this.getEventById(this.selectedEventId()) ?? null);
   }
 
-  getEventById(id: unknown): ConferenceEvent | undefined {
+  private getEventById(id: unknown): ConferenceEvent | undefined {
     return this.eventsList().find((e) => sameId(e.id, id));
   }
 
@@ -116,7 +116,7 @@ export class LoginPage implements OnInit {
     return eventDatesText(event, formatDate);
   }
 
-  openLinkInBrowser(url: string): void {
+  protected openLinkInBrowser(url: string): void {
     this.platform.openLinkInBrowser(url);
   }
 

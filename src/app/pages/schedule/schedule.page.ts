@@ -112,16 +112,16 @@ export class SchedulePage implements OnDestroy {
   protected readonly dayViews = signal<readonly DayView[]>([]);
   protected readonly shownDay = signal<string | null>(null);
 
-  agendaDays: string[] = [];
-  meetingDays: string[] = [];
+  private agendaDays: string[] = [];
+  private meetingDays: string[] = [];
   tab_date: string | undefined;
-  timeIncrementsMinutes = DEFAULT_STEP_MINUTES;
+  private timeIncrementsMinutes = DEFAULT_STEP_MINUTES;
   /** null until the store has delivered a list. */
   agenda: Session[] | null = null;
   meetings: Meeting[] | null = null;
-  user: Partial<Profile> = {};
+  private user: Partial<Profile> = {};
   scrollToTime: Date | false = false;
-  scrollTabNumber = 0;
+  private scrollTabNumber = 0;
 
   private readonly subscriptions = pageSubscriptions('Schedule Page');
   private gesture?: Gesture;
@@ -206,7 +206,7 @@ export class SchedulePage implements OnDestroy {
   }
 
   /** Rebuilds the chosen day; nothing before both lists have arrived. */
-  updateTables(): void {
+  private updateTables(): void {
     if (this.agenda === null || this.meetings === null) return;
     const days = this.days();
     if (days.length > 0) {
@@ -288,7 +288,7 @@ export class SchedulePage implements OnDestroy {
     this.meetingData.setPendingMeetingsCount(count);
   }
 
-  scrollToStart(): void {
+  private scrollToStart(): void {
     const content = this.content();
     if (this.scrollToTime === false || !content) return;
     content
@@ -301,7 +301,7 @@ export class SchedulePage implements OnDestroy {
   }
 
   /** Keeps the chosen day tab in view with a neighbour or two beside it. */
-  updateTabPosition(): void {
+  private updateTabPosition(): void {
     const n = Number(this.dayIndex());
     if (!Number.isInteger(n)) return;
     const target = tabStripTarget(n, this.scrollTabNumber, this.days().length);
@@ -328,16 +328,16 @@ export class SchedulePage implements OnDestroy {
     this.onDayChosen(target);
   }
 
-  newMeeting(): void {
+  protected newMeeting(): void {
     const params = this.tab_date === undefined ? {} : { start_date: this.tab_date };
     void this.navigation.openModal('NewMeeting', params);
   }
 
-  loadMeetingList(): void {
+  protected loadMeetingList(): void {
     void this.navigation.push('MeetingListPage', { show_search: true });
   }
 
-  async showMeetingInfo(meeting: Meeting): Promise<void> {
+  protected async showMeetingInfo(meeting: Meeting): Promise<void> {
     const params = { meeting, nav_ctrl: this.navigation.activeNav() };
     if (sameId(meeting.inviter_id, this.user.id)) {
       await this.navigation.openModal('NewMeeting', params);
@@ -346,7 +346,7 @@ export class SchedulePage implements OnDestroy {
     await this.navigation.openModal('InvitationDetail', params);
   }
 
-  showSessionInfo(session: Session): void {
+  protected showSessionInfo(session: Session): void {
     void this.navigation.openModal('SessionDetail', { session });
   }
 

@@ -163,7 +163,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   /** Runs on every change notification of the tab bar. */
-  async changeTab(tab: Pick<TabDef, 'title' | 'position'>): Promise<void> {
+  private async changeTab(tab: Pick<TabDef, 'title' | 'position'>): Promise<void> {
     switch (menuActionFor(tab)) {
       case 'enable-and-open':
         await this.sideMenu.enable(true);

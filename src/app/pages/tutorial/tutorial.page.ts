@@ -85,7 +85,7 @@ export class TutorialPage implements AfterViewInit {
     void this.sideMenu.enable(false);
   }
 
-  openLinkInBrowser(url: string): void {
+  protected openLinkInBrowser(url: string): void {
     this.platform.openLinkInBrowser(url);
   }
 }

@@ -24,7 +24,7 @@ export class SupportPage {
   private readonly platform = inject(AppPlatform);
   protected readonly menuId = SIDE_MENU_ID;
 
-  sendFeedback(): void {
+  protected sendFeedback(): void {
     // The platform hands the link to the mail app: as "_system" on Android, through the web view's location elsewhere.
     this.platform.openMail(mailtoLink(AppConfig.FEEDBACK_EMAIL, { subject: FEEDBACK_SUBJECT }));
   }
