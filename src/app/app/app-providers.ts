@@ -8,6 +8,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AuthInterceptor } from '../core/http/auth-interceptor';
 import { providePlatform } from '../core/platform/provide-platform';
 import { provideKeyValueStorage } from '../core/storage/provide-storage';
+import { provideParticipantFilter } from '../services/participant-data';
 import { providePageRegistry } from './page-registry';
 import { provideUserSession } from '../services/user-data';
 
@@ -27,5 +28,6 @@ export const appProviders: ApplicationConfig = {
     provideKeyValueStorage(),
     providePageRegistry(),
     provideUserSession(),
+    provideParticipantFilter(),
   ],
 };
