@@ -5,7 +5,8 @@ import {
   MeetingDraft,
   ValidationMap,
 } from '../../core/server';
-import { meetingWallClockMs, parseInstant } from '../../core/time/venue-time';
+import { meetingWallClock, meetingWallClockMs, parseInstant } from '../../core/time/venue-time';
+import { formatDate } from '../../pipes/date-format.pipe';
 import { ownStatus, sameId } from '../../services/meeting-processing';
 import { stepMinutesOf } from '../schedule/schedule-model';
 
@@ -68,6 +69,11 @@ export function normalisedTime(text: string | null | undefined): string {
   return isNaN(ms) ? (text ?? '') : serverTimeOf(ms);
 }
 
+/** How a picker shows its time: the venue's clock reading, e.g. "Mon 09:00 20/05/2019". */
+export function pickerText(text: string | null | undefined): string {
+  return text ? formatDate(meetingWallClock(text), 'ddd HH:mm DD/MM/YYYY') : '';
+}
+
 export interface MeetingTimes {
   start_at: string;
   end_at: string;
@@ -113,6 +119,28 @@ export function setInitData(event: Pick<ConferenceEvent, 'date_from' | 'date_to'
   return {
     event_start_date: isNaN(from) ? '' : serverTimeOf(from - margin),
     event_end_date: isNaN(to) ? '' : serverTimeOf(to + margin),
+  };
+}
+
+/**
+ * Bounds for the pickers of an edited meeting (which has none of its own): the
+ * event's week either side, widened so that the meeting's own days stay in reach.
+ */
+export function widenedBounds(bounds: PickerBounds, times: MeetingTimes): PickerBounds {
+  const start = readingMs(times.start_at);
+  const end = readingMs(times.end_at);
+  const min = readingMs(bounds.event_start_date);
+  const max = readingMs(bounds.event_end_date);
+  const dayOf = (ms: number) => Math.floor(ms / DAY_MS) * DAY_MS;
+  return {
+    event_start_date:
+      isNaN(start) || (!isNaN(min) && min <= start)
+        ? bounds.event_start_date
+        : serverTimeOf(dayOf(start)),
+    event_end_date:
+      isNaN(end) || (!isNaN(max) && max >= end)
+        ? bounds.event_end_date
+        : serverTimeOf(dayOf(end) + DAY_MS - MINUTE_MS),
   };
 }
 
