@@ -132,6 +132,8 @@ export class NewMeetingPage implements OnInit, OnDestroy {
   /** The person to invite (participant list). */
   readonly participant = input<Participant | null>(null);
   /** The organised meeting to change (edit mode). */
+  // The parameter arrives as `meeting`, the name the edited record keeps here.
+  // eslint-disable-next-line @angular-eslint/no-input-rename
   readonly meetingParam = input<Meeting | null>(null, { alias: 'meeting' });
   /** Handed over by the schedule; the editor has no use for it. */
   readonly nav_ctrl = input<unknown>(null);

@@ -84,6 +84,8 @@ export class ParticipantMeetingListPage implements OnInit {
   private readonly navigation = inject(AppNavigation);
 
   /** The editor's working list. */
+  // The parameter arrives as `invitations`, the name the working list keeps here.
+  // eslint-disable-next-line @angular-eslint/no-input-rename
   readonly invitationsParam = input<PickerInvitation[] | null>(null, { alias: 'invitations' });
 
   readonly invitations = signal<PickerInvitation[]>([]);
