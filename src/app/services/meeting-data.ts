@@ -4,7 +4,7 @@ import { toObservable } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Observable, finalize, map } from 'rxjs';
-import { failureText, firstAnswer } from '../core/http/answers';
+import { NoAnswerError, failureText, firstAnswer } from '../core/http/answers';
 import { pathSegment } from '../core/http/path-segment';
 import { AppConfig } from '../app/app-config';
 import { appLog } from '../app/log';
@@ -164,13 +164,31 @@ export class MeetingData {
     this.publishMeetings();
   }
 
-  removeMeeting(id: number | string): void {
-    this.http.delete(AppConfig.API_MEETINGS + pathSegment(id) + '/').subscribe({
-      next: () => this.deleteMeeting(id),
-      error: (error) => {
+  /**
+   * Deletes the meeting on the server and then here. Resolves true once it is
+   * gone, false when it is not: refused, failed, or not sent at all because the
+   * app is offline. The user is told in each of those cases.
+   */
+  removeMeeting(id: number | string): Promise<boolean> {
+    return new Promise((resolve) => {
+      let ended = false;
+      const failed = (error: unknown) => {
+        ended = true;
         void this.platform.plainAlert('Unable to delete meeting');
         console.log('Unable to delete meeting: ' + failureText(error));
-      },
+        resolve(false);
+      };
+      this.http.delete(AppConfig.API_MEETINGS + pathSegment(id) + '/').subscribe({
+        next: () => {
+          ended = true;
+          this.deleteMeeting(id);
+          resolve(true);
+        },
+        error: failed,
+        complete: () => {
+          if (!ended) failed(new NoAnswerError());
+        },
+      });
     });
   }
 

@@ -494,12 +494,7 @@ export class NewMeetingPage implements OnInit, OnDestroy {
     if (!yes) return;
     // The editor stays open until the server has answered: a delete that got no
     // answer has deleted nothing, and the user is told so and can try again.
-    try {
-      await this.meetingData.removeMeeting(id);
-    } catch {
-      return;
-    }
-    void this.dismiss();
+    if (await this.meetingData.removeMeeting(id)) void this.dismiss();
   }
 
   /** Closes the editor, whether it was opened as a modal or pushed onto a tab. */

@@ -98,7 +98,7 @@ function setUp(options: Options = {}) {
     getMeeting: vi.fn(options.fresh ?? (() => new Promise<Meeting>(() => undefined))),
     postMeeting: vi.fn((body: unknown): Promise<void> => (void body, Promise.resolve())),
     saveMeeting: vi.fn((body: unknown): Promise<void> => (void body, Promise.resolve())),
-    removeMeeting: vi.fn((): Promise<void> => Promise.resolve()),
+    removeMeeting: vi.fn((): Promise<boolean> => Promise.resolve(true)),
   };
   const eventData = { event: event.asObservable(), allowsOverlappingMeetings: vi.fn(() => false) };
   const modalResults: unknown[] = [];
@@ -546,7 +546,7 @@ describe('NewMeetingPage: an organised meeting', () => {
     const t = setUp({ params: { meeting: meeting(7) } });
     await t.start();
     t.alerts.answerWith('Delete');
-    t.meetingData.removeMeeting.mockRejectedValueOnce(new Error('no answer'));
+    t.meetingData.removeMeeting.mockResolvedValueOnce(false);
     await t.page.deleteMeeting(7);
     expect(t.navigation.pop).not.toHaveBeenCalled();
   });
