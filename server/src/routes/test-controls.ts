@@ -4,6 +4,7 @@ import { HttpError, invalid, isPlainObject } from '../errors';
 import { Matcher } from '../faults';
 import { CURRENT_EVENT_ID } from '../generate';
 import { seedFromText } from '../settings';
+import { isLocalOrigin } from '../kit';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -54,6 +55,13 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
   app.register(async (scope) => {
     scope.addHook('onRequest', async (req) => {
       if (!isLoopback(req)) throw new HttpError(404, { detail: 'Not found.' });
+      // a page of another site open in the same browser must not steer the tests' server
+      const origin = req.headers.origin;
+      if (origin !== undefined && !isLocalOrigin(origin)) {
+        throw new HttpError(403, {
+          detail: 'The test controls answer only pages of this machine.',
+        });
+      }
     });
 
     scope.get('/__test__/', async () => ({
@@ -63,8 +71,8 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
       app_version: state.appVersion,
       current_event_id: CURRENT_EVENT_ID,
       demo_accounts: state.world.demoAccountIds.map((id) => {
-        const p = state.world.people.get(id)!;
-        return { id, first_name: p.first_name, last_name: p.last_name };
+        const person = state.world.people.get(id)!;
+        return { id, first_name: person.first_name, last_name: person.last_name };
       }),
       pending_sign_in: state.auth.latestPendingHash() ?? null,
       ...state.faults.describe(),
@@ -80,9 +88,9 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
         opts.size = input['size'];
       }
       if (input['now'] !== undefined) {
-        const t = typeof input['now'] === 'string' ? Date.parse(input['now']) : NaN;
-        if (Number.isNaN(t)) throw invalid({ now: ['An ISO date-time text.'] });
-        opts.now = t;
+        const instant = typeof input['now'] === 'string' ? Date.parse(input['now']) : NaN;
+        if (Number.isNaN(instant)) throw invalid({ now: ['An ISO date-time text.'] });
+        opts.now = instant;
       }
       state.reset(opts);
       return { detail: 'Reset to the seed.', seed: state.seed, size: state.size };
@@ -102,6 +110,13 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
       if (answer !== undefined && (status === undefined || !isPlainObject(answer)))
         throw invalid({ body: ['A JSON object to answer with, together with a status.'] });
       state.faults.fails.push({ ...rule, remaining: times, status, body: answer });
+      return state.faults.describe();
+    });
+
+    scope.post('/__test__/lose-reply', async (req) => {
+      const input = jsonBody(req);
+      const rule = matcher(input);
+      state.faults.lostReplies.push({ ...rule, remaining: count(input['times'], 'times', 1)! });
       return state.faults.describe();
     });
 
@@ -144,10 +159,10 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
       const value = jsonBody(req)['now'];
       if (value === null) state.setClock(null);
       else {
-        const t = typeof value === 'string' ? Date.parse(value) : NaN;
-        if (Number.isNaN(t))
+        const instant = typeof value === 'string' ? Date.parse(value) : NaN;
+        if (Number.isNaN(instant))
           throw invalid({ now: ['An ISO date-time text, or null for the real clock.'] });
-        state.setClock(t);
+        state.setClock(instant);
       }
       return { now: new Date(state.now()).toISOString() };
     });

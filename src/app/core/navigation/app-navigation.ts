@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import {
@@ -18,6 +19,7 @@ type NavParams = Record<string, unknown> | undefined;
 @Injectable({ providedIn: 'root' })
 export class AppNavigation {
   private readonly modalCtrl = inject(ModalController);
+  private readonly document = inject(DOCUMENT);
   private root?: HTMLIonNavElement;
   private tabNav?: () => HTMLIonNavElement | undefined;
   private readonly activeName = signal<PageName | undefined>(undefined);
@@ -94,7 +96,7 @@ export class AppNavigation {
   /** Called by the tab container when its selected tab or that tab's page changes. */
   reportActivePage(name: PageName | undefined, params?: NavParams): void {
     this.activeName.set(name);
-    if (name) setAddressFragment(segmentFor(name, params));
+    if (name) setAddressFragment(this.document, segmentFor(name, params));
   }
 
   private async refreshActive(): Promise<void> {
@@ -107,8 +109,9 @@ export class AppNavigation {
 }
 
 /** The active page's segment in the desktop browser's address, without a history entry. */
-function setAddressFragment(segment: string): void {
-  if (typeof history === 'undefined' || typeof location === 'undefined') return;
+function setAddressFragment(doc: Document, segment: string): void {
+  const history = doc.defaultView?.history;
+  if (!history) return;
   const target = '#/' + segment;
-  if (location.hash !== target) history.replaceState(history.state, '', target);
+  if (doc.location.hash !== target) history.replaceState(history.state, '', target);
 }

@@ -13,6 +13,7 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -73,6 +74,7 @@ interface MessageCounts {
 export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly menu = inject(MenuController);
   private readonly platform = inject(AppPlatform);
+  private readonly document = inject(DOCUMENT);
   private readonly storage = inject(KeyValueStorage);
   private readonly navigation = inject(AppNavigation);
   private readonly eventData = inject(EventData);
@@ -111,7 +113,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
   constructor() {
     this.subscriptions.push(
       this.platform.keyboard$.subscribe((keyboard) =>
-        document.body.classList.toggle('keyboard-is-open', keyboard.visible),
+        this.document.body.classList.toggle('keyboard-is-open', keyboard.visible),
       ),
     );
     logSubscriber('keyboard (Tabs Page)');
@@ -161,7 +163,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
       logSubscriber('Subscriber (Tabs Page)', false);
     }
     this.subscriptions.length = 0;
-    document.body.classList.remove('keyboard-is-open');
+    this.document.body.classList.remove('keyboard-is-open');
   }
 
   /** Runs on every change notification of the tab bar. */
