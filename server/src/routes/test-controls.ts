@@ -5,6 +5,8 @@ import { Matcher } from '../faults';
 import { CURRENT_EVENT_ID } from '../generate';
 import { seedFromText } from '../settings';
 import { isLocalOrigin } from '../kit';
+import { FEATURED_IDS } from '../featured';
+import { instantText } from '../time';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -167,14 +169,17 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
       return { now: new Date(state.now()).toISOString() };
     });
 
-    const accountOf = (value: unknown) => {
+    const accountOf = (value: unknown, allowed = state.world.demoAccountIds) => {
       const id = value === undefined ? state.world.demoAccountIds[0]! : Number(value);
-      if (!state.world.demoAccountIds.includes(id))
-        throw invalid({
-          user_id: [`One of the demo accounts: ${state.world.demoAccountIds.join(', ')}.`],
-        });
+      if (!allowed.includes(id))
+        throw invalid({ user_id: [`One of these accounts: ${allowed.join(', ')}.`] });
       return id;
     };
+    // a test may also act as a featured person who uses the app, e.g. to write to a demo account
+    const tokenAccounts = () => [
+      ...state.world.demoAccountIds,
+      ...FEATURED_IDS.filter((id) => state.world.people.get(id)?.is_participant),
+    ];
 
     scope.post('/__test__/complete-sign-in', async (req) => {
       const input = jsonBody(req);
@@ -188,12 +193,26 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
 
     scope.post('/__test__/token', async (req) => {
       const input = jsonBody(req);
-      const userId = accountOf(input['user_id']);
+      const userId = accountOf(input['user_id'], tokenAccounts());
       const eventId =
         input['event_id'] === undefined ? CURRENT_EVENT_ID : Number(input['event_id']);
       if (!state.world.events.get(eventId)?.attendee_ids.has(userId))
         throw invalid({ event_id: ['An event that this account attends.'] });
       return { token: state.auth.issueToken(userId, eventId), user_id: userId, event_id: eventId };
+    });
+
+    scope.post('/__test__/broadcast', async (req) => {
+      const input = jsonBody(req);
+      const text = input['text'];
+      if (typeof text !== 'string' || text.trim() === '')
+        throw invalid({ text: ['The announcement, a text that is not blank.'] });
+      const eventId =
+        input['event_id'] === undefined ? CURRENT_EVENT_ID : Number(input['event_id']);
+      if (!state.world.events.has(eventId)) throw invalid({ event_id: ['An event id.'] });
+      const id = Math.max(0, ...state.world.broadcasts.map((broadcast) => broadcast.id)) + 1;
+      const sentAt = state.now();
+      state.world.broadcasts.push({ id, event_id: eventId, text, sent_at: sentAt });
+      return { id, text, sent_at: instantText(sentAt) };
     });
 
     scope.get('/__test__/calls', async () => ({

@@ -3,11 +3,13 @@ import {
   Invitation,
   Meeting,
   MeetingDraft,
+  Participant,
   ValidationMap,
 } from '../../core/server';
 import { meetingWallClock, meetingWallClockMs, parseInstant } from '../../core/time/venue-time';
 import { formatDate } from '../../pipes/date-format.pipe';
-import { ownStatus, sameId } from '../../services/meeting-processing';
+import { sameId } from '../../core/ids';
+import { ownStatus } from '../../services/meeting-processing';
 import { stepMinutesOf } from '../schedule/schedule-model';
 
 /**
@@ -327,4 +329,9 @@ export function generalErrors(errors: unknown): string[] {
     if (!shown.has(key)) textsIn(value, texts);
   }
   return texts;
+}
+
+/** Whether a person has any tag (their row shows a tag icon then); a record without a list has none. */
+export function hasTags(participant: Pick<Participant, 'tags'> | null | undefined): boolean {
+  return Array.isArray(participant?.tags) && participant.tags.length > 0;
 }

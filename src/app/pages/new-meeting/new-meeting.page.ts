@@ -12,7 +12,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -41,11 +40,12 @@ import {
   removeCircle,
   trash,
 } from 'ionicons/icons';
-import { Subscription, filter } from 'rxjs';
-import { logSubscriber } from '../../app/log';
+import { filter } from 'rxjs';
 import { firstAnswer } from '../../core/http/answers';
 import { AppNavigation } from '../../core/navigation/app-navigation';
+import { Confirmation, Notices } from '../../core/notices';
 import { AppPlatform } from '../../core/platform/app-platform';
+import { pageSubscriptions } from '../../core/subscriptions';
 import { ConferenceEvent, Invitation, Meeting, MeetingDraft, Participant } from '../../core/server';
 import { EventData } from '../../services/event-data';
 import { MeetingData } from '../../services/meeting-data';
@@ -66,6 +66,7 @@ import {
   generalErrors,
   getMinuteValues,
   hasAcceptedInvitation,
+  hasTags,
   locationChoiceFor,
   newMeetingBody,
   pickerText,
@@ -77,7 +78,7 @@ import {
   widenedBounds,
   withoutTag,
 } from './new-meeting-model';
-import { hasTags, participantPicture } from './participant-picture';
+import { ParticipantPicturePipe } from '../../pipes/participant-picture.pipe';
 
 /** The custom location field gets the focus once the action sheet has gone. */
 export const CUSTOM_LOCATION_FOCUS_MS = 1000;
@@ -113,6 +114,7 @@ type TimeField = 'start_at' | 'end_at';
     IonSelectOption,
     IonModal,
     IonDatetime,
+    ParticipantPicturePipe,
   ],
 })
 export class NewMeetingPage implements OnInit, OnDestroy {
@@ -122,7 +124,7 @@ export class NewMeetingPage implements OnInit, OnDestroy {
   private readonly userData = inject(UserData);
   private readonly navigation = inject(AppNavigation);
   private readonly platform = inject(AppPlatform);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly notices = inject(Notices);
   private readonly customLocInput = viewChild<IonInput>('customLocInput');
 
   /** A day "YYYY-MM-DD" (schedule) or a session's start with "Z". */
@@ -160,7 +162,6 @@ export class NewMeetingPage implements OnInit, OnDestroy {
   protected readonly is_connected = toSignal(this.userData.is_connected, { initialValue: true });
   protected readonly openPicker = signal<TimeField | null>(null);
   protected readonly CUSTOM_LOCATION = CUSTOM_LOCATION;
-  protected readonly picture = participantPicture;
   protected readonly hasTags = hasTags;
   protected readonly startText = computed(() => pickerText(this.meeting().start_at));
   protected readonly endText = computed(() => pickerText(this.meeting().end_at));
@@ -184,7 +185,7 @@ export class NewMeetingPage implements OnInit, OnDestroy {
     () => this.mode() === 'new' && this.invitations().length === 0,
   );
 
-  readonly subscriptions: Subscription[] = [];
+  readonly subscriptions = pageSubscriptions('NewMeeting Page');
   /** The meetings store's latest list; null until it has loaded once. */
   private heldMeetings: Meeting[] | null = null;
   private beforeBlock: BeforeBlock | null = null;
@@ -215,25 +216,20 @@ export class NewMeetingPage implements OnInit, OnDestroy {
       // leaves the schedule's record as it was.
       this.meeting.set(copyOf(opened));
     }
-    this.subscriptions.push(
+    this.subscriptions.keep(
+      'eventData',
       this.eventData.event
         .pipe(filter((event): event is ConferenceEvent => !!event))
         .subscribe((event) => this.onEvent(event)),
     );
-    logSubscriber('eventData (NewMeeting Page)');
-    this.subscriptions.push(
+    this.subscriptions.keep(
+      'meetings',
       this.meetingData.meetings.subscribe((meetings) => (this.heldMeetings = meetings)),
     );
-    logSubscriber('meetings (New Meeting Page)');
   }
 
   ngOnDestroy(): void {
     clearTimeout(this.focusTimer);
-    for (const subscription of this.subscriptions) {
-      subscription.unsubscribe();
-      logSubscriber('Subscriber (NewMeeting Page)', false);
-    }
-    this.subscriptions.length = 0;
   }
 
   /**
@@ -384,7 +380,7 @@ export class NewMeetingPage implements OnInit, OnDestroy {
 
   showParticipantInfo(participant: Participant): void {
     // A tag chosen there means nothing here: only the detail closes.
-    void this.navigation.openModal('ParticipantDetail', { participant });
+    void this.navigation.openModalWithStack('ParticipantDetail', { participant });
   }
 
   async openNewTagModal(): Promise<void> {
@@ -449,11 +445,11 @@ export class NewMeetingPage implements OnInit, OnDestroy {
     // A list never loaded counts as empty: the server judges overlaps itself.
     const conflict = conflictingMeeting(this.heldMeetings ?? [], body, userId);
     if (conflict && !this.eventData.allowsOverlappingMeetings()) {
-      await this.tell({
-        header: 'Conflicting Meeting',
-        message: 'This meeting conflicts with a meeting that you are already attending',
-        cancelText: 'Cancel',
-      });
+      await this.notices.showRefusal(
+        'Conflicting Meeting',
+        'This meeting conflicts with a meeting that you are already attending',
+        'Cancel',
+      );
       return;
     }
     if (hasAcceptedInvitation(this.invitations())) {
@@ -499,8 +495,8 @@ export class NewMeetingPage implements OnInit, OnDestroy {
 
   /** Closes the editor, whether it was opened as a modal or pushed onto a tab. */
   async dismiss(): Promise<void> {
-    const modal = this.host.nativeElement.closest('ion-modal');
-    if (modal) await modal.dismiss();
+    const element = this.host.nativeElement;
+    if (element.closest('ion-modal')) await this.navigation.closeModal(undefined, element);
     else await this.navigation.pop();
   }
 
@@ -512,34 +508,16 @@ export class NewMeetingPage implements OnInit, OnDestroy {
     this.show_invitations.update((v) => !v);
   }
 
-  private async ask(question: {
-    header: string;
-    subHeader?: string;
-    message?: string;
-    cancelText: string;
-    confirmText: string;
-  }): Promise<boolean> {
-    const alert = await this.alertCtrl.create({
-      header: question.header,
-      subHeader: question.subHeader,
-      message: question.message,
-      buttons: [
-        { text: question.cancelText, role: 'cancel' },
-        { text: question.confirmText, role: 'confirm' },
-      ],
+  /** Resolves true when the user takes the acting button, false when the alert goes otherwise. */
+  private async ask(question: Omit<Confirmation, 'onConfirm'>): Promise<boolean> {
+    let confirmed = false;
+    const alert = await this.notices.createConfirmation({
+      ...question,
+      onConfirm: () => (confirmed = true),
     });
     await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
-  }
-
-  private async tell(notice: { header: string; message: string; cancelText: string }) {
-    const alert = await this.alertCtrl.create({
-      header: notice.header,
-      message: notice.message,
-      buttons: [{ text: notice.cancelText, role: 'cancel' }],
-    });
-    await alert.present();
+    await alert.onDidDismiss();
+    return confirmed;
   }
 }
 

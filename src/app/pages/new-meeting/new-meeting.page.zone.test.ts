@@ -1,6 +1,5 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BehaviorSubject, of } from 'rxjs';
 import { AppNavigation } from '../../core/navigation/app-navigation';
@@ -11,6 +10,7 @@ import { EventData } from '../../services/event-data';
 import { MeetingData } from '../../services/meeting-data';
 import { processMeetings } from '../../services/meeting-processing';
 import { UserData } from '../../services/user-data';
+import { fakeOverlays } from '../../../testing/fake-overlays';
 import { CUSTOM_LOCATION_FOCUS_MS, NewMeetingPage } from './new-meeting.page';
 
 const USER = 1;
@@ -59,26 +59,40 @@ function meeting(id: number, over: Record<string, unknown> = {}): Meeting {
   ])[0];
 }
 
-/** Alerts as the page asked for them; the test answers with a button text. */
-function fakeAlerts() {
-  const shown: {
-    header?: string;
-    subHeader?: string;
-    message?: string;
-    buttons: { text: string; role?: string }[];
-  }[] = [];
-  let answer = 'cancel';
-  const alertCtrl = {
-    create: vi.fn(async (options: (typeof shown)[number]) => {
-      shown.push(options);
-      const button = options.buttons.find((b) => b.text === answer) ?? options.buttons[0];
-      return {
-        present: async () => undefined,
-        onDidDismiss: async () => ({ role: button.role }),
-      };
-    }),
-  };
-  return { shown, alertCtrl, answerWith: (text: string) => (answer = text) };
+interface AlertOptions {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  buttons: { text: string; role?: string; handler?: () => void }[];
+}
+
+/**
+ * The alerts the page asked for; `answerWith` sets the button the user takes in
+ * each alert from then on (the cancelling one unless told otherwise).
+ */
+function alertsOf(overlays: ReturnType<typeof fakeOverlays>) {
+  let answer: string | null = null;
+  const create = overlays.alertCtrl.create;
+  const made: AlertOptions[] = [];
+  create.mockImplementation((options: unknown) => {
+    const alert = options as AlertOptions;
+    made.push(alert);
+    let resolveDismissed!: (v: { role?: string }) => void;
+    const dismissed = new Promise<{ role?: string }>((r) => (resolveDismissed = r));
+    const element = {
+      present: async () => {
+        const buttons = alert.buttons ?? [];
+        const button =
+          buttons.find((b) => b.text === answer) ?? buttons.find((b) => b.role === 'cancel');
+        button?.handler?.();
+        resolveDismissed({ role: button?.role });
+      },
+      onDidDismiss: () => dismissed,
+      dismiss: async () => true,
+    };
+    return Promise.resolve(element as never);
+  });
+  return { shown: made, answerWith: (text: string) => (answer = text) };
 }
 
 interface Options {
@@ -92,7 +106,8 @@ function setUp(options: Options = {}) {
   const connected = new BehaviorSubject(true);
   const event = new BehaviorSubject<ConferenceEvent | null>(null);
   const meetings = new BehaviorSubject<Meeting[] | null>(options.meetings ?? null);
-  const alerts = fakeAlerts();
+  const overlays = fakeOverlays();
+  const alerts = alertsOf(overlays);
   const meetingData = {
     meetings: meetings.asObservable(),
     getMeeting: vi.fn(options.fresh ?? (() => new Promise<Meeting>(() => undefined))),
@@ -106,6 +121,7 @@ function setUp(options: Options = {}) {
     openModal: vi.fn(async () => modalResults.shift()),
     closeModal: vi.fn(async () => undefined),
     pop: vi.fn(async () => undefined),
+    openModalWithStack: vi.fn(async () => undefined),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -123,7 +139,7 @@ function setUp(options: Options = {}) {
         },
       },
       { provide: AppNavigation, useValue: navigation },
-      { provide: AlertController, useValue: alerts.alertCtrl },
+      ...overlays.providers,
     ],
   });
   const fixture: ComponentFixture<NewMeetingPage> = TestBed.createComponent(NewMeetingPage);
@@ -132,7 +148,8 @@ function setUp(options: Options = {}) {
   const el = fixture.nativeElement as HTMLElement;
   const page = fixture.componentInstance;
   const settle = async () => {
-    for (let i = 0; i < 3; i++) await Promise.resolve();
+    // Answers, the profile, the alerts' code: each arrives a turn or two later.
+    for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
     await fixture.whenStable();
   };
   const start = async () => {

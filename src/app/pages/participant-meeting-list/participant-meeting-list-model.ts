@@ -1,5 +1,5 @@
 import { Invitation, Participant } from '../../core/server';
-import { sameId } from '../../services/meeting-processing';
+import { sameId } from '../../core/ids';
 
 /**
  * The invitee picker's rules. The picker works on its own copy of the editor's

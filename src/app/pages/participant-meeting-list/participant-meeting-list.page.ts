@@ -35,7 +35,10 @@ import { AppNavigation } from '../../core/navigation/app-navigation';
 import { Participant } from '../../core/server';
 import { ParticipantData } from '../../services/participant-data';
 import { UserData } from '../../services/user-data';
-import { hasTags, participantPicture } from '../new-meeting/participant-picture';
+import { ParticipantPicturePipe } from '../../pipes/participant-picture.pipe';
+import { hasTags } from '../new-meeting/new-meeting-model';
+import { chosenTag } from '../participant-detail/participant-detail-model';
+import { tagSearchTerm } from '../participant-list/participant-list-model';
 import {
   PickerInvitation,
   StateIcon,
@@ -75,6 +78,7 @@ export const PICKER_ROW_PX = 64;
     IonLabel,
     IonFooter,
     SearchParticipantsComponent,
+    ParticipantPicturePipe,
   ],
 })
 export class ParticipantMeetingListPage implements OnInit {
@@ -104,7 +108,6 @@ export class ParticipantMeetingListPage implements OnInit {
   private rejectedSet = new Set<string>();
   protected readonly itemsText = computed(() => itemsText(this.invitations()));
   protected readonly rowPx = PICKER_ROW_PX;
-  protected readonly picture = participantPicture;
   protected readonly hasTags = hasTags;
   protected readonly trackById = (_: number, p: Participant) => p.id;
 
@@ -145,13 +148,13 @@ export class ParticipantMeetingListPage implements OnInit {
   async showParticipantInfo(event: Event, participant: Participant): Promise<void> {
     event.stopPropagation();
     event.preventDefault();
-    const result = await this.navigation.openModal<{ tag?: unknown }>('ParticipantDetail', {
+    const result = await this.navigation.openModalWithStack('ParticipantDetail', {
       participant,
       show_message_button: false,
     });
-    const tag = result?.tag;
-    if (typeof tag !== 'string') return;
-    const term = 'tag:' + tag;
+    const tag = chosenTag(result);
+    if (tag === null) return;
+    const term = tagSearchTerm(tag);
     this.searchTermValue.set(term);
     // A filter of the list already held: no new fetch.
     this.participantData.filterParticipants(term);
@@ -162,9 +165,8 @@ export class ParticipantMeetingListPage implements OnInit {
     void this.dismiss(this.invitations());
   }
 
-  async dismiss(result?: PickerInvitation[]): Promise<void> {
-    const modal = this.host.nativeElement.closest('ion-modal');
-    if (modal) await modal.dismiss(result);
-    else await this.navigation.closeModal(result);
+  /** Closes the picker; without a result the editor keeps its own list. */
+  dismiss(result?: PickerInvitation[]): Promise<void> {
+    return this.navigation.closeModal(result, this.host.nativeElement);
   }
 }
