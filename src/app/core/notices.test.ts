@@ -82,34 +82,49 @@ describe('Notices', () => {
     expect(alertCtrl.onScreen()).toHaveLength(1);
   });
 
-  it('names the cancelling button of a confirmation when asked, with a sub-title', async () => {
+  it('names the cancelling button of a confirmation when asked', async () => {
     const { notices, alertCtrl } = setUp();
     await notices.createConfirmation({
-      header: 'Deleting invitation',
-      subHeader: 'The invitation will be deleted. Are you sure?',
-      cancelText: 'Cancel',
+      header: 'Invitation Rejected',
+      message: 'Would you like to send Søren Ødegård a message?',
+      cancelText: 'No',
       confirmText: 'Yes',
       onConfirm: () => undefined,
     });
     const options = alertCtrl.made[0].options as unknown as {
-      subHeader: string;
       buttons: { text: string; role?: string }[];
     };
-    expect(options.subHeader).toBe('The invitation will be deleted. Are you sure?');
     expect(options.buttons.map((b) => [b.text, b.role])).toEqual([
-      ['Cancel', 'cancel'],
+      ['No', 'cancel'],
       ['Yes', undefined],
     ]);
   });
 
-  it('shows a refusal with its message and one cancelling button at once', async () => {
+  it.each([
+    [undefined, 'Close'],
+    ['Cancel', 'Cancel'],
+  ])('shows an alert at once with one cancelling button named %j', async (cancel, text) => {
     const { notices, alertCtrl } = setUp();
-    await notices.showRefusal('Conflicting Meeting', 'It overlaps.', 'Cancel');
+    await notices.showAlert('Conflicting Meeting', 'It clashes', cancel);
     expect(alertCtrl.made[0].options).toEqual({
       header: 'Conflicting Meeting',
-      message: 'It overlaps.',
-      buttons: [{ text: 'Cancel', role: 'cancel' }],
+      message: 'It clashes',
+      buttons: [{ text, role: 'cancel' }],
     });
     expect(alertCtrl.onScreen()).toHaveLength(1);
+  });
+
+  it('puts a sub-title on a confirmation when given', async () => {
+    const { notices, alertCtrl } = setUp();
+    await notices.createConfirmation({
+      header: 'Deleting invitation',
+      subHeader: 'The invitation will be deleted. Are you sure?',
+      confirmText: 'Yes',
+      onConfirm: () => undefined,
+    });
+    expect(alertCtrl.made[0].options).toMatchObject({
+      header: 'Deleting invitation',
+      subHeader: 'The invitation will be deleted. Are you sure?',
+    });
   });
 });

@@ -10,8 +10,8 @@ export interface Confirmation {
   subHeader?: string;
   message?: string;
   confirmText: string;
-  cancelText?: string;
   onConfirm: () => void;
+  cancelText?: string;
 }
 
 /**
@@ -53,7 +53,7 @@ export class Notices {
       subHeader: question.subHeader,
       message: question.message,
       buttons: [
-        question.cancelText ? { text: question.cancelText, role: 'cancel' } : { ...CLOSE_BUTTON },
+        { text: question.cancelText ?? CLOSE_BUTTON.text, role: CLOSE_BUTTON.role },
         { text: question.confirmText, handler: question.onConfirm },
       ],
     });
@@ -66,13 +66,13 @@ export class Notices {
     await alert.present();
   }
 
-  /** A refusal with a title, a message and one cancelling button that takes it away. */
-  async showRefusal(header: string, message: string, buttonText: string): Promise<void> {
+  /** An alert with a message whose only button cancels ("Close" unless named). */
+  async showAlert(header: string, message: string, cancelText?: string): Promise<void> {
     const alertCtrl = await this.alertController();
     const alert = await alertCtrl.create({
       header,
       message,
-      buttons: [{ text: buttonText, role: 'cancel' }],
+      buttons: [{ text: cancelText ?? CLOSE_BUTTON.text, role: CLOSE_BUTTON.role }],
     });
     await alert.present();
   }

@@ -445,7 +445,7 @@ export class NewMeetingPage implements OnInit, OnDestroy {
     // A list never loaded counts as empty: the server judges overlaps itself.
     const conflict = conflictingMeeting(this.heldMeetings ?? [], body, userId);
     if (conflict && !this.eventData.allowsOverlappingMeetings()) {
-      await this.notices.showRefusal(
+      await this.notices.showAlert(
         'Conflicting Meeting',
         'This meeting conflicts with a meeting that you are already attending',
         'Cancel',
