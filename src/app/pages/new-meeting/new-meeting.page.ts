@@ -79,6 +79,7 @@ import {
   withoutTag,
 } from './new-meeting-model';
 import { ParticipantPicturePipe } from '../../pipes/participant-picture.pipe';
+import { PressableDirective } from '../../components/pressable.directive';
 
 /** The custom location field gets the focus once the action sheet has gone. */
 export const CUSTOM_LOCATION_FOCUS_MS = 1000;
@@ -98,6 +99,7 @@ type TimeField = 'start_at' | 'end_at';
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
+    PressableDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

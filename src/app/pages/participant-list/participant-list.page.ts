@@ -48,6 +48,7 @@ import {
   storedShowAttendees,
   tagSearchTerm,
 } from './participant-list-model';
+import { PressableDirective } from '../../components/pressable.directive';
 
 /** Height of one row in px; the virtual list places rows by it. */
 const ROW_HEIGHT_PX = 50;
@@ -65,6 +66,7 @@ const ROW_HEIGHT_PX = 50;
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
+    PressableDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -51,6 +51,7 @@ import {
   visibleParticipants,
   workingCopy,
 } from './participant-meeting-list-model';
+import { PressableDirective } from '../../components/pressable.directive';
 
 /** Height of one row; the list builds only the rows in and near view. */
 export const PICKER_ROW_PX = 64;
@@ -66,6 +67,7 @@ export const PICKER_ROW_PX = 64;
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
+    PressableDirective,
     ScrollingModule,
     IonHeader,
     IonToolbar,
@@ -134,6 +136,10 @@ export class ParticipantMeetingListPage implements OnInit {
 
   isChecked(participant: Participant): boolean {
     return isChecked(this.invitations(), participant);
+  }
+
+  protected isTicked(participant: Participant): boolean {
+    return this.ticked().has(String(participant.id));
   }
 
   protected iconFor(participant: Participant): StateIcon {

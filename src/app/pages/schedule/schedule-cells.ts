@@ -1,4 +1,5 @@
-import { Invitation, Meeting } from '../../core/server';
+import { Invitation, Meeting, Session } from '../../core/server';
+import { formatDate } from '../../pipes/date-format.pipe';
 
 /**
  * The whole number of rows or columns a cell covers on screen. An item shorter than
@@ -25,4 +26,40 @@ export function inviteeLines(meeting: Meeting): string[] {
   return invitations.map(
     (inv, i) => nameWithCompany(inv.invitee) + (i < invitations.length - 1 ? ',' : ''),
   );
+}
+
+/** "10:00 to 10:30": a cell's time as a screen reader says it (venue wall clock). */
+export function spokenTime(item: { start?: Date; end?: Date }): string {
+  const from = formatDate(item.start, 'HH:mm');
+  const to = formatDate(item.end, 'HH:mm');
+  return from && to ? `${from} to ${to}` : from;
+}
+
+/**
+ * What a screen reader adds after a cell's visible name: its time and its kind, so
+ * that the layer's colour is never the only thing that tells them apart.
+ */
+export function cellDescription(
+  kind: 'session' | 'meeting' | 'invitation',
+  item: { start?: Date; end?: Date },
+): string {
+  const time = spokenTime(item);
+  const what = { session: 'session', meeting: 'your meeting', invitation: 'invitation' }[kind];
+  return time ? `, ${time}, ${what}` : `, ${what}`;
+}
+
+export type CellKind = 'session' | 'meeting' | 'invitation';
+
+/**
+ * A grid cell's accessible name: the text it shows, whole and first (so what is
+ * seen is what a voice command says), then its time and kind.
+ */
+export function cellLabel(kind: CellKind, item: Session | Meeting): string {
+  const shown =
+    kind === 'session'
+      ? [item.name]
+      : kind === 'meeting'
+        ? [item.name, ...inviteeLines(item as Meeting)]
+        : [item.name, nameWithCompany((item as Meeting).inviter)];
+  return shown.filter((t) => !!t).join(' ') + cellDescription(kind, item);
 }

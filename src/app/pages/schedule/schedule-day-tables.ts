@@ -7,7 +7,8 @@ import {
 } from '@angular/core';
 import { Meeting, Session } from '../../core/server';
 import { AGENDA_COLUMNS, MeetingSegment, ROW_HEIGHT_PX, ScheduleSegment } from './schedule-model';
-import { inviteeLines, nameWithCompany, wholeSpan } from './schedule-cells';
+import { PressableDirective } from '../../components/pressable.directive';
+import { cellLabel, inviteeLines, nameWithCompany, wholeSpan } from './schedule-cells';
 
 /**
  * The three layers of one day of the schedule grid. The page keeps the layers of
@@ -19,6 +20,7 @@ import { inviteeLines, nameWithCompany, wholeSpan } from './schedule-cells';
  */
 @Component({
   selector: 'schedule-day-tables',
+  imports: [PressableDirective],
   templateUrl: './schedule-day-tables.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Drawn by the page's own styles.
@@ -37,6 +39,7 @@ export class ScheduleDayTables {
   protected readonly columns = Array.from({ length: AGENDA_COLUMNS });
   protected readonly span = wholeSpan;
   protected readonly inviteeLines = inviteeLines;
+  protected readonly label = cellLabel;
   /** A cell's text never makes its rows taller than the time they stand for. */
   protected readonly textHeight = (rowspan: number) => wholeSpan(rowspan) * ROW_HEIGHT_PX - 2;
   protected readonly organiser = (meeting: Meeting) => nameWithCompany(meeting.inviter);

@@ -6,6 +6,7 @@ import {
   OnDestroy,
   ViewEncapsulation,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
@@ -106,6 +107,12 @@ export class SchedulePage implements OnDestroy {
   protected readonly dayIndex = signal('init');
   protected readonly showMeetings = signal(true);
   protected readonly pendingMeetingsCount = signal<number | null>(null);
+  /** The funnel button's name, with the count its badge shows. */
+  protected readonly meetingListLabel = computed(() => {
+    const count = this.pendingMeetingsCount();
+    if (count === null) return 'My meetings';
+    return `My meetings, ${count} ${count === 1 ? 'invitation' : 'invitations'} waiting`;
+  });
   protected readonly scheduleSegments = signal<ScheduleSegment[]>([]);
   protected readonly meetingSegments = signal<MeetingSegment[]>([]);
   /** Days drawn so far, in day order; all but the chosen one are parked out of sight. */

@@ -1,0 +1,39 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page, expect, test } from '@playwright/test';
+
+/** The rules the app is held to: WCAG 2.x levels A and AA. */
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/** What a violation says in a failure message: rule, impact, the elements it found. */
+export interface ViolationLine {
+  rule: string;
+  impact: string;
+  targets: string[];
+}
+
+/** Runs axe-core over the whole page once Ionic's transitions have settled. */
+export async function scan(page: Page): Promise<ViolationLine[]> {
+  await page.waitForFunction(() => document.querySelectorAll('.ion-page-invisible').length === 0);
+  await page.waitForTimeout(350);
+  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  return results.violations.map((v) => ({
+    rule: v.id,
+    impact: v.impact ?? 'unknown',
+    targets: v.nodes.map((n) => n.target.join(' ')),
+  }));
+}
+
+/**
+ * Fails on any serious or critical violation; the lesser ones are written to the
+ * test's annotations so the report shows what remains.
+ */
+export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
+  const found = await scan(page);
+  const blocking = found.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  for (const v of found.filter((f) => !blocking.includes(f)))
+    test.info().annotations.push({
+      type: 'axe ' + v.impact,
+      description: `${screen}: ${v.rule} (${v.targets.length}) ${v.targets.slice(0, 3).join(' | ')}`,
+    });
+  expect(blocking, `${screen}: serious or critical axe violations`).toEqual([]);
+}
