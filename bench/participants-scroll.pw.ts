@@ -51,18 +51,26 @@ test('participant directory: rows while scrolling, search to paint, heap', async
   await cdp.send('HeapProfiler.collectGarbage');
   const loaded = await metrics();
 
-  // Top to bottom in steps of about a screen, as a quick flick does.
+  // Top to bottom: a screen at a time through the first and the last part, and
+  // long jumps in between, each position held for two frames.
   const viewport = page.locator('page-participant-list cdk-virtual-scroll-viewport');
-  const scrollHeight = await viewport.evaluate((el) => el.scrollHeight);
-  let maxRows = 0;
-  let steps = 0;
-  for (let top = 0; top <= scrollHeight; top += 700) {
-    await viewport.evaluate((el, y) => el.scrollTo(0, y), top);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
-    const count = await page.locator('page-participant-list .participant-row').count();
-    maxRows = Math.max(maxRows, count);
-    steps++;
-  }
+  const { maxRows, steps } = await viewport.evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+    const positions: number[] = [];
+    const bottom = el.scrollHeight - el.clientHeight;
+    for (let y = 0; y < 20_000; y += 700) positions.push(y);
+    for (let i = 1; i < 200; i++) positions.push((bottom * i) / 200);
+    for (let y = bottom - 20_000; y <= bottom; y += 700) positions.push(y);
+    positions.push(bottom);
+    let most = 0;
+    for (const y of positions) {
+      el.scrollTo(0, y);
+      await frame();
+      await frame();
+      most = Math.max(most, el.querySelectorAll('.participant-row').length);
+    }
+    return { maxRows: most, steps: positions.length };
+  });
   await viewport.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.waitForTimeout(200);
   const lastName = await page
