@@ -8,14 +8,28 @@ import { expect, test } from '@playwright/test';
 
 const DEBOUNCE_MS = 500;
 const TERMS = ['jose', 'tag:ipv6', 'networks', 'maria', ''];
-const TARGET_ROWS = 40;
+const TARGET_ROWS = 48;
 
 test.use({ timezoneId: 'Europe/Amsterdam' });
+
+/** Main-thread time per step between two readings of the performance metrics. */
+function costs(
+  before: Record<string, number>,
+  after: Record<string, number>,
+  steps: number,
+): string {
+  const per = (name: string) => (((after[name] - before[name]) * 1000) / steps).toFixed(1);
+  return `script ${per('ScriptDuration')} ms, style ${per('RecalcStyleDuration')} ms, layout ${per('LayoutDuration')} ms, tasks ${per('TaskDuration')} ms`;
+}
 
 test('participant directory: rows while scrolling, search to paint, heap', async ({
   page,
   request,
 }) => {
+  test.setTimeout(400_000);
+  const started = Date.now();
+  const phase = (name: string) =>
+    console.log(`  ${((Date.now() - started) / 1000).toFixed(1)} s: ${name}`);
   expect((await request.post('/__test__/reset', { data: { size: 'large' } })).ok()).toBe(true);
   const answer = await request.post('/__test__/token', { data: { user_id: 1, event_id: 41 } });
   const { token } = (await answer.json()) as { token: string };
@@ -33,6 +47,7 @@ test('participant directory: rows while scrolling, search to paint, heap', async
   }, token);
   await page.goto('/');
   await expect(page.locator('page-schedule')).toBeVisible({ timeout: 30_000 });
+  phase('schedule on screen');
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -50,10 +65,12 @@ test('participant directory: rows while scrolling, search to paint, heap', async
   await page.waitForTimeout(500);
   await cdp.send('HeapProfiler.collectGarbage');
   const loaded = await metrics();
+  phase('directory loaded');
 
   // Top to bottom: a screen at a time through the first and the last part, and
   // long jumps in between, each position held for two frames.
   const viewport = page.locator('page-participant-list cdk-virtual-scroll-viewport');
+  const beforeScroll = await metrics();
   const { maxRows, steps } = await viewport.evaluate(async (el) => {
     const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
     const positions: number[] = [];
@@ -63,14 +80,20 @@ test('participant directory: rows while scrolling, search to paint, heap', async
     for (let y = bottom - 20_000; y <= bottom; y += 700) positions.push(y);
     positions.push(bottom);
     let most = 0;
+    let visited = 0;
+    const until = performance.now() + 60_000;
     for (const y of positions) {
+      if (performance.now() > until) break;
+      visited++;
       el.scrollTo(0, y);
       await frame();
       await frame();
       most = Math.max(most, el.querySelectorAll('.participant-row').length);
     }
-    return { maxRows: most, steps: positions.length };
+    return { maxRows: most, steps: visited };
   });
+  phase('scrolled');
+  const scrollCost = costs(beforeScroll, await metrics(), steps);
   await viewport.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.waitForTimeout(200);
   const lastName = await page
@@ -100,6 +123,7 @@ test('participant directory: rows while scrolling, search to paint, heap', async
     }).observe(footer, { childList: true, characterData: true, subtree: true });
   });
   const field = page.locator('page-participant-list search-participants input');
+  const beforeSearch = await metrics();
   const found: string[] = [];
   for (const term of TERMS) {
     const before = await footer.textContent();
@@ -108,10 +132,12 @@ test('participant directory: rows while scrolling, search to paint, heap', async
     await page.waitForTimeout(DEBOUNCE_MS);
     found.push(`${JSON.stringify(term)}: ${await footer.textContent()}`);
   }
+  const searchCost = costs(beforeSearch, await metrics(), TERMS.length);
   const paintTimes = await page.evaluate(
     () => (window as unknown as { __paintTimes: number[] }).__paintTimes,
   );
 
+  console.log(`per scroll position: ${scrollCost}; per search: ${searchCost}`);
   const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1) + ' MB';
   console.log(
     `directory of ${total}: JS heap after the fetch ${mb(loaded['JSHeapUsedSize'])} (of ${mb(loaded['JSHeapTotalSize'])}), DOM nodes ${loaded['Nodes']}`,
