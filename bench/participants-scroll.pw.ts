@@ -81,7 +81,7 @@ test('participant directory: rows while scrolling, search to paint, heap', async
     positions.push(bottom);
     let most = 0;
     let visited = 0;
-    const until = performance.now() + 60_000;
+    const until = performance.now() + 40_000;
     for (const y of positions) {
       if (performance.now() > until) break;
       visited++;
@@ -123,21 +123,35 @@ test('participant directory: rows while scrolling, search to paint, heap', async
     }).observe(footer, { childList: true, characterData: true, subtree: true });
   });
   const field = page.locator('page-participant-list search-participants input');
-  const beforeSearch = await metrics();
-  const found: string[] = [];
-  for (const term of TERMS) {
-    const before = await footer.textContent();
-    await field.fill(term);
-    await expect(footer).not.toHaveText(before!, { timeout: 5000 });
-    await page.waitForTimeout(DEBOUNCE_MS);
-    found.push(`${JSON.stringify(term)}: ${await footer.textContent()}`);
-  }
-  const searchCost = costs(beforeSearch, await metrics(), TERMS.length);
-  const paintTimes = await page.evaluate(
-    () => (window as unknown as { __paintTimes: number[] }).__paintTimes,
+  /** Types each term once; returns the paint times and what the footer said. */
+  const searchRound = async () => {
+    await page.evaluate(
+      () => ((window as unknown as { __paintTimes: number[] }).__paintTimes = []),
+    );
+    const found: string[] = [];
+    const before = await metrics();
+    for (const term of TERMS) {
+      const shown = await footer.textContent();
+      await field.fill(term);
+      await expect(footer).not.toHaveText(shown!, { timeout: 5000 });
+      await page.waitForTimeout(DEBOUNCE_MS);
+      found.push(`${JSON.stringify(term)}: ${await footer.textContent()}`);
+    }
+    const cost = costs(before, await metrics(), TERMS.length);
+    const times = await page.evaluate(
+      () => (window as unknown as { __paintTimes: number[] }).__paintTimes,
+    );
+    return { found, cost, times };
+  };
+  const withPictures = await searchRound();
+  // The stand-in's pictures are SVG drawings with text, each drawn as a document
+  // of its own; a second round without them shows the list's own share.
+  await page.route('**/access/picture/**', (route) => route.abort());
+  const withoutPictures = await searchRound();
+  const ms = (times: number[]) => times.map((t) => t.toFixed(1) + ' ms').join(', ');
+  console.log(
+    `per scroll position: ${scrollCost}; per search: ${withPictures.cost}; per search without pictures: ${withoutPictures.cost}`,
   );
-
-  console.log(`per scroll position: ${scrollCost}; per search: ${searchCost}`);
   const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1) + ' MB';
   console.log(
     `directory of ${total}: JS heap after the fetch ${mb(loaded['JSHeapUsedSize'])} (of ${mb(loaded['JSHeapTotalSize'])}), DOM nodes ${loaded['Nodes']}`,
@@ -146,8 +160,9 @@ test('participant directory: rows while scrolling, search to paint, heap', async
     `scroll top to bottom in ${steps} steps: at most ${maxRows} row elements (last row "${lastName?.trim()}"), DOM nodes at the end ${nodesAtEnd}`,
   );
   console.log(
-    `debounce end to painted list: ${paintTimes.map((t) => t.toFixed(1) + ' ms').join(', ')} for ${found.join('; ')}`,
+    `debounce end to painted list: ${ms(withPictures.times)}; without pictures: ${ms(withoutPictures.times)}; for ${withPictures.found.join('; ')}`,
   );
   expect(maxRows).toBeLessThanOrEqual(TARGET_ROWS);
-  expect(paintTimes).toHaveLength(TERMS.length);
+  expect(withPictures.times).toHaveLength(TERMS.length);
+  expect(withoutPictures.times).toHaveLength(TERMS.length);
 });
