@@ -220,6 +220,7 @@ test('a conversation opens in the Messages tab in place of the one open there', 
   await row(page, 'Inès Belkacem').click();
   await detail(page).locator('.start-conversation').click();
   await expect(detail(page)).toHaveCount(0);
-  await expect(messagesTab.locator('page-message-detail')).toBeVisible();
   await expect.poll(() => messagesStackLength(page)).toBe(2);
+  await expect(messagesTab.locator('page-message-detail')).toHaveCount(1);
+  await expect(messagesTab.locator('page-message-detail')).toBeVisible();
 });
