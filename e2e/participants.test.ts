@@ -212,6 +212,7 @@ test('a conversation opens in the Messages tab in place of the one open there', 
   const messagesTab = page.locator('ion-tab[tab="messages"]');
   await expect(messagesTab.locator('page-message-detail')).toBeVisible();
   await expect(detail(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/messageDetail\/2$/);
   expect(await messagesStackLength(page)).toBe(2);
 
   // From the detail: it closes, and the second conversation takes the first one's place.
@@ -221,6 +222,7 @@ test('a conversation opens in the Messages tab in place of the one open there', 
   await detail(page).locator('.start-conversation').click();
   await expect(detail(page)).toHaveCount(0);
   await expect.poll(() => messagesStackLength(page)).toBe(2);
+  await expect(page).toHaveURL(/#\/messageDetail\/6$/);
   await expect(messagesTab.locator('page-message-detail')).toHaveCount(1);
   await expect(messagesTab.locator('page-message-detail')).toBeVisible();
 });
