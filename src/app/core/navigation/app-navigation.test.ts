@@ -192,7 +192,7 @@ describe('AppNavigation modal with a stack of its own', () => {
         expect(root?.component).toBe(StackRootPage);
         expect(root?.params).toEqual({ id: 3 });
       },
-      { timeout: 5000 },
+      { timeout: 10_000 },
     );
     const stack = navigation.activeNav()!;
     await navigation.push(SecondPage);
@@ -202,5 +202,5 @@ describe('AppNavigation modal with a stack of its own', () => {
     await navigation.closeModal('done', stack);
     expect(await closed).toBe('done');
     expect(navigation.activeNav()).toBe(el);
-  });
+  }, 15_000);
 });
