@@ -48,14 +48,29 @@ function plainChats(fresh: Entry[], held: Entry[]): Entry[] {
 
 describe('mergeMessages', () => {
   it.each([
-    ['an older page before the held ones', [m(2, 'n'), m(1, 'n')], [m(3), m(4)], ['1n', '2n', 3, 4]],
+    [
+      'an older page before the held ones',
+      [m(2, 'n'), m(1, 'n')],
+      [m(3), m(4)],
+      ['1n', '2n', 3, 4],
+    ],
     ['a newer page, given newest first', [m(6, 'n'), m(5, 'n')], [m(3), m(4)], [3, 4, '5n', '6n']],
-    ['an overlapping page: the fresh copy wins', [m(4, 'n'), m(3, 'n')], [m(2), m(3)], [2, '3n', '4n']],
+    [
+      'an overlapping page: the fresh copy wins',
+      [m(4, 'n'), m(3, 'n')],
+      [m(2), m(3)],
+      [2, '3n', '4n'],
+    ],
     ['interleaved ids', [m(5, 'n'), m(2, 'n')], [m(1), m(3), m(5)], [1, '2n', 3, '5n']],
     ['nothing fresh', [], [m(1), m(2)], [1, 2]],
     ['nothing held', [m(9, 'n'), m(8, 'n')], [], ['8n', '9n']],
     ['a fresh list repeating an id keeps its first copy', [m(2, 'a'), m(2, 'b')], [m(2)], ['2a']],
-    ['a held list out of order is put in order', [m(2, 'n')], [m(3), m(1), m(3, 'x')], [1, '2n', 3]],
+    [
+      'a held list out of order is put in order',
+      [m(2, 'n')],
+      [m(3), m(1), m(3, 'x')],
+      [1, '2n', 3],
+    ],
   ])('%s', (_label, fresh, held, expected) => {
     expect(ids(mergeMessages(fresh, held))).toEqual(expected);
   });
@@ -77,7 +92,10 @@ describe('mergeMessages', () => {
     let seed = 7;
     const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) % n) | 0;
     for (let run = 0; run < 300; run++) {
-      const held = plainMessages([], Array.from({ length: rnd(40) }, () => m(rnd(80))));
+      const held = plainMessages(
+        [],
+        Array.from({ length: rnd(40) }, () => m(rnd(80))),
+      );
       const fresh = Array.from({ length: rnd(12) }, () => m(rnd(80), 'n')).sort(
         (a, b) => b.id - a.id,
       );

@@ -50,7 +50,8 @@ function ascendingUnique<T extends MessageKey>(list: readonly T[]): T[] {
     .map((m, i) => ({ m, i, id: idOf(m) }))
     .sort((a, b) => a.id - b.id || a.i - b.i);
   const out: T[] = [];
-  for (const { m, id } of sorted) if (out.length === 0 || idOf(out[out.length - 1]) !== id) out.push(m);
+  for (const { m, id } of sorted)
+    if (out.length === 0 || idOf(out[out.length - 1]) !== id) out.push(m);
   return out;
 }
 
@@ -93,14 +94,24 @@ export function mergeMessages<T extends MessageKey>(fresh: readonly T[], held: r
   return out;
 }
 
+// Held entries keep their parsed time: a merge only parses the entries it has not seen.
+const instants = new WeakMap<object, { source: unknown; at: number }>();
+
 /** `sent_at` as an instant; unreadable times count as the oldest. */
 function instantOf(entry: ChatListKey): number {
+  const cached = instants.get(entry);
+  if (cached && cached.source === entry.sent_at) return cached.at;
   const ms = typeof entry.sent_at === 'string' ? Date.parse(entry.sent_at) : NaN;
-  return Number.isNaN(ms) ? -Infinity : ms;
+  const at = Number.isNaN(ms) ? -Infinity : ms;
+  instants.set(entry, { source: entry.sent_at, at });
+  return at;
 }
 
+/** One key per ordered pair of ids; ids of other types stay apart from numbers. */
 function pairKey(sender: unknown, recipient: unknown): string {
-  return JSON.stringify([sender, recipient]);
+  return typeof sender === 'number' && typeof recipient === 'number'
+    ? sender + '>' + recipient
+    : JSON.stringify([sender, recipient]);
 }
 
 /** Newest first, stable; each entry's instant read once. */
@@ -122,7 +133,10 @@ function newestFirst<T extends ChatListKey>(list: readonly T[]): { entry: T; at:
  * `recipient_id`) kept, newest `sent_at` first (ties keep that order). Absent
  * entries are dropped. Neither list is changed.
  */
-export function mergeChatLists<T extends ChatListKey>(fresh: readonly T[], held: readonly T[]): T[] {
+export function mergeChatLists<T extends ChatListKey>(
+  fresh: readonly T[],
+  held: readonly T[],
+): T[] {
   const seen = new Set<string>();
   const keep = (list: readonly T[]) =>
     list.filter((entry) => {
@@ -148,7 +162,10 @@ export function mergeChatLists<T extends ChatListKey>(fresh: readonly T[], held:
  * The held entries without those of the same two people as any fresh entry, in
  * either direction (ids compared strictly).
  */
-export function withoutPairsOf<T extends ChatListKey>(held: readonly T[], fresh: readonly T[]): T[] {
+export function withoutPairsOf<T extends ChatListKey>(
+  held: readonly T[],
+  fresh: readonly T[],
+): T[] {
   const pairs = new Set<string>();
   for (const entry of fresh) {
     if (!isRecord(entry)) continue;
@@ -156,7 +173,9 @@ export function withoutPairsOf<T extends ChatListKey>(held: readonly T[], fresh:
     pairs.add(pairKey(entry.recipient_id, entry.sender_id));
   }
   if (pairs.size === 0) return held.slice();
-  return held.filter((entry) => !isRecord(entry) || !pairs.has(pairKey(entry.sender_id, entry.recipient_id)));
+  return held.filter(
+    (entry) => !isRecord(entry) || !pairs.has(pairKey(entry.sender_id, entry.recipient_id)),
+  );
 }
 
 /** An unread count for the badge: a positive number, else null (none, never 0). */
