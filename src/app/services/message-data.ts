@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { BehaviorSubject, Observable, finalize } from 'rxjs';
 import { AppConfig } from '../app/app-config';
 import { appLog } from '../app/log';
 import { failureText, firstAnswer } from '../core/http/answers';
@@ -126,25 +126,34 @@ export class MessageData {
     });
   }
 
-  /** A page of the conversation with `id`: the first one, or the one `link` points at. */
-  getChat(id: ParticipantId | null | undefined, link?: string | null): void {
+  /**
+   * A page of the conversation with `id`: the first one, or the one `link` points
+   * at. Settles when the request has ended, answered or not (offline, failed), so
+   * that a screen waiting for older messages can take its next trigger.
+   */
+  getChat(id: ParticipantId | null | undefined, link?: string | null): Promise<void> {
     const url = link
       ? pageLinkUnder(AppConfig.API_ENDPOINT, link)
       : id != null
         ? AppConfig.API_CHAT + pathSegment(id)
         : null;
-    if (!url) return;
+    if (!url) return Promise.resolve();
     // A further page belongs to the conversation on screen when it was asked for.
     const forId = link ? this.chat_id : id;
-    this.http.get<unknown>(url).subscribe({
-      next: (answer) => {
-        if (!this.isOnScreen(forId)) return;
-        const page = pageOf<ChatMessage>(answer);
-        this.setChat(mergeMessages(page.results, this.dataStore.chat));
-        this.dataStore.next_url = page.next;
-        this.nextUrlStore.next(this.dataStore.next_url);
-      },
-      error: (error) => appLog('error getting Chat: ' + failureText(error)),
+    return new Promise<void>((ended) => {
+      this.http
+        .get<unknown>(url)
+        .pipe(finalize(ended))
+        .subscribe({
+          next: (answer) => {
+            if (!this.isOnScreen(forId)) return;
+            const page = pageOf<ChatMessage>(answer);
+            this.setChat(mergeMessages(page.results, this.dataStore.chat));
+            this.dataStore.next_url = page.next;
+            this.nextUrlStore.next(this.dataStore.next_url);
+          },
+          error: (error) => appLog('error getting Chat: ' + failureText(error)),
+        });
     });
   }
 
