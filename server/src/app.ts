@@ -52,9 +52,13 @@ export async function buildApp(settings: Settings): Promise<Built> {
     if (settings.logRequests) console.log(line);
   };
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(text as string)));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, text, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(text as string)));
+    },
+  );
 
   app.addHook('onRequest', async (request, reply) => {
     (request as FastifyRequest & { startedAt?: number }).startedAt = Date.now();
@@ -80,14 +84,20 @@ export async function buildApp(settings: Settings): Promise<Built> {
     if (fail) {
       log(`${request.method} ${loggablePath(request.url)} -> injected ${fail.status ?? 'drop'}`);
       if (fail.status === undefined) return dropConnection(request, reply);
-      return reply.code(fail.status).send({ detail: 'Injected failure.' });
+      return reply.code(fail.status).send(fail.body ?? { detail: 'Injected failure.' });
     }
   });
 
   app.addHook('onResponse', async (request, reply) => {
     const started = (request as FastifyRequest & { startedAt?: number }).startedAt ?? Date.now();
     // app files are many and dull; the API, the sign-in and the controls are what one follows
-    if (request.method !== 'OPTIONS' && /^\/(api|access|__test__)\/|^\/app-version\.json/.test(request.url)) log(`${request.method} ${loggablePath(request.url)} ${reply.statusCode} ${Date.now() - started}ms`);
+    if (
+      request.method !== 'OPTIONS' &&
+      /^\/(api|access|__test__)\/|^\/app-version\.json/.test(request.url)
+    )
+      log(
+        `${request.method} ${loggablePath(request.url)} ${reply.statusCode} ${Date.now() - started}ms`,
+      );
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -104,7 +114,10 @@ export async function buildApp(settings: Settings): Promise<Built> {
               : error.message;
       return reply.code(400).send({ non_field_errors: [text] });
     }
-    console.error(`${request.method} ${loggablePath(request.url)} failed:`, error.stack ?? error.message);
+    console.error(
+      `${request.method} ${loggablePath(request.url)} failed:`,
+      error.stack ?? error.message,
+    );
     return reply.code(500).send({ detail: 'Server error.' });
   });
 
@@ -128,14 +141,21 @@ export async function buildApp(settings: Settings): Promise<Built> {
     });
   } else {
     app.get('/', async (_req, reply) =>
-      reply.code(503).type('text/html; charset=utf-8').send(
-        page('App not built', `<h1>The app is not built yet</h1><p>Run <code>npm run build</code> (or <code>npm start</code>), or point KAVRI_APP_DIR at a built app. Looked in: <code>${settings.appDir}</code></p>`),
-      ),
+      reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send(
+          page(
+            'App not built',
+            `<h1>The app is not built yet</h1><p>Run <code>npm run build</code> (or <code>npm start</code>), or point KAVRI_APP_DIR at a built app. Looked in: <code>${settings.appDir}</code></p>`,
+          ),
+        ),
     );
   }
 
   app.setNotFoundHandler(async (request, reply) => {
-    const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+    const wantsPage =
+      request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     const ours = /^\/(api|access|pages|__test__)(\/|$)/.test(request.url);
     if (appBuilt && wantsPage && !ours) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');

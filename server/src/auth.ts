@@ -46,42 +46,49 @@ export class AuthStore {
 
   /** The handshake's event while it waits for a sign-in; undefined once done, expired or unknown. */
   pendingHandshake(hash: string): { eventId: number } | undefined {
-    const h = this.live(hash);
-    return h && !h.token ? { eventId: h.eventId } : undefined;
+    const handshake = this.live(hash);
+    return handshake && !handshake.token ? { eventId: handshake.eventId } : undefined;
   }
 
   /** Finishes a waiting handshake for the user; false when there is none. */
   completeHandshake(hash: string, userId: number): boolean {
-    const h = this.live(hash);
-    if (!h || h.token) return false;
-    h.userId = userId;
-    h.token = this.issueToken(userId, h.eventId);
+    const handshake = this.live(hash);
+    if (!handshake || handshake.token) return false;
+    handshake.userId = userId;
+    handshake.token = this.issueToken(userId, handshake.eventId);
     return true;
   }
 
   /** 'unknown', 'pending', or the token of a completed handshake. */
-  handshakeState(hash: string): { state: 'unknown' | 'pending' } | { state: 'done'; token: string } {
-    const h = this.live(hash);
-    if (!h) return { state: 'unknown' };
-    return h.token ? { state: 'done', token: h.token } : { state: 'pending' };
+  handshakeState(
+    hash: string,
+  ): { state: 'unknown' | 'pending' } | { state: 'done'; token: string } {
+    const handshake = this.live(hash);
+    if (!handshake) return { state: 'unknown' };
+    return handshake.token ? { state: 'done', token: handshake.token } : { state: 'pending' };
   }
 
   /** The most recent handshake still waiting for a sign-in. */
   latestPendingHash(): string | undefined {
     let best: [string, Handshake] | undefined;
     for (const entry of this.handshakes) {
-      if (!entry[1].token && this.live(entry[0]) && (!best || entry[1].createdAt >= best[1].createdAt)) best = entry;
+      if (
+        !entry[1].token &&
+        this.live(entry[0]) &&
+        (!best || entry[1].createdAt >= best[1].createdAt)
+      )
+        best = entry;
     }
     return best?.[0];
   }
 
   private live(hash: string): Handshake | undefined {
-    const h = this.handshakes.get(hash);
-    if (h && this.now() - h.createdAt > HANDSHAKE_LIFETIME) {
+    const handshake = this.handshakes.get(hash);
+    if (handshake && this.now() - handshake.createdAt > HANDSHAKE_LIFETIME) {
       this.handshakes.delete(hash);
       return undefined;
     }
-    return h;
+    return handshake;
   }
 
   private dropExpired() {

@@ -29,13 +29,18 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 export function typeName(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'list';
-  return { string: 'str', number: 'int', boolean: 'bool', object: 'dict' }[typeof value as string] ?? typeof value;
+  return (
+    { string: 'str', number: 'int', boolean: 'bool', object: 'dict' }[typeof value as string] ??
+    typeof value
+  );
 }
 
 /** A JSON object body, or a 400 that says what came instead. */
 export function requireObject(body: unknown): Record<string, unknown> {
   if (!isPlainObject(body)) {
-    throw invalid({ non_field_errors: [`Invalid data. Expected a dictionary, but got ${typeName(body)}.`] });
+    throw invalid({
+      non_field_errors: [`Invalid data. Expected a dictionary, but got ${typeName(body)}.`],
+    });
   }
   return body;
 }

@@ -1,56 +1,94 @@
-import { Ctx, displayName, meeting } from './serialize';
+import { strToU8, zipSync, type Zippable } from 'fflate';
+import { Ctx, displayName, meeting as meetingAnswer } from './serialize';
 import { EventRec, Person } from './model';
 import { instantText, meetingText } from './time';
-import { zip } from './zip';
 
-function csv(rows: (string | number | boolean)[][]): string {
-  const cell = (v: string | number | boolean) => {
-    const s = String(v);
-    return /[",\r\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
+type Cell = string | number | boolean;
+
+/** RFC 4180 text: cells holding a comma, a quote or a line break are quoted. */
+function csv(rows: Cell[][]): string {
+  const quoted = (value: Cell) => {
+    const text = String(value);
+    return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
   };
-  return rows.map((r) => r.map(cell).join(',')).join('\r\n') + '\r\n';
+  return rows.map((row) => row.map(quoted).join(',')).join('\r\n') + '\r\n';
 }
 
 /** The user's messages and meetings of one event, as JSON for programs and CSV for people. */
-export function exportArchive(ctx: Ctx, user: Person, event: EventRec): Buffer {
+export function exportArchive(ctx: Ctx, user: Person, event: EventRec, exportedAt: number): Buffer {
   const { world } = ctx;
   const name = (id: number) => displayName(world, id);
-  const messages = world.messagesOf(event.id, user.id).map((m) => ({
-    id: m.id,
-    sent_at: instantText(m.sent_at),
-    sender_id: m.sender_id,
-    sender: name(m.sender_id),
-    recipient_id: m.recipient_id,
-    recipient: name(m.recipient_id),
-    content: m.content,
+  const messages = world.messagesOf(event.id, user.id).map((message) => ({
+    id: message.id,
+    sent_at: instantText(message.sent_at),
+    sender_id: message.sender_id,
+    sender: name(message.sender_id),
+    recipient_id: message.recipient_id,
+    recipient: name(message.recipient_id),
+    content: message.content,
   }));
-  const meetings = world.meetingsOf(event.id, user.id).map((m) => meeting(ctx, m));
-  const meetingRows = meetings.map((m) => [
-    m.id,
-    m.name,
-    m.start_at,
-    m.end_at,
-    m.location,
-    name(m.inviter_id),
-    m.inviter_id === user.id ? 'accepted' : (m.invitations.find((i) => i.invitee.id === user.id)?.status ?? ''),
-    m.invitations.map((i) => `${name(i.invitee.id)}: ${i.status}`).join('; '),
-    m.tags.join(', '),
-    m.note,
+  const meetings = world
+    .meetingsOf(event.id, user.id)
+    .map((meeting) => meetingAnswer(ctx, meeting));
+  const ownStatus = (meeting: (typeof meetings)[number]) =>
+    meeting.inviter_id === user.id
+      ? 'accepted'
+      : (meeting.invitations.find((invitation) => invitation.invitee.id === user.id)?.status ?? '');
+  const meetingRows = meetings.map((meeting) => [
+    meeting.id,
+    meeting.name,
+    meeting.start_at,
+    meeting.end_at,
+    meeting.location,
+    name(meeting.inviter_id),
+    ownStatus(meeting),
+    meeting.invitations
+      .map((invitation) => `${name(invitation.invitee.id)}: ${invitation.status}`)
+      .join('; '),
+    meeting.tags.join(', '),
+    meeting.note,
   ]);
   const readme = [
     `Your data from ${event.title} (${event.city}, ${event.country})`,
-    `Exported for ${user.first_name} ${user.last_name} on ${instantText(Date.now())}.`,
+    `Exported for ${user.first_name} ${user.last_name} on ${instantText(exportedAt)}.`,
     '',
     'messages.json / messages.csv: every message you sent or received at this event.',
     'meetings.json / meetings.csv: every meeting you organised or were invited to.',
     `Meeting times are the venue's local time (for example ${meetings[0]?.start_at ?? meetingText(event.first_day)}).`,
     '',
   ].join('\n');
-  return zip([
-    { name: 'README.txt', content: readme },
-    { name: 'messages.json', content: JSON.stringify(messages, null, 2) },
-    { name: 'messages.csv', content: csv([['id', 'sent_at', 'from', 'to', 'content'], ...messages.map((m) => [m.id, m.sent_at, m.sender, m.recipient, m.content])]) },
-    { name: 'meetings.json', content: JSON.stringify(meetings, null, 2) },
-    { name: 'meetings.csv', content: csv([['id', 'title', 'start', 'end', 'location', 'organiser', 'your_status', 'invitations', 'tags', 'description'], ...meetingRows]) },
-  ]);
+  const files: Record<string, string> = {
+    'README.txt': readme,
+    'messages.json': JSON.stringify(messages, null, 2),
+    'messages.csv': csv([
+      ['id', 'sent_at', 'from', 'to', 'content'],
+      ...messages.map((message) => [
+        message.id,
+        message.sent_at,
+        message.sender,
+        message.recipient,
+        message.content,
+      ]),
+    ]),
+    'meetings.json': JSON.stringify(meetings, null, 2),
+    'meetings.csv': csv([
+      [
+        'id',
+        'title',
+        'start',
+        'end',
+        'location',
+        'organiser',
+        'your_status',
+        'invitations',
+        'tags',
+        'description',
+      ],
+      ...meetingRows,
+    ]),
+  };
+  const entries: Zippable = {};
+  for (const [fileName, text] of Object.entries(files))
+    entries[fileName] = [strToU8(text), { mtime: exportedAt }];
+  return Buffer.from(zipSync(entries, { level: 6 }));
 }

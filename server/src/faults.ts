@@ -10,6 +10,8 @@ export interface FailRule extends Matcher {
   remaining: number;
   /** A status to answer with; absent means the connection is dropped. */
   status?: number;
+  /** The JSON body of that answer; absent for the standard one. */
+  body?: Record<string, unknown>;
 }
 
 export interface DelayRule extends Matcher {
@@ -46,24 +48,32 @@ export class Faults {
       if (rule.remaining !== null) rule.remaining--;
       ms = Math.max(ms, rule.ms);
     }
-    this.delays = this.delays.filter((r) => r.remaining !== 0);
+    this.delays = this.delays.filter((rule) => rule.remaining !== 0);
     return ms;
   }
 
   /** The first failure rule that takes this request, using one of its turns. */
   failureFor(method: string, url: string): FailRule | undefined {
-    const rule = this.fails.find((r) => r.remaining > 0 && matches(r, method, url));
+    const rule = this.fails.find((rule) => rule.remaining > 0 && matches(rule, method, url));
     if (rule) rule.remaining--;
-    this.fails = this.fails.filter((r) => r.remaining > 0);
+    this.fails = this.fails.filter((rule) => rule.remaining > 0);
     return rule;
   }
 
   describe() {
-    const show = (r: Matcher) => ({ path: r.path, pattern: r.pattern?.source, method: r.method });
+    const show = (rule: Matcher) => ({
+      path: rule.path,
+      pattern: rule.pattern?.source,
+      method: rule.method,
+    });
     return {
       down: this.down,
-      fails: this.fails.map((r) => ({ ...show(r), times: r.remaining, status: r.status ?? 'drop' })),
-      delays: this.delays.map((r) => ({ ...show(r), ms: r.ms, times: r.remaining })),
+      fails: this.fails.map((rule) => ({
+        ...show(rule),
+        times: rule.remaining,
+        status: rule.status ?? 'drop',
+      })),
+      delays: this.delays.map((rule) => ({ ...show(rule), ms: rule.ms, times: rule.remaining })),
     };
   }
 }

@@ -25,22 +25,29 @@ export function ctxOf(state: ServerState, request: FastifyRequest): Ctx {
 /** The session behind the request's "Token ..." header, or 401. */
 export function signedIn(state: ServerState, request: FastifyRequest): Signed {
   const header = request.headers.authorization;
-  if (!header) throw new HttpError(401, { detail: 'Authentication credentials were not provided.' });
-  const m = /^Token\s+(\S+)\s*$/.exec(header);
-  const session = m ? state.auth.session(m[1]!) : undefined;
+  if (!header)
+    throw new HttpError(401, { detail: 'Authentication credentials were not provided.' });
+  const match = /^Token\s+(\S+)\s*$/.exec(header);
+  const session = match ? state.auth.session(match[1]!) : undefined;
   const user = session && state.world.people.get(session.userId);
   const event = session && state.world.events.get(session.eventId);
-  if (!m || !session || !user || !event) throw new HttpError(401, { detail: 'Invalid token.' });
-  return { token: m[1]!, user, event };
+  if (!match || !session || !user || !event) throw new HttpError(401, { detail: 'Invalid token.' });
+  return { token: match[1]!, user, event };
 }
 
 /** One page of a list under "?page=N", with the absolute address of the next page. */
-export function paged<T, R>(request: FastifyRequest, items: T[], map: (item: T) => R, size = PAGE_SIZE) {
+export function paged<T, R>(
+  request: FastifyRequest,
+  items: T[],
+  map: (item: T) => R,
+  size = PAGE_SIZE,
+) {
   const query = request.query as Record<string, unknown>;
   const raw = query['page'];
   let pageNo = 1;
   if (raw !== undefined) {
-    if (typeof raw !== 'string' || !/^\d{1,6}$/.test(raw) || Number(raw) < 1) throw notFound('Invalid page.');
+    if (typeof raw !== 'string' || !/^\d{1,6}$/.test(raw) || Number(raw) < 1)
+      throw notFound('Invalid page.');
     pageNo = Number(raw);
   }
   const pages = Math.max(1, Math.ceil(items.length / size));

@@ -10,61 +10,61 @@ export interface Ctx {
   wallNow: number;
 }
 
-export function participant(ctx: Ctx, p: Person) {
+export function participant(ctx: Ctx, person: Person) {
   return {
-    id: p.id,
-    uuid: p.uuid,
-    profile_image_url: p.image_path ? ctx.origin + p.image_path : '',
-    first_name: p.first_name,
-    last_name: p.last_name,
-    company: p.company,
-    job_title: p.job_title,
-    country: p.country,
-    email: p.email,
-    tags: [...p.tags],
-    asns: [...p.asns],
-    personal_bio: p.personal_bio,
-    company_info: p.company_info,
-    status_info: p.status_info,
-    is_participant: p.is_participant,
+    id: person.id,
+    uuid: person.uuid,
+    profile_image_url: person.image_path ? ctx.origin + person.image_path : '',
+    first_name: person.first_name,
+    last_name: person.last_name,
+    company: person.company,
+    job_title: person.job_title,
+    country: person.country,
+    email: person.email,
+    tags: [...person.tags],
+    asns: [...person.asns],
+    personal_bio: person.personal_bio,
+    company_info: person.company_info,
+    status_info: person.status_info,
+    is_participant: person.is_participant,
   };
 }
 
-export function profile(ctx: Ctx, p: Person) {
-  return { ...participant(ctx, p), allow_push_notifications: p.allow_push_notifications };
+export function profile(ctx: Ctx, person: Person) {
+  return { ...participant(ctx, person), allow_push_notifications: person.allow_push_notifications };
 }
 
-export function conferenceEvent(ctx: Ctx, e: EventRec) {
+export function conferenceEvent(ctx: Ctx, event: EventRec) {
   return {
-    id: e.id,
-    title: e.title,
-    city: e.city,
-    country: e.country,
-    date_from: dayText(e.first_day),
-    date_to: dayText(e.last_day),
-    logo: e.has_logo ? `${ctx.origin}/pages/event-logo/${e.id}.svg` : '',
-    event_url: `${ctx.origin}/pages/event/${e.id}`,
-    time_interval: e.time_interval,
-    locations: [...e.locations],
-    allow_overlapping_meetings: e.allow_overlapping_meetings,
-    show_attendees: e.show_attendees,
+    id: event.id,
+    title: event.title,
+    city: event.city,
+    country: event.country,
+    date_from: dayText(event.first_day),
+    date_to: dayText(event.last_day),
+    logo: event.has_logo ? `${ctx.origin}/pages/event-logo/${event.id}.svg` : '',
+    event_url: `${ctx.origin}/pages/event/${event.id}`,
+    time_interval: event.time_interval,
+    locations: [...event.locations],
+    allow_overlapping_meetings: event.allow_overlapping_meetings,
+    show_attendees: event.show_attendees,
   };
 }
 
-export function session(s: SessionRec) {
+export function session(agendaItem: SessionRec) {
   return {
-    id: s.id,
-    name: s.name,
-    start_time: agendaText(s.start),
-    end_time: agendaText(s.end),
-    room: s.room,
-    room_full: s.room_full,
-    url: s.url,
-    is_social: s.is_social,
-    is_intermission: /break|lunch|coffee/i.test(s.name) ? '1' : '0',
+    id: agendaItem.id,
+    name: agendaItem.name,
+    start_time: agendaText(agendaItem.start),
+    end_time: agendaText(agendaItem.end),
+    room: agendaItem.room,
+    room_full: agendaItem.room_full,
+    url: agendaItem.url,
+    is_social: agendaItem.is_social,
+    is_intermission: /break|lunch|coffee/i.test(agendaItem.name) ? '1' : '0',
     hide_title: '0',
-    streaming: s.room === 'main' ? '1' : '0',
-    slots: s.slots.map((slot, i) => ({
+    streaming: agendaItem.room === 'main' ? '1' : '0',
+    slots: agendaItem.slots.map((slot, i) => ({
       ordering: i + 1,
       title: '',
       content: slot.content,
@@ -74,56 +74,81 @@ export function session(s: SessionRec) {
 }
 
 const unknownPerson: Person = {
-  id: 0, uuid: '', image_path: '', first_name: 'Former', last_name: 'participant', company: '', job_title: '',
-  country: '', email: '', tags: [], asns: [], personal_bio: '', company_info: '', status_info: '',
-  is_participant: false, allow_push_notifications: false,
+  id: 0,
+  uuid: '',
+  image_path: '',
+  first_name: 'Former',
+  last_name: 'participant',
+  company: '',
+  job_title: '',
+  country: '',
+  email: '',
+  tags: [],
+  asns: [],
+  personal_bio: '',
+  company_info: '',
+  status_info: '',
+  is_participant: false,
+  allow_push_notifications: false,
 };
 
-const person = (ctx: Ctx, id: number) => participant(ctx, ctx.world.people.get(id) ?? { ...unknownPerson, id });
+const personById = (ctx: Ctx, id: number) =>
+  participant(ctx, ctx.world.people.get(id) ?? { ...unknownPerson, id });
 
 export function invitation(ctx: Ctx, i: InvitationRec) {
-  return { id: i.id, invitee: person(ctx, i.invitee_id), status: i.status, status_at: instantText(i.status_at) };
-}
-
-export function meeting(ctx: Ctx, m: MeetingRec) {
   return {
-    id: m.id,
-    name: m.name,
-    note: m.note,
-    location: m.location,
-    tags: [...m.tags],
-    is_public: m.is_public,
-    start_at: meetingText(m.start),
-    end_at: meetingText(m.end),
-    status: m.status,
-    status_at: instantText(m.status_at),
-    has_ended: m.end <= ctx.wallNow,
-    inviter_id: m.inviter_id,
-    inviter: person(ctx, m.inviter_id),
-    invitations: m.invitations.map((i) => invitation(ctx, i)),
-    created_at: instantText(m.created_at),
-    updated_at: instantText(m.updated_at),
+    id: i.id,
+    invitee: personById(ctx, i.invitee_id),
+    status: i.status,
+    status_at: instantText(i.status_at),
   };
 }
 
-export function chatMessage(m: MessageRec) {
-  return { id: m.id, sender_id: m.sender_id, recipient_id: m.recipient_id, content: m.content, sent_at: instantText(m.sent_at) };
+export function meeting(ctx: Ctx, record: MeetingRec) {
+  return {
+    id: record.id,
+    name: record.name,
+    note: record.note,
+    location: record.location,
+    tags: [...record.tags],
+    is_public: record.is_public,
+    start_at: meetingText(record.start),
+    end_at: meetingText(record.end),
+    status: record.status,
+    status_at: instantText(record.status_at),
+    has_ended: record.end <= ctx.wallNow,
+    inviter_id: record.inviter_id,
+    inviter: personById(ctx, record.inviter_id),
+    invitations: record.invitations.map((i) => invitation(ctx, i)),
+    created_at: instantText(record.created_at),
+    updated_at: instantText(record.updated_at),
+  };
+}
+
+export function chatMessage(record: MessageRec) {
+  return {
+    id: record.id,
+    sender_id: record.sender_id,
+    recipient_id: record.recipient_id,
+    content: record.content,
+    sent_at: instantText(record.sent_at),
+  };
 }
 
 export function chatListEntry(world: World, userId: number, last: MessageRec, countUnread: number) {
-  const s = world.people.get(last.sender_id) ?? unknownPerson;
-  const r = world.people.get(last.recipient_id) ?? unknownPerson;
+  const sender = world.people.get(last.sender_id) ?? unknownPerson;
+  const recipient = world.people.get(last.recipient_id) ?? unknownPerson;
   return {
     id: last.id,
     sender_id: last.sender_id,
     recipient_id: last.recipient_id,
     is_owner: last.sender_id === userId,
-    sender_uuid: s.uuid,
-    recipient_uuid: r.uuid,
-    sender_first_name: s.first_name,
-    sender_last_name: s.last_name,
-    recipient_first_name: r.first_name,
-    recipient_last_name: r.last_name,
+    sender_uuid: sender.uuid,
+    recipient_uuid: recipient.uuid,
+    sender_first_name: sender.first_name,
+    sender_last_name: sender.last_name,
+    recipient_first_name: recipient.first_name,
+    recipient_last_name: recipient.last_name,
     content: last.content,
     sent_at: instantText(last.sent_at),
     count_unread: countUnread,
@@ -131,7 +156,9 @@ export function chatListEntry(world: World, userId: number, last: MessageRec, co
 }
 
 export function displayName(world: World, id: number): string {
-  const p = world.people.get(id);
-  if (!p) return 'Former participant';
-  return p.company ? `${p.first_name} ${p.last_name} (${p.company})` : `${p.first_name} ${p.last_name}`;
+  const person = world.people.get(id);
+  if (!person) return 'Former participant';
+  return person.company
+    ? `${person.first_name} ${person.last_name} (${person.company})`
+    : `${person.first_name} ${person.last_name}`;
 }

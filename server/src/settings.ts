@@ -23,12 +23,12 @@ export function seedFromText(text: string | undefined): number {
   if (text === undefined || text.trim() === '') return 20_240_514;
   const trimmed = text.trim();
   if (/^\d+$/.test(trimmed)) return Number(trimmed) >>> 0;
-  let h = 2166136261;
+  let hash = 2166136261;
   for (const ch of trimmed) {
-    h ^= ch.codePointAt(0)!;
-    h = Math.imul(h, 16777619) >>> 0;
+    hash ^= ch.codePointAt(0)!;
+    hash = Math.imul(hash, 16777619) >>> 0;
   }
-  return h;
+  return hash;
 }
 
 function validTimeZone(zone: string): boolean {

@@ -52,7 +52,12 @@ export class ServerState {
     this.setClock(opts.now ?? null);
     if (opts.seed !== undefined) this.seed = opts.seed;
     if (opts.size !== undefined) this.size = opts.size;
-    this.world = generateWorld({ seed: this.seed, size: this.size, venueTimeZone: this.settings.venueTimeZone, now: this.now() });
+    this.world = generateWorld({
+      seed: this.seed,
+      size: this.size,
+      venueTimeZone: this.settings.venueTimeZone,
+      now: this.now(),
+    });
     this.auth = new AuthStore(() => this.now());
     this.faults.clear();
     this.appVersion = PUBLISHED_VERSION;

@@ -42,8 +42,8 @@ export class World {
     if (!event) return [];
     const list: Person[] = [];
     for (const id of event.attendee_ids) {
-      const p = this.people.get(id);
-      if (p && (all || p.is_participant)) list.push(p);
+      const person = this.people.get(id);
+      if (person && (all || person.is_participant)) list.push(person);
     }
     return list.sort(
       (a, b) =>
@@ -56,29 +56,40 @@ export class World {
   /** The user's meetings: organised, or invited to by an invitation that is not cancelled. */
   meetingsOf(eventId: number, userId: number): MeetingRec[] {
     const list: MeetingRec[] = [];
-    for (const m of this.meetings.values()) {
-      if (m.event_id === eventId && this.canSee(m, userId)) list.push(m);
+    for (const meeting of this.meetings.values()) {
+      if (meeting.event_id === eventId && this.canSee(meeting, userId)) list.push(meeting);
     }
     return list.sort((a, b) => a.start - b.start || a.id - b.id);
   }
 
-  canSee(m: MeetingRec, userId: number): boolean {
-    return m.inviter_id === userId || m.invitations.some((i) => i.invitee_id === userId && i.status !== 'cancelled');
+  canSee(meeting: MeetingRec, userId: number): boolean {
+    return (
+      meeting.inviter_id === userId ||
+      meeting.invitations.some((i) => i.invitee_id === userId && i.status !== 'cancelled')
+    );
   }
 
   /** Organising or having accepted: the meetings that fill the user's time. */
-  holdsTime(m: MeetingRec, userId: number): boolean {
+  holdsTime(meeting: MeetingRec, userId: number): boolean {
     return (
-      m.status === 'active' &&
-      (m.inviter_id === userId || m.invitations.some((i) => i.invitee_id === userId && i.status === 'accepted'))
+      meeting.status === 'active' &&
+      (meeting.inviter_id === userId ||
+        meeting.invitations.some((i) => i.invitee_id === userId && i.status === 'accepted'))
     );
   }
 
   /** The first meeting that holds the user's time in [start, end), other than `exceptId`. */
-  overlapping(eventId: number, userId: number, start: number, end: number, exceptId?: number): MeetingRec | undefined {
-    for (const m of this.meetings.values()) {
-      if (m.event_id !== eventId || m.id === exceptId) continue;
-      if (m.start < end && start < m.end && this.holdsTime(m, userId)) return m;
+  overlapping(
+    eventId: number,
+    userId: number,
+    start: number,
+    end: number,
+    exceptId?: number,
+  ): MeetingRec | undefined {
+    for (const meeting of this.meetings.values()) {
+      if (meeting.event_id !== eventId || meeting.id === exceptId) continue;
+      if (meeting.start < end && start < meeting.end && this.holdsTime(meeting, userId))
+        return meeting;
     }
     return undefined;
   }
@@ -123,7 +134,7 @@ export class World {
   unreadCount(eventId: number, userId: number): number {
     let n = 0;
     for (const c of this.conversationsOf(eventId, userId)) {
-      for (const m of c.messages) if (m.recipient_id === userId && !m.read) n++;
+      for (const meeting of c.messages) if (meeting.recipient_id === userId && !meeting.read) n++;
     }
     return n;
   }

@@ -28,7 +28,12 @@ class Collector {
   }
 
   /** A text field; absent stays absent, null counts as empty when `nullable`. */
-  text(body: Record<string, unknown>, field: string, limit: number, opts: { required?: boolean; nullable?: boolean } = {}) {
+  text(
+    body: Record<string, unknown>,
+    field: string,
+    limit: number,
+    opts: { required?: boolean; nullable?: boolean } = {},
+  ) {
     const value = body[field];
     if (value === undefined) {
       if (opts.required) this.add(field, 'This field is required.');
@@ -95,18 +100,27 @@ export interface ProfileChanges {
 }
 
 /** The editable part of a profile; names, ids and pictures belong to the account service. */
-export function validateProfile(body: Record<string, unknown>): { changes: ProfileChanges; errors: ValidationMap | null } {
-  const c = new Collector();
+export function validateProfile(body: Record<string, unknown>): {
+  changes: ProfileChanges;
+  errors: ValidationMap | null;
+} {
+  const check = new Collector();
   const changes: ProfileChanges = {};
-  for (const field of ['status_info', 'job_title', 'personal_bio', 'company', 'company_info'] as const) {
-    const v = c.text(body, field, LIMITS[field], { nullable: false });
-    if (v !== undefined) changes[field] = v;
+  for (const field of [
+    'status_info',
+    'job_title',
+    'personal_bio',
+    'company',
+    'company_info',
+  ] as const) {
+    const value = check.text(body, field, LIMITS[field], { nullable: false });
+    if (value !== undefined) changes[field] = value;
   }
-  const push = c.bool(body, 'allow_push_notifications');
+  const push = check.bool(body, 'allow_push_notifications');
   if (push !== undefined) changes.allow_push_notifications = push;
-  const tags = c.tags(body);
+  const tags = check.tags(body);
   if (tags !== undefined) changes.tags = tags;
-  return { changes, errors: c.ok ? null : c.errors };
+  return { changes, errors: check.ok ? null : check.errors };
 }
 
 export interface MeetingInput {
@@ -121,37 +135,55 @@ export interface MeetingInput {
   invitations: { invitee_id: number; invitation_id?: number }[];
 }
 
-const positiveInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0;
+const positiveInt = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value > 0;
 
-function readInvitations(c: Collector, value: unknown): MeetingInput['invitations'] | undefined {
+function readInvitations(
+  check: Collector,
+  value: unknown,
+): MeetingInput['invitations'] | undefined {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) {
-    c.add('invitations', `Expected a list of items but got type "${typeName(value)}".`);
+    check.add('invitations', `Expected a list of items but got type "${typeName(value)}".`);
     return undefined;
   }
   const out: MeetingInput['invitations'] = [];
   for (const entry of value) {
     const invitee = isPlainObject(entry) ? entry['invitee'] : undefined;
-    const inviteeId = isPlainObject(invitee) ? invitee['id'] : isPlainObject(entry) ? entry['invitee_id'] : undefined;
+    const inviteeId = isPlainObject(invitee)
+      ? invitee['id']
+      : isPlainObject(entry)
+        ? entry['invitee_id']
+        : undefined;
     if (!positiveInt(inviteeId)) {
-      c.add('invitations', 'Each invitation needs an invitee with a participant id.');
+      check.add('invitations', 'Each invitation needs an invitee with a participant id.');
       return undefined;
     }
     const invitationId = isPlainObject(entry) ? entry['id'] : undefined;
-    out.push({ invitee_id: inviteeId, invitation_id: positiveInt(invitationId) ? invitationId : undefined });
+    out.push({
+      invitee_id: inviteeId,
+      invitation_id: positiveInt(invitationId) ? invitationId : undefined,
+    });
   }
   return out;
 }
 
-function readTime(c: Collector, body: Record<string, unknown>, field: string): number | undefined {
+function readTime(
+  check: Collector,
+  body: Record<string, unknown>,
+  field: string,
+): number | undefined {
   const value = body[field];
   if (value === undefined || value === null || value === '') {
-    c.add(field, 'This field is required.');
+    check.add(field, 'This field is required.');
     return undefined;
   }
   const t = parseMeetingTime(value);
   if (t === null) {
-    c.add(field, 'Datetime has wrong format. Use one of these formats instead: YYYY-MM-DDThh:mm[:ss[.uuuuuu]][+HH:MM|-HH:MM|Z].');
+    check.add(
+      field,
+      'Datetime has wrong format. Use one of these formats instead: YYYY-MM-DDThh:mm[:ss[.uuuuuu]][+HH:MM|-HH:MM|Z].',
+    );
     return undefined;
   }
   return Math.floor(t / MINUTE) * MINUTE; // the app shows minutes only
@@ -163,30 +195,49 @@ export function eventStep(event: EventRec): number {
 }
 
 /** A meeting as created or saved: title and times required, times on the event's grid and days. */
-export function validateMeeting(body: Record<string, unknown>, event: EventRec): { input: MeetingInput | null; errors: ValidationMap | null } {
-  const c = new Collector();
-  const name = c.text(body, 'name', LIMITS.meeting_name, { required: true });
-  const location = c.text(body, 'location', LIMITS.location, { nullable: true }) ?? '';
-  const note = c.text(body, 'note', LIMITS.note, { nullable: true }) ?? '';
-  const tags = c.tags(body) ?? [];
-  const isPublic = c.bool(body, 'is_public') ?? false;
-  const invitations = readInvitations(c, body['invitations']);
-  const start = readTime(c, body, 'start_at');
-  const end = readTime(c, body, 'end_at');
+export function validateMeeting(
+  body: Record<string, unknown>,
+  event: EventRec,
+): { input: MeetingInput | null; errors: ValidationMap | null } {
+  const check = new Collector();
+  const name = check.text(body, 'name', LIMITS.meeting_name, { required: true });
+  const location = check.text(body, 'location', LIMITS.location, { nullable: true }) ?? '';
+  const note = check.text(body, 'note', LIMITS.note, { nullable: true }) ?? '';
+  const tags = check.tags(body) ?? [];
+  const isPublic = check.bool(body, 'is_public') ?? false;
+  const invitations = readInvitations(check, body['invitations']);
+  const start = readTime(check, body, 'start_at');
+  const end = readTime(check, body, 'end_at');
   if (start !== undefined && end !== undefined) {
     const step = eventStep(event);
     const onGrid = (t: number) => ((t % DAY) / MINUTE) % step === 0;
-    if (end <= start) c.add('end_at', 'The end must be after the start.');
+    if (end <= start) check.add('end_at', 'The end must be after the start.');
     if (start < event.first_day || start >= event.last_day + DAY) {
-      c.add('start_at', `The meeting must take place during the event (${dayText(event.first_day)} to ${dayText(event.last_day)}).`);
+      check.add(
+        'start_at',
+        `The meeting must take place during the event (${dayText(event.first_day)} to ${dayText(event.last_day)}).`,
+      );
     } else if (end > event.last_day + DAY) {
-      c.add('end_at', `The meeting must end by the last day of the event (${dayText(event.last_day)}).`);
+      check.add(
+        'end_at',
+        `The meeting must end by the last day of the event (${dayText(event.last_day)}).`,
+      );
     }
-    if (!onGrid(start)) c.add('start_at', `The start must be on the event's ${step}-minute grid.`);
-    if (!onGrid(end)) c.add('end_at', `The end must be on the event's ${step}-minute grid.`);
+    if (!onGrid(start))
+      check.add('start_at', `The start must be on the event's ${step}-minute grid.`);
+    if (!onGrid(end)) check.add('end_at', `The end must be on the event's ${step}-minute grid.`);
   }
-  if (!c.ok || name === undefined || start === undefined || end === undefined || invitations === undefined) {
-    return { input: null, errors: c.errors };
+  if (
+    !check.ok ||
+    name === undefined ||
+    start === undefined ||
+    end === undefined ||
+    invitations === undefined
+  ) {
+    return { input: null, errors: check.errors };
   }
-  return { input: { name, start, end, location, note, tags, is_public: isPublic, invitations }, errors: null };
+  return {
+    input: { name, start, end, location, note, tags, is_public: isPublic, invitations },
+    errors: null,
+  };
 }

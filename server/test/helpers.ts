@@ -5,7 +5,16 @@ import { readSettings, Settings } from '../src/settings';
 export interface Server extends Built {
   base: string;
   /** JSON request; `token` adds the session header. Gives status, parsed body and headers. */
-  call(path: string, opts?: { method?: string; token?: string; body?: unknown; raw?: string; headers?: Record<string, string> }): Promise<{
+  call(
+    path: string,
+    opts?: {
+      method?: string;
+      token?: string;
+      body?: unknown;
+      raw?: string;
+      headers?: Record<string, string>;
+    },
+  ): Promise<{
     status: number;
     body: any;
     headers: Headers;
@@ -16,7 +25,13 @@ export interface Server extends Built {
 }
 
 export async function startServer(overrides: Partial<Settings> = {}): Promise<Server> {
-  const settings = { ...readSettings({}), testControls: true, logRequests: false, seed: 7, ...overrides };
+  const settings = {
+    ...readSettings({}),
+    testControls: true,
+    logRequests: false,
+    seed: 7,
+    ...overrides,
+  };
   const built = await buildApp(settings);
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   const addr = built.app.addresses()[0];

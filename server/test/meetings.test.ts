@@ -1,21 +1,30 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useServer } from './helpers';
 
-const s = useServer();
+const server = useServer();
 // 10:00 at the venue (Amsterdam, winter time): the event runs 10 to 12 March 2030
 const NOW = '2030-03-10T09:00:00Z';
-const DAY1 = '2030-03-10', DAY2 = '2030-03-11';
-beforeEach(() => s().reset({ now: NOW }));
+const DAY1 = '2030-03-10',
+  DAY2 = '2030-03-11';
+beforeEach(() => server().reset({ now: NOW }));
 
 const meetingBody = (over: Record<string, unknown> = {}) => ({
-  name: 'Test meeting', start_at: `${DAY2}T12:00:00.000Z`, end_at: `${DAY2}T12:30:00.000Z`,
-  location: 'Lounge', note: '', tags: [], is_public: false, invitations: [], ...over,
+  name: 'Test meeting',
+  start_at: `${DAY2}T12:00:00.000Z`,
+  end_at: `${DAY2}T12:30:00.000Z`,
+  location: 'Lounge',
+  note: '',
+  tags: [],
+  is_public: false,
+  invitations: [],
+  ...over,
 });
 
 async function as(userId: number, eventId = 41) {
-  const { call, token } = s();
+  const { call, token } = server();
   const t = await token(userId, eventId);
-  return (path: string, opts: { method?: string; body?: unknown } = {}) => call(path, { ...opts, token: t });
+  return (path: string, opts: { method?: string; body?: unknown } = {}) =>
+    call(path, { ...opts, token: t });
 }
 
 describe('creating meetings', () => {
@@ -25,10 +34,17 @@ describe('creating meetings', () => {
       [`${DAY2}T12:00:00.000Z`, `${DAY2}T12:30:00.000Z`],
       [`${DAY2} 13:00:00Z`, `${DAY2} 13:15:00Z`], // the agenda's text with "Z", as a session is added
     ]) {
-      const r = await u1('/api/meetings/', { body: meetingBody({ start_at: start, end_at: end, invitations: [{ invitee: { id: 2 } }] }) });
+      const r = await u1('/api/meetings/', {
+        body: meetingBody({ start_at: start, end_at: end, invitations: [{ invitee: { id: 2 } }] }),
+      });
       expect(r.status).toBe(201);
       expect(r.body.start_at).toBe(start!.replace(' ', 'T').replace('.000', ''));
-      expect(r.body).toMatchObject({ inviter_id: 1, status: 'active', has_ended: false, invitations: [{ status: 'pending', invitee: { id: 2 } }] });
+      expect(r.body).toMatchObject({
+        inviter_id: 1,
+        status: 'active',
+        has_ended: false,
+        invitations: [{ status: 'pending', invitee: { id: 2 } }],
+      });
     }
     const u2 = await as(2);
     const theirs = (await u2('/api/meetings/')).body.filter((m: any) => m.name === 'Test meeting');
@@ -54,6 +70,7 @@ describe('creating meetings', () => {
       [{ note: 'x'.repeat(2001) }, ['note']],
       [{ tags: 'peering' }, ['tags']],
       [{ tags: ['  '] }, ['tags']],
+      [{ tags: ['x'.repeat(51)] }, ['tags']],
       [{ is_public: 'no' }, ['is_public']],
       [{ invitations: [{ invitee: { id: 'x' } }] }, ['invitations']],
       [{ invitations: [{ invitee: { id: 1 } }] }, ['invitations']],
@@ -64,7 +81,8 @@ describe('creating meetings', () => {
     for (const [over, fields] of cases) {
       const r = await u1('/api/meetings/', { body: meetingBody(over) });
       expect([over, r.status, Object.keys(r.body).sort()]).toEqual([over, 400, [...fields].sort()]);
-      for (const f of fields) expect(r.body[f].every((t: unknown) => typeof t === 'string')).toBe(true);
+      for (const f of fields)
+        expect(r.body[f].every((t: unknown) => typeof t === 'string')).toBe(true);
     }
     expect((await u1('/api/meetings/')).body.length).toBe(before);
   });
@@ -85,34 +103,69 @@ describe('creating meetings', () => {
     }
   });
 
-  it('allows overlaps where the event does, on that event\'s own grid', async () => {
+  it("allows overlaps where the event does, on that event's own grid", async () => {
     const u1 = await as(1, 42);
     const ev = (await u1('/api/current-event/')).body;
     expect(ev.allow_overlapping_meetings).toBe(true);
     const at = (h: string) => `${ev.date_from}T${h}:00Z`;
-    expect((await u1('/api/meetings/', { body: meetingBody({ start_at: at('12:00'), end_at: at('13:00') }) })).status).toBe(201);
-    expect((await u1('/api/meetings/', { body: meetingBody({ start_at: at('12:30'), end_at: at('13:00') }) })).status).toBe(201);
-    expect((await u1('/api/meetings/', { body: meetingBody({ start_at: at('12:15'), end_at: at('13:00') }) })).status).toBe(400);
+    expect(
+      (
+        await u1('/api/meetings/', {
+          body: meetingBody({ start_at: at('12:00'), end_at: at('13:00') }),
+        })
+      ).status,
+    ).toBe(201);
+    expect(
+      (
+        await u1('/api/meetings/', {
+          body: meetingBody({ start_at: at('12:30'), end_at: at('13:00') }),
+        })
+      ).status,
+    ).toBe(201);
+    expect(
+      (
+        await u1('/api/meetings/', {
+          body: meetingBody({ start_at: at('12:15'), end_at: at('13:00') }),
+        })
+      ).status,
+    ).toBe(400);
   });
 });
 
 describe('invitations', () => {
-  it('follows the organiser\'s changes and the invitee\'s answers', async () => {
+  it("follows the organiser's changes and the invitee's answers", async () => {
     const u1 = await as(1);
     const u2 = await as(2);
-    const created = (await u1('/api/meetings/', { body: meetingBody({ invitations: [{ invitee: { id: 2 } }, { invitee: { id: 3 } }] }) })).body;
+    const created = (
+      await u1('/api/meetings/', {
+        body: meetingBody({ invitations: [{ invitee: { id: 2 } }, { invitee: { id: 3 } }] }),
+      })
+    ).body;
     const id = created.id;
     const myStatus = async () => (await u2(`/api/invitation/${id}/`)).body.status;
 
-    const accepted = await u2(`/api/invitation/${id}/`, { method: 'PUT', body: { status: 'accepted' } });
-    expect(accepted.body).toMatchObject({ status: 'accepted', overlaps: false, invitee: { id: 2 } });
+    const accepted = await u2(`/api/invitation/${id}/`, {
+      method: 'PUT',
+      body: { status: 'accepted' },
+    });
+    expect(accepted.body).toMatchObject({
+      status: 'accepted',
+      overlaps: false,
+      invitee: { id: 2 },
+    });
 
     const edited = (await u1(`/api/meetings/${id}/`)).body;
-    await u1(`/api/meetings/${id}/`, { method: 'PUT', body: { ...edited, note: 'Agenda attached' } });
+    await u1(`/api/meetings/${id}/`, {
+      method: 'PUT',
+      body: { ...edited, note: 'Agenda attached' },
+    });
     expect(await myStatus()).toBe('accepted');
 
     const again = (await u1(`/api/meetings/${id}/`)).body;
-    const moved = await u1(`/api/meetings/${id}/`, { method: 'PUT', body: { ...again, start_at: `${DAY2}T15:00:00.000Z`, end_at: `${DAY2}T15:30:00.000Z` } });
+    const moved = await u1(`/api/meetings/${id}/`, {
+      method: 'PUT',
+      body: { ...again, start_at: `${DAY2}T15:00:00.000Z`, end_at: `${DAY2}T15:30:00.000Z` },
+    });
     expect(moved.status).toBe(200);
     expect(await myStatus()).toBe('pending');
 
@@ -125,9 +178,19 @@ describe('invitations', () => {
     const fourth = (await u1(`/api/meetings/${id}/`)).body;
     const dropped = await u1(`/api/meetings/${id}/`, {
       method: 'PUT',
-      body: { ...fourth, invitations: [...fourth.invitations.filter((i: any) => i.invitee.id !== 2), { invitee: { id: 4 } }] },
+      body: {
+        ...fourth,
+        invitations: [
+          ...fourth.invitations.filter((i: any) => i.invitee.id !== 2),
+          { invitee: { id: 4 } },
+        ],
+      },
     });
-    expect(dropped.body.invitations.map((i: any) => [i.invitee.id, i.status])).toEqual([[2, 'cancelled'], [3, 'pending'], [4, 'pending']]);
+    expect(dropped.body.invitations.map((i: any) => [i.invitee.id, i.status])).toEqual([
+      [2, 'cancelled'],
+      [3, 'pending'],
+      [4, 'pending'],
+    ]);
     expect((await u2(`/api/meetings/${id}/`)).status).toBe(404);
     expect((await u2('/api/meetings/')).body.some((m: any) => m.id === id)).toBe(false);
   });
@@ -136,7 +199,9 @@ describe('invitations', () => {
     const u1 = await as(1);
     const u2 = await as(2);
     const u3 = await as(3);
-    const m = (await u1('/api/meetings/', { body: meetingBody({ invitations: [{ invitee: { id: 2 } }] }) })).body;
+    const m = (
+      await u1('/api/meetings/', { body: meetingBody({ invitations: [{ invitee: { id: 2 } }] }) })
+    ).body;
     const cases = [
       [u2, 'PUT', `/api/meetings/${m.id}/`, { ...m, name: 'Mine now' }, 403],
       [u2, 'DELETE', `/api/meetings/${m.id}/`, undefined, 403],
@@ -164,33 +229,49 @@ describe('invitations', () => {
     const u1 = await as(1);
     const mine = (await u1('/api/meetings/')).body;
     const clash = mine.find((m: any) => m.name === 'IXP port migration'); // 10:15, over the user's own 10:00 meeting
-    const r = await u1(`/api/invitation/${clash.id}/`, { method: 'PUT', body: { status: 'accepted' } });
+    const r = await u1(`/api/invitation/${clash.id}/`, {
+      method: 'PUT',
+      body: { status: 'accepted' },
+    });
     expect(r.body).toMatchObject({ status: 'accepted', overlaps: true });
     const free = mine.find((m: any) => m.name === 'Research collaboration');
-    expect((await u1(`/api/invitation/${free.id}/`, { method: 'PUT', body: { status: 'accepted' } })).body.overlaps).toBe(false);
+    expect(
+      (await u1(`/api/invitation/${free.id}/`, { method: 'PUT', body: { status: 'accepted' } }))
+        .body.overlaps,
+    ).toBe(false);
   });
 });
 
 describe('reading meetings', () => {
-  it('gives the user\'s meetings in every status, with has_ended following the clock', async () => {
+  it("gives the user's meetings in every status, with has_ended following the clock", async () => {
     const u1 = await as(1);
     const list = (await u1('/api/meetings/')).body;
     const byName = (n: string) => list.find((m: any) => m.name === n);
     expect(byName('Breakfast meeting').has_ended).toBe(true); // 07:00-07:30, it is 10:00
     expect(byName('Peering discussion').has_ended).toBe(false);
-    expect(byName('Peering discussion').invitations.map((i: any) => i.status).sort()).toEqual(['accepted', 'cancelled', 'pending', 'rejected']);
+    expect(
+      byName('Peering discussion')
+        .invitations.map((i: any) => i.status)
+        .sort(),
+    ).toEqual(['accepted', 'cancelled', 'pending', 'rejected']);
     expect(byName('Peering discussion').start_at).toBe(`${DAY1}T10:00:00Z`);
-    const own = (m: any) => m.inviter_id === 1 ? 'organiser' : m.invitations.find((i: any) => i.invitee.id === 1).status;
-    expect(new Set(list.map(own))).toEqual(new Set(['organiser', 'pending', 'accepted', 'rejected']));
+    const own = (m: any) =>
+      m.inviter_id === 1 ? 'organiser' : m.invitations.find((i: any) => i.invitee.id === 1).status;
+    expect(new Set(list.map(own))).toEqual(
+      new Set(['organiser', 'pending', 'accepted', 'rejected']),
+    );
     expect(list.some((m: any) => m.name === 'Planning for Kraków')).toBe(false); // another event's
   });
 
-  it('gives another participant\'s busy times', async () => {
+  it("gives another participant's busy times", async () => {
     const u1 = await as(1);
     const theirs = (await u1('/api/meeting-list/2/')).body;
     expect(theirs.length).toBeGreaterThan(0);
     for (const m of theirs) {
-      expect(m.inviter_id === 2 || m.invitations.some((i: any) => i.invitee.id === 2 && i.status === 'accepted')).toBe(true);
+      expect(
+        m.inviter_id === 2 ||
+          m.invitations.some((i: any) => i.invitee.id === 2 && i.status === 'accepted'),
+      ).toBe(true);
     }
     expect((await u1('/api/meeting-list/')).status).toBe(200);
     expect((await u1('/api/meeting-list/0/')).status).toBe(200);
@@ -203,11 +284,18 @@ describe('reading meetings', () => {
     expect(archive.map((g: any) => g.event)).toEqual(['KAVRI 87 Meeting', 'KAVRI 86 Meeting']);
     for (const g of archive) {
       expect(g.meetings.length).toBeGreaterThan(0);
-      for (const m of g.meetings) {
+      // a past meeting without invitations has an empty list; the others name their attendees
+      for (const m of g.meetings.filter((meeting: any) => meeting.invitations.length > 0)) {
         expect(m).toEqual({
-          title: expect.any(String), name: expect.any(String), is_organiser: expect.any(Boolean), status: expect.any(String),
-          start_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00Z$/), end_at: expect.stringMatching(/Z$/),
-          invitations: expect.arrayContaining([{ attendee: expect.any(String), status: expect.any(String) }]),
+          title: expect.any(String),
+          name: expect.any(String),
+          is_organiser: expect.any(Boolean),
+          status: expect.any(String),
+          start_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00Z$/),
+          end_at: expect.stringMatching(/Z$/),
+          invitations: expect.arrayContaining([
+            { attendee: expect.any(String), status: expect.any(String) },
+          ]),
         });
       }
     }
@@ -215,13 +303,22 @@ describe('reading meetings', () => {
     expect((await (await as(4))('/api/meeting-archive/')).body).toEqual([]);
   });
 
-  it('puts agenda times in the venue\'s wall clock without a zone', async () => {
+  it("puts agenda times in the venue's wall clock without a zone", async () => {
     const agenda = (await (await as(1))('/api/agenda/')).body;
     expect(agenda.length).toBeGreaterThanOrEqual(55);
-    expect(new Set(agenda.map((x: any) => x.start_time.slice(0, 10)))).toEqual(new Set(['2030-03-10', '2030-03-11', '2030-03-12']));
+    expect(new Set(agenda.map((x: any) => x.start_time.slice(0, 10)))).toEqual(
+      new Set(['2030-03-10', '2030-03-11', '2030-03-12']),
+    );
     expect(agenda[0].start_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    for (const room of ['main', 'side', 'terminal', 'gm']) expect(agenda.some((x: any) => x.room === room)).toBe(true);
+    for (const room of ['main', 'side', 'terminal', 'gm'])
+      expect(agenda.some((x: any) => x.room === room)).toBe(true);
     expect(agenda.some((x: any) => x.is_social === '1')).toBe(true);
-    expect(agenda.some((x: any) => x.slots.some((sl: any) => sl.children.some((c: any) => c.content.includes('<a href="https://'))))).toBe(true);
+    expect(
+      agenda.some((x: any) =>
+        x.slots.some((sl: any) =>
+          sl.children.some((c: any) => c.content.includes('<a href="https://')),
+        ),
+      ),
+    ).toBe(true);
   });
 });

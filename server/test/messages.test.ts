@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useServer } from './helpers';
 
-const s = useServer();
-beforeEach(() => s().reset());
+const server = useServer();
+beforeEach(() => server().reset());
 
 async function as(userId: number) {
-  const { call, token } = s();
+  const { call, token } = server();
   const t = await token(userId);
-  return (path: string, opts: { method?: string; body?: unknown } = {}) => call(path, { ...opts, token: t });
+  return (path: string, opts: { method?: string; body?: unknown } = {}) =>
+    call(path, { ...opts, token: t });
 }
 
 describe('conversations', () => {
@@ -24,7 +25,7 @@ describe('conversations', () => {
       if (seen.length) expect(Math.max(...ids)).toBeLessThan(Math.min(...seen));
       seen.push(...ids);
       next = page.next;
-      if (next) expect(next).toMatch(new RegExp(`^${s().base}/api/chat/2\\?before=\\d+$`));
+      if (next) expect(next).toMatch(new RegExp(`^${server().base}/api/chat/2\\?before=\\d+$`));
       pages++;
     }
     expect(pages).toBe(4);
@@ -37,7 +38,7 @@ describe('conversations', () => {
     const before = (await u1('/api/unread-messages/')).body.message_count;
     const list = (await u1('/api/chat-list/')).body;
     const all = [...list.results];
-    for (let next = list.next; next; ) {
+    for (let next = list.next; next;) {
       const p = (await u1(next)).body;
       all.push(...p.results);
       next = p.next;
@@ -48,7 +49,9 @@ describe('conversations', () => {
     const entry = unread[0];
     const other = entry.is_owner ? entry.recipient_id : entry.sender_id;
     await u1(`/api/chat/${other}`);
-    expect((await u1('/api/unread-messages/')).body.message_count).toBe(before - entry.count_unread);
+    expect((await u1('/api/unread-messages/')).body.message_count).toBe(
+      before - entry.count_unread,
+    );
   });
 
   it('lists conversations newest first over several pages', async () => {
@@ -56,15 +59,24 @@ describe('conversations', () => {
     const first = (await u1('/api/chat-list/')).body;
     expect(first.results).toHaveLength(20);
     expect(first.count).toBeGreaterThan(20);
-    expect(first.next).toBe(`${s().base}/api/chat-list/?page=2`);
+    expect(first.next).toBe(`${server().base}/api/chat-list/?page=2`);
     const second = (await u1(first.next)).body;
     const times = [...first.results, ...second.results].map((e: any) => Date.parse(e.sent_at));
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(first.results[0]).toEqual({
-      id: expect.any(Number), sender_id: expect.any(Number), recipient_id: expect.any(Number), is_owner: expect.any(Boolean),
-      sender_uuid: expect.any(String), recipient_uuid: expect.any(String), sender_first_name: expect.any(String),
-      sender_last_name: expect.any(String), recipient_first_name: expect.any(String), recipient_last_name: expect.any(String),
-      content: expect.any(String), sent_at: expect.any(String), count_unread: expect.any(Number),
+      id: expect.any(Number),
+      sender_id: expect.any(Number),
+      recipient_id: expect.any(Number),
+      is_owner: expect.any(Boolean),
+      sender_uuid: expect.any(String),
+      recipient_uuid: expect.any(String),
+      sender_first_name: expect.any(String),
+      sender_last_name: expect.any(String),
+      recipient_first_name: expect.any(String),
+      recipient_last_name: expect.any(String),
+      content: expect.any(String),
+      sent_at: expect.any(String),
+      count_unread: expect.any(Number),
     });
     expect((await u1('/api/chat-list/?page=99')).status).toBe(404);
     expect((await u1('/api/chat-list/?page=x')).status).toBe(404);
@@ -98,7 +110,12 @@ describe('conversations', () => {
     expect((await u2(`/api/messages/${newest.id}/`)).body).toEqual(newest);
     expect((await (await as(3))(`/api/messages/${newest.id}/`)).status).toBe(404);
     const top = (await u2('/api/chat-list/')).body.results[0];
-    expect(top).toMatchObject({ sender_id: 1, recipient_id: 2, is_owner: false, content: 'Hello 👋' });
+    expect(top).toMatchObject({
+      sender_id: 1,
+      recipient_id: 2,
+      is_owner: false,
+      content: 'Hello 👋',
+    });
   });
 
   it('pages the broadcasts newest first', async () => {
@@ -132,9 +149,22 @@ describe('directory and profile', () => {
   it('saves the editable profile fields and refuses bad ones', async () => {
     const u1 = await as(1);
     const me = (await u1('/api/me/')).body;
-    const saved = await u1('/api/me/', { method: 'PUT', body: { ...me, job_title: 'Chief Peering Officer', tags: [...me.tags, 'zürich-ix'], first_name: 'Mallory', id: 99 } });
+    const saved = await u1('/api/me/', {
+      method: 'PUT',
+      body: {
+        ...me,
+        job_title: 'Chief Peering Officer',
+        tags: [...me.tags, 'zürich-ix'],
+        first_name: 'Mallory',
+        id: 99,
+      },
+    });
     expect(saved.status).toBe(200);
-    expect(saved.body).toMatchObject({ id: 1, first_name: 'Amélie', job_title: 'Chief Peering Officer' });
+    expect(saved.body).toMatchObject({
+      id: 1,
+      first_name: 'Amélie',
+      job_title: 'Chief Peering Officer',
+    });
     expect(saved.body.tags).toContain('zürich-ix');
     expect((await u1('/api/tags/participant/?search_term=zür')).body).toEqual(['zürich-ix']);
 
@@ -146,6 +176,7 @@ describe('directory and profile', () => {
       [{ allow_push_notifications: 'yes' }, ['allow_push_notifications']],
       [{ tags: 'ipv6' }, ['tags']],
       [{ tags: [1] }, ['tags']],
+      [{ tags: ['x'.repeat(51)] }, ['tags']],
     ];
     for (const [over, fields] of cases) {
       const r = await u1('/api/me/', { method: 'PUT', body: { ...me, ...over } });
@@ -156,7 +187,10 @@ describe('directory and profile', () => {
 
   it('suggests tags that contain the search term', async () => {
     const u1 = await as(1);
-    expect((await u1('/api/tags/participant/?search_term=IPV6')).body).toEqual(['ipv6', 'ipv6-deployment']);
+    expect((await u1('/api/tags/participant/?search_term=IPV6')).body).toEqual([
+      'ipv6',
+      'ipv6-deployment',
+    ]);
     expect((await u1('/api/tags/meeting/?search_term=peer')).body).toEqual(['peering']);
     expect((await u1('/api/tags/meeting/')).body.length).toBeGreaterThan(5);
   });

@@ -1,17 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useServer } from './helpers';
 
-const s = useServer();
-beforeEach(() => s().reset());
+const server = useServer();
+beforeEach(() => server().reset());
 
 /** The sign-in page's form fields, read from its HTML. */
 function accountButtons(html: string) {
-  return [...html.matchAll(/<button type="submit" name="account" value="(\d+)">([^<]+)<\/button>/g)].map((m) => ({ id: m[1], name: m[2] }));
+  return [
+    ...html.matchAll(/<button type="submit" name="account" value="(\d+)">([^<]+)<\/button>/g),
+  ].map((m) => ({ id: m[1], name: m[2] }));
 }
 
 describe('sign-in handshake', () => {
   it('runs from handshake to token, and the token opens the API', async () => {
-    const { call, base } = s();
+    const { call, base } = server();
     const init = await call('/api/init-auth/41/1b4e28ba-2fa1-41d2-883f-0016d3cca427/');
     expect(init.status).toBe(200);
     const hash: string = init.body.handshake_hash;
@@ -26,8 +28,14 @@ describe('sign-in handshake', () => {
     const buttons = accountButtons(login.body);
     expect(buttons.map((b) => b.name)).toContain('Amélie Durand');
 
-    const form = new URLSearchParams({ originalUrl: returnUrl, account: buttons[0]!.id! }).toString();
-    const picked = await call('/access/login', { raw: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const form = new URLSearchParams({
+      originalUrl: returnUrl,
+      account: buttons[0]!.id!,
+    }).toString();
+    const picked = await call('/access/login', {
+      raw: form,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     expect(picked.status).toBe(303);
     expect(picked.headers.get('location')).toBe(returnUrl);
 
@@ -42,11 +50,18 @@ describe('sign-in handshake', () => {
     expect(`${me.body.first_name} ${me.body.last_name}`).toBe(buttons[0]!.name);
 
     // a second pick of the same handshake is refused
-    expect((await call('/access/login', { raw: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } })).status).toBe(400);
+    expect(
+      (
+        await call('/access/login', {
+          raw: form,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        })
+      ).status,
+    ).toBe(400);
   });
 
   it('only sends the browser back to its own web-auth address', async () => {
-    const { call, base } = s();
+    const { call, base } = server();
     const hash = (await call('/api/init-auth/41/abc/')).body.handshake_hash;
     const port = new URL(base).port;
     const cases = [
@@ -73,13 +88,16 @@ describe('sign-in handshake', () => {
     ['/api/init-auth/41/not%20a%20uuid/', 400],
     [`/api/auth/${'f'.repeat(32)}/`, 404],
   ])('refuses %s with %i', async (path, status) => {
-    expect((await s().call(path)).status).toBe(status);
+    expect((await server().call(path)).status).toBe(status);
   });
 
   it('completes a waiting handshake through the test controls', async () => {
-    const { call } = s();
+    const { call } = server();
     const hash = (await call('/api/init-auth/42/abc/')).body.handshake_hash;
-    expect((await call('/__test__/complete-sign-in', { body: { user_id: 2 } })).body).toEqual({ hash, user_id: 2 });
+    expect((await call('/__test__/complete-sign-in', { body: { user_id: 2 } })).body).toEqual({
+      hash,
+      user_id: 2,
+    });
     const token = (await call(`/api/auth/${hash}/`)).body.token;
     expect((await call('/api/current-event/', { token })).body.id).toBe(42);
     expect((await call('/api/me/', { token })).body.id).toBe(2);
@@ -88,35 +106,66 @@ describe('sign-in handshake', () => {
 
 describe('tokens', () => {
   const protectedPaths = [
-    '/api/current-event/', '/api/switch-event/42/', '/api/me/', '/api/me/export/', '/api/tags/participant/',
-    '/api/tags/meeting/', '/api/participants/?show_attendees=true', '/api/participants/5/', '/api/agenda/',
-    '/api/meetings/', '/api/meetings/1/', '/api/meeting-list/5/', '/api/meeting-archive/', '/api/invitation/1/',
-    '/api/chat-list/', '/api/chat/2', '/api/unread-messages/', '/api/broadcast-messages/', '/api/messages/1/',
+    '/api/current-event/',
+    '/api/switch-event/42/',
+    '/api/me/',
+    '/api/me/export/',
+    '/api/tags/participant/',
+    '/api/tags/meeting/',
+    '/api/participants/?show_attendees=true',
+    '/api/participants/5/',
+    '/api/agenda/',
+    '/api/meetings/',
+    '/api/meetings/1/',
+    '/api/meeting-list/5/',
+    '/api/meeting-archive/',
+    '/api/invitation/1/',
+    '/api/chat-list/',
+    '/api/chat/2',
+    '/api/unread-messages/',
+    '/api/broadcast-messages/',
+    '/api/messages/1/',
   ];
 
   it('refuses every protected address without a valid token', async () => {
-    const { call } = s();
+    const { call } = server();
     for (const path of protectedPaths) {
-      for (const headers of [{} as Record<string, string>, { authorization: 'Token nope' }, { authorization: 'Bearer x' }, { authorization: 'Token ' }]) {
+      for (const headers of [
+        {} as Record<string, string>,
+        { authorization: 'Token nope' },
+        { authorization: 'Bearer x' },
+        { authorization: 'Token ' },
+      ]) {
         const r = await call(path, { headers });
         expect([path, headers, r.status]).toEqual([path, headers, 401]);
       }
     }
-    for (const [method, path] of [['POST', '/api/meetings/'], ['PUT', '/api/me/'], ['POST', '/api/messages/'], ['PUT', '/api/device-token/'], ['POST', '/api/logout/']]) {
+    for (const [method, path] of [
+      ['POST', '/api/meetings/'],
+      ['PUT', '/api/me/'],
+      ['POST', '/api/messages/'],
+      ['PUT', '/api/device-token/'],
+      ['POST', '/api/logout/'],
+    ]) {
       expect((await call(path!, { method, body: {} })).status).toBe(401);
     }
   });
 
   it('answers the open addresses without a token', async () => {
-    const { call } = s();
-    for (const path of ['/api/events/', '/api/connection/', '/app-version.json', '/api/init-auth/41/abc/']) {
+    const { call } = server();
+    for (const path of [
+      '/api/events/',
+      '/api/connection/',
+      '/app-version.json',
+      '/api/init-auth/41/abc/',
+    ]) {
       expect([path, (await call(path)).status]).toEqual([path, 200]);
     }
     expect((await call('/app-version.json')).body).toEqual({ version: '2.2.8' });
   });
 
   it('switches events with a new token for the same user, and logout ends only that token', async () => {
-    const { call, token } = s();
+    const { call, token } = server();
     const first = await token(1, 41);
     const switched = await call('/api/switch-event/42/', { token: first });
     expect(switched.status).toBe(200);
@@ -127,20 +176,37 @@ describe('tokens', () => {
 
     expect((await call('/api/switch-event/39/', { token: first })).status).toBe(404);
 
-    const out = await call('/api/logout/', { token: second, body: { token_data: { pushToken: 'abc' } } });
+    const out = await call('/api/logout/', {
+      token: second,
+      body: { token_data: { pushToken: 'abc' } },
+    });
     expect(out.status).toBe(200);
     expect((await call('/api/me/', { token: second })).status).toBe(401);
     expect((await call('/api/me/', { token: first })).status).toBe(200);
     const calls = (await call('/__test__/calls')).body;
-    expect(calls.logouts).toMatchObject([{ user_id: 1, event_id: 42, body: { token_data: { pushToken: 'abc' } } }]);
+    expect(calls.logouts).toMatchObject([
+      { user_id: 1, event_id: 42, body: { token_data: { pushToken: 'abc' } } },
+    ]);
     expect(JSON.stringify(calls)).not.toContain(second);
   });
 
   it('records device registrations', async () => {
-    const { call, token } = s();
+    const { call, token } = server();
     const t = await token(3);
-    expect((await call('/api/device-token/', { method: 'PUT', token: t, body: { token_data: { userId: 'u-1' } } })).status).toBe(200);
-    expect((await call('/api/device-token/', { method: 'PUT', token: t, body: { other: 1 } })).status).toBe(400);
-    expect((await call('/__test__/calls')).body.device_tokens).toMatchObject([{ user_id: 3, body: { token_data: { userId: 'u-1' } } }]);
+    expect(
+      (
+        await call('/api/device-token/', {
+          method: 'PUT',
+          token: t,
+          body: { token_data: { userId: 'u-1' } },
+        })
+      ).status,
+    ).toBe(200);
+    expect(
+      (await call('/api/device-token/', { method: 'PUT', token: t, body: { other: 1 } })).status,
+    ).toBe(400);
+    expect((await call('/__test__/calls')).body.device_tokens).toMatchObject([
+      { user_id: 3, body: { token_data: { userId: 'u-1' } } },
+    ]);
   });
 });

@@ -3,13 +3,14 @@ import { Server, startServer, useServer } from './helpers';
 import { isLoopback } from '../src/routes/test-controls';
 import { loggablePath } from '../src/app';
 
-const s = useServer();
-beforeEach(() => s().reset());
+const server = useServer();
+beforeEach(() => server().reset());
 
-const control = (path: string, body?: unknown) => s().call(`/__test__/${path}`, { method: 'POST', body: body ?? {} });
+const control = (path: string, body?: unknown) =>
+  server().call(`/__test__/${path}`, { method: 'POST', body: body ?? {} });
 const reach = async (path: string) => {
   try {
-    return (await fetch(s().base + path)).status;
+    return (await fetch(server().base + path)).status;
   } catch {
     return 0; // the connection was dropped
   }
@@ -18,7 +19,22 @@ const reach = async (path: string) => {
 describe('test controls', () => {
   it('fails the next N matching requests with a status, then lets them through', async () => {
     await control('fail', { path: '/api/events/', times: 2, status: 502 });
-    expect([await reach('/api/events/'), await reach('/api/connection/'), await reach('/api/events/'), await reach('/api/events/')]).toEqual([502, 200, 502, 200]);
+    expect([
+      await reach('/api/events/'),
+      await reach('/api/connection/'),
+      await reach('/api/events/'),
+      await reach('/api/events/'),
+    ]).toEqual([502, 200, 502, 200]);
+  });
+
+  it('answers a failure with a given validation map', async () => {
+    const refusal = { name: ['Too short.'], non_field_errors: ['Try again later.'] };
+    await control('fail', { path: '/api/connection/', status: 400, body: refusal });
+    const answer = await server().call('/api/connection/');
+    expect([answer.status, answer.body]).toEqual([400, refusal]);
+    expect((await server().call('/api/connection/')).status).toBe(200);
+    expect((await control('fail', { path: '/api/', drop: true, body: refusal })).status).toBe(400);
+    expect((await control('fail', { path: '/api/', status: 400, body: ['x'] })).status).toBe(400);
   });
 
   it('matches by regular expression and method, and can drop the connection', async () => {
@@ -40,9 +56,16 @@ describe('test controls', () => {
   });
 
   it('takes the API down and brings it back, either way', async () => {
-    for (const [mode, status] of [['drop', 0], ['503', 503]] as const) {
+    for (const [mode, status] of [
+      ['drop', 0],
+      ['503', 503],
+    ] as const) {
       await control('down', { mode });
-      expect([mode, await reach('/api/connection/'), await reach('/api/events/')]).toEqual([mode, status, status]);
+      expect([mode, await reach('/api/connection/'), await reach('/api/events/')]).toEqual([
+        mode,
+        status,
+        status,
+      ]);
       expect(await reach('/app-version.json')).toBe(200);
       await control('up');
       expect(await reach('/api/connection/')).toBe(200);
@@ -50,7 +73,7 @@ describe('test controls', () => {
   });
 
   it('publishes another app version, and reset restores the seed', async () => {
-    const { call, token } = s();
+    const { call, token } = server();
     await control('version', { version: '2.3.0' });
     expect((await call('/app-version.json')).body).toEqual({ version: '2.3.0' });
     const t = await token(1);
@@ -84,7 +107,7 @@ describe('test controls', () => {
   it('lists the state of the controls', async () => {
     await control('fail', { path: '/api/me/', times: 3, status: 500 });
     await control('delay', { path: '/api/agenda/', ms: 50 });
-    const state = (await s().call('/__test__/')).body;
+    const state = (await server().call('/__test__/')).body;
     expect(state).toMatchObject({
       current_event_id: 41,
       app_version: '2.2.8',

@@ -21,11 +21,13 @@ export function returnHash(request: FastifyRequest, originalUrl: unknown): strin
     return null;
   }
   const own = new URL(originOf(request));
-  const sameHost = url.hostname === own.hostname || (LOOPBACK.includes(url.hostname) && LOOPBACK.includes(own.hostname));
+  const sameHost =
+    url.hostname === own.hostname ||
+    (LOOPBACK.includes(url.hostname) && LOOPBACK.includes(own.hostname));
   if (url.protocol !== own.protocol || url.port !== own.port || !sameHost) return null;
   if (url.search || url.hash || url.username || url.password) return null;
-  const m = /^\/api\/web-auth\/([0-9a-f]{32})\/$/.exec(url.pathname);
-  return m ? m[1]! : null;
+  const match = /^\/api\/web-auth\/([0-9a-f]{32})\/$/.exec(url.pathname);
+  return match ? match[1]! : null;
 }
 
 const pictureIndex = new WeakMap<World, Map<string, Person>>();
@@ -35,16 +37,22 @@ function personByPictureKey(world: World, key: string): Person | undefined {
   if (legacy) return world.people.get(Number(legacy[1]));
   let index = pictureIndex.get(world);
   if (!index) {
-    index = new Map([...world.people.values()].filter((p) => p.uuid).map((p) => [p.uuid, p]));
+    index = new Map(
+      [...world.people.values()]
+        .filter((person) => person.uuid)
+        .map((person) => [person.uuid, person]),
+    );
     pictureIndex.set(world, index);
   }
   return index.get(key);
 }
 
-export function avatarSvg(p: Person | undefined): string {
-  const initials = p ? [...p.first_name].slice(0, 1).join('') + [...p.last_name].slice(0, 1).join('') : '?';
-  const hue = p ? (p.id * 47) % 360 : 210;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128" role="img" aria-label="${esc(p ? `${p.first_name} ${p.last_name}` : 'Unknown person')}">
+export function avatarSvg(person: Person | undefined): string {
+  const initials = person
+    ? [...person.first_name].slice(0, 1).join('') + [...person.last_name].slice(0, 1).join('')
+    : '?';
+  const hue = person ? (person.id * 47) % 360 : 210;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128" role="img" aria-label="${esc(person ? `${person.first_name} ${person.last_name}` : 'Unknown person')}">
 <rect width="128" height="128" fill="hsl(${hue},45%,38%)"/>
 <text x="64" y="64" dy=".35em" text-anchor="middle" font-family="sans-serif" font-size="52" fill="#fff">${esc(initials.toUpperCase())}</text>
 </svg>`;
@@ -52,10 +60,16 @@ export function avatarSvg(p: Person | undefined): string {
 
 /** The KAVRI Access account service: sign-in page, pictures, profile and home page. */
 export function accessRoutes(app: FastifyInstance, state: ServerState) {
-  const refuse = (reply: { code: (n: number) => unknown; type: (t: string) => unknown }, text: string) => {
+  const refuse = (
+    reply: { code: (n: number) => unknown; type: (t: string) => unknown },
+    text: string,
+  ) => {
     reply.code(400);
     reply.type('text/html; charset=utf-8');
-    return page('Sign-in not possible', `<h1>Sign-in not possible</h1><p>${esc(text)}</p><p>Please start the sign-in again from the app.</p>`);
+    return page(
+      'Sign-in not possible',
+      `<h1>Sign-in not possible</h1><p>${esc(text)}</p><p>Please start the sign-in again from the app.</p>`,
+    );
   };
 
   const loginPage = (originalUrl: string, hash: string) => {
@@ -64,13 +78,13 @@ export function accessRoutes(app: FastifyInstance, state: ServerState) {
     const event = state.world.events.get(pending.eventId);
     const accounts = state.world.demoAccountIds
       .map((id) => state.world.people.get(id)!)
-      .filter((p) => event?.attendee_ids.has(p.id));
+      .filter((person) => event?.attendee_ids.has(person.id));
     const items = accounts
       .map(
-        (p) => `<li><form method="post" action="/access/login">
+        (person) => `<li><form method="post" action="/access/login">
 <input type="hidden" name="originalUrl" value="${esc(originalUrl)}">
-<button type="submit" name="account" value="${p.id}">${esc(`${p.first_name} ${p.last_name}`)}</button>
-<span class="meta">${esc([p.job_title, p.company].filter(Boolean).join(', '))}</span>
+<button type="submit" name="account" value="${person.id}">${esc(`${person.first_name} ${person.last_name}`)}</button>
+<span class="meta">${esc([person.job_title, person.company].filter(Boolean).join(', '))}</span>
 </form></li>`,
       )
       .join('\n');
@@ -88,7 +102,11 @@ ${items}
   app.get('/access/login', async (req, reply) => {
     const originalUrl = (req.query as Record<string, unknown>)['originalUrl'];
     const hash = returnHash(req, originalUrl);
-    if (!hash) return refuse(reply, 'The return address of this sign-in is missing or does not belong to this server.');
+    if (!hash)
+      return refuse(
+        reply,
+        'The return address of this sign-in is missing or does not belong to this server.',
+      );
     const html = loginPage(originalUrl as string, hash);
     if (!html) return refuse(reply, 'This sign-in has expired or has already been completed.');
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
@@ -97,20 +115,31 @@ ${items}
   app.post('/access/login', async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const hash = returnHash(req, body['originalUrl']);
-    if (!hash) return refuse(reply, 'The return address of this sign-in is missing or does not belong to this server.');
+    if (!hash)
+      return refuse(
+        reply,
+        'The return address of this sign-in is missing or does not belong to this server.',
+      );
     const id = Number(body['account']);
     const pending = state.auth.pendingHandshake(hash);
     const event = pending && state.world.events.get(pending.eventId);
     if (!state.world.demoAccountIds.includes(id) || !event?.attendee_ids.has(id)) {
       return refuse(reply, 'Please choose one of the demo accounts offered.');
     }
-    if (!state.auth.completeHandshake(hash, id)) return refuse(reply, 'This sign-in has expired or has already been completed.');
-    return reply.code(303).header('location', body['originalUrl'] as string).send();
+    if (!state.auth.completeHandshake(hash, id))
+      return refuse(reply, 'This sign-in has expired or has already been completed.');
+    return reply
+      .code(303)
+      .header('location', body['originalUrl'] as string)
+      .send();
   });
 
   app.get<{ Params: { key: string } }>('/access/picture/:key', async (req, reply) => {
-    const p = personByPictureKey(state.world, req.params.key);
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(avatarSvg(p));
+    const person = personByPictureKey(state.world, req.params.key);
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=3600')
+      .send(avatarSvg(person));
   });
 
   app.get('/access/', async (_req, reply) =>

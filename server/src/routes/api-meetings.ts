@@ -2,22 +2,24 @@ import type { FastifyInstance } from 'fastify';
 import { ServerState } from '../state';
 import { HttpError, forbidden, invalid, notFound, parseId, requireObject } from '../errors';
 import { ctxOf, signedIn } from '../kit';
-import * as S from '../serialize';
+import * as serialize from '../serialize';
 import { MeetingInput, validateMeeting } from '../validate';
 import { ANSWER_STATUSES, EventRec, InvitationStatus, MeetingRec, Person } from '../model';
 import { meetingText } from '../time';
 
+const ENDED = 'This meeting has already ended and can no longer be changed.';
 const OVERLAP = 'This meeting overlaps with another meeting that you organise or attend.';
 
 /** Meetings, invitations, other people's meeting lists and the archive of past events. */
 export function meetingRoutes(app: FastifyInstance, state: ServerState) {
-  const w = () => state.world;
+  const world = () => state.world;
 
   /** A meeting of the session's event that the user takes part in; others do not exist for them. */
   const visible = (idText: string, user: Person, event: EventRec): MeetingRec => {
-    const m = w().meetings.get(parseId(idText));
-    if (!m || m.event_id !== event.id || !w().canSee(m, user.id)) throw notFound('No such meeting.');
-    return m;
+    const meeting = world().meetings.get(parseId(idText));
+    if (!meeting || meeting.event_id !== event.id || !world().canSee(meeting, user.id))
+      throw notFound('No such meeting.');
+    return meeting;
   };
 
   /** Invitees must use the app at this event; the organiser is never their own invitee. */
@@ -27,17 +29,30 @@ export function meetingRoutes(app: FastifyInstance, state: ServerState) {
     input.invitations = input.invitations.filter((i) => {
       if (seen.has(i.invitee_id)) return false;
       seen.add(i.invitee_id);
-      const p = w().people.get(i.invitee_id);
+      const person = world().people.get(i.invitee_id);
       if (i.invitee_id === user.id) problems.push('You cannot invite yourself.');
-      else if (!p || !event.attendee_ids.has(p.id)) problems.push(`Participant ${i.invitee_id} is not at this event.`);
-      else if (!p.is_participant) problems.push(`${p.first_name} ${p.last_name} does not use the app and cannot be invited.`);
+      else if (!person || !event.attendee_ids.has(person.id))
+        problems.push(`Participant ${i.invitee_id} is not at this event.`);
+      else if (!person.is_participant)
+        problems.push(
+          `${person.first_name} ${person.last_name} does not use the app and cannot be invited.`,
+        );
       return true;
     });
     if (problems.length) throw invalid({ invitations: problems });
   };
 
-  const refuseOverlap = (event: EventRec, user: Person, start: number, end: number, exceptId?: number) => {
-    if (!event.allow_overlapping_meetings && w().overlapping(event.id, user.id, start, end, exceptId)) {
+  const refuseOverlap = (
+    event: EventRec,
+    user: Person,
+    start: number,
+    end: number,
+    exceptId?: number,
+  ) => {
+    if (
+      !event.allow_overlapping_meetings &&
+      world().overlapping(event.id, user.id, start, end, exceptId)
+    ) {
       throw new HttpError(409, { non_field_errors: [OVERLAP] });
     }
   };
@@ -45,12 +60,14 @@ export function meetingRoutes(app: FastifyInstance, state: ServerState) {
   app.get('/api/meetings/', async (req) => {
     const { user, event } = signedIn(state, req);
     const ctx = ctxOf(state, req);
-    return w().meetingsOf(event.id, user.id).map((m) => S.meeting(ctx, m));
+    return world()
+      .meetingsOf(event.id, user.id)
+      .map((meeting) => serialize.meeting(ctx, meeting));
   });
 
   app.get<{ Params: { id: string } }>('/api/meetings/:id/', async (req) => {
     const { user, event } = signedIn(state, req);
-    return S.meeting(ctxOf(state, req), visible(req.params.id, user, event));
+    return serialize.meeting(ctxOf(state, req), visible(req.params.id, user, event));
   });
 
   app.post('/api/meetings/', async (req, reply) => {
@@ -60,94 +77,141 @@ export function meetingRoutes(app: FastifyInstance, state: ServerState) {
     checkInvitees(input, user, event);
     refuseOverlap(event, user, input.start, input.end);
     const now = state.now();
-    const m: MeetingRec = {
-      id: w().newMeetingId(), event_id: event.id, name: input.name, note: input.note, location: input.location,
-      tags: input.tags, is_public: input.is_public, start: input.start, end: input.end, status: 'active',
-      status_at: now, inviter_id: user.id, created_at: now, updated_at: now,
-      invitations: input.invitations.map((i) => ({ id: w().newInvitationId(), invitee_id: i.invitee_id, status: 'pending', status_at: now })),
+    const meeting: MeetingRec = {
+      id: world().newMeetingId(),
+      event_id: event.id,
+      name: input.name,
+      note: input.note,
+      location: input.location,
+      tags: input.tags,
+      is_public: input.is_public,
+      start: input.start,
+      end: input.end,
+      status: 'active',
+      status_at: now,
+      inviter_id: user.id,
+      created_at: now,
+      updated_at: now,
+      invitations: input.invitations.map((i) => ({
+        id: world().newInvitationId(),
+        invitee_id: i.invitee_id,
+        status: 'pending',
+        status_at: now,
+      })),
     };
-    w().meetings.set(m.id, m);
-    input.tags.forEach((t) => w().meetingTags.add(t));
-    return reply.code(201).send(S.meeting(ctxOf(state, req), m));
+    world().meetings.set(meeting.id, meeting);
+    input.tags.forEach((t) => world().meetingTags.add(t));
+    return reply.code(201).send(serialize.meeting(ctxOf(state, req), meeting));
   });
 
   app.put<{ Params: { id: string } }>('/api/meetings/:id/', async (req) => {
     const { user, event } = signedIn(state, req);
-    const m = visible(req.params.id, user, event);
-    if (m.inviter_id !== user.id) throw forbidden('Only the organiser can change this meeting.');
+    const meeting = visible(req.params.id, user, event);
+    if (meeting.inviter_id !== user.id)
+      throw forbidden('Only the organiser can change this meeting.');
+    // what happened is history: a meeting that is over keeps its times, place and invitees
+    if (meeting.end <= state.wallNow()) throw invalid({ non_field_errors: [ENDED] });
     const { input, errors } = validateMeeting(requireObject(req.body), event);
     if (!input) throw invalid(errors!);
     checkInvitees(input, user, event);
-    const timeChanged = input.start !== m.start || input.end !== m.end;
-    if (timeChanged) refuseOverlap(event, user, input.start, input.end, m.id);
-    const reconfirm = timeChanged || input.location !== m.location;
+    const timeChanged = input.start !== meeting.start || input.end !== meeting.end;
+    if (timeChanged) refuseOverlap(event, user, input.start, input.end, meeting.id);
+    const reconfirm = timeChanged || input.location !== meeting.location;
     const now = state.now();
-    Object.assign(m, {
-      name: input.name, note: input.note, location: input.location, tags: input.tags,
-      is_public: input.is_public, start: input.start, end: input.end, updated_at: now,
+    Object.assign(meeting, {
+      name: input.name,
+      note: input.note,
+      location: input.location,
+      tags: input.tags,
+      is_public: input.is_public,
+      start: input.start,
+      end: input.end,
+      updated_at: now,
     });
     const wanted = new Set(input.invitations.map((i) => i.invitee_id));
-    const setStatus = (inv: { status: InvitationStatus; status_at: number }, status: InvitationStatus) => {
-      if (inv.status !== status) Object.assign(inv, { status, status_at: now });
+    const setStatus = (
+      invitation: { status: InvitationStatus; status_at: number },
+      status: InvitationStatus,
+    ) => {
+      if (invitation.status !== status) Object.assign(invitation, { status, status_at: now });
     };
-    for (const inv of m.invitations) {
-      if (!wanted.has(inv.invitee_id)) setStatus(inv, 'cancelled');
-      else if (inv.status === 'cancelled') setStatus(inv, 'pending');
-      else if (reconfirm && inv.status === 'accepted') setStatus(inv, 'pending');
+    for (const invitation of meeting.invitations) {
+      if (!wanted.has(invitation.invitee_id)) setStatus(invitation, 'cancelled');
+      else if (invitation.status === 'cancelled') setStatus(invitation, 'pending');
+      else if (reconfirm && invitation.status === 'accepted') setStatus(invitation, 'pending');
     }
     for (const id of wanted) {
-      if (!m.invitations.some((i) => i.invitee_id === id)) {
-        m.invitations.push({ id: w().newInvitationId(), invitee_id: id, status: 'pending', status_at: now });
+      if (!meeting.invitations.some((i) => i.invitee_id === id)) {
+        meeting.invitations.push({
+          id: world().newInvitationId(),
+          invitee_id: id,
+          status: 'pending',
+          status_at: now,
+        });
       }
     }
-    input.tags.forEach((t) => w().meetingTags.add(t));
-    return S.meeting(ctxOf(state, req), m);
+    input.tags.forEach((t) => world().meetingTags.add(t));
+    return serialize.meeting(ctxOf(state, req), meeting);
   });
 
   app.delete<{ Params: { id: string } }>('/api/meetings/:id/', async (req, reply) => {
     const { user, event } = signedIn(state, req);
-    const m = visible(req.params.id, user, event);
-    if (m.inviter_id !== user.id) throw forbidden('Only the organiser can delete this meeting.');
-    w().meetings.delete(m.id);
+    const meeting = visible(req.params.id, user, event);
+    if (meeting.inviter_id !== user.id)
+      throw forbidden('Only the organiser can delete this meeting.');
+    world().meetings.delete(meeting.id);
     return reply.code(204).send();
   });
 
-  const ownInvitation = (m: MeetingRec, user: Person) => {
-    const inv = m.invitations.find((i) => i.invitee_id === user.id && i.status !== 'cancelled');
-    if (!inv) throw notFound('You have no invitation to this meeting.');
-    return inv;
+  const ownInvitation = (meeting: MeetingRec, user: Person) => {
+    const invitation = meeting.invitations.find(
+      (i) => i.invitee_id === user.id && i.status !== 'cancelled',
+    );
+    if (!invitation) throw notFound('You have no invitation to this meeting.');
+    return invitation;
   };
 
   app.get<{ Params: { id: string } }>('/api/invitation/:id/', async (req) => {
     const { user, event } = signedIn(state, req);
-    return S.invitation(ctxOf(state, req), ownInvitation(visible(req.params.id, user, event), user));
+    return serialize.invitation(
+      ctxOf(state, req),
+      ownInvitation(visible(req.params.id, user, event), user),
+    );
   });
 
   app.put<{ Params: { id: string } }>('/api/invitation/:id/', async (req) => {
     const { user, event } = signedIn(state, req);
-    const m = visible(req.params.id, user, event);
-    if (m.inviter_id === user.id) throw forbidden('Only an invitee can answer an invitation.');
-    const inv = ownInvitation(m, user);
+    const meeting = visible(req.params.id, user, event);
+    if (meeting.inviter_id === user.id)
+      throw forbidden('Only an invitee can answer an invitation.');
+    const invitation = ownInvitation(meeting, user);
     const status = requireObject(req.body)['status'];
     if (status === undefined) throw invalid({ status: ['This field is required.'] });
     if (typeof status !== 'string' || !ANSWER_STATUSES.includes(status as InvitationStatus)) {
       throw invalid({ status: [`"${String(status).slice(0, 40)}" is not a valid choice.`] });
     }
-    if (inv.status !== status) Object.assign(inv, { status, status_at: state.now() });
+    if (invitation.status !== status) Object.assign(invitation, { status, status_at: state.now() });
     const overlaps =
-      status === 'accepted' && !event.allow_overlapping_meetings && !!w().overlapping(event.id, user.id, m.start, m.end, m.id);
-    return { ...S.invitation(ctxOf(state, req), inv), overlaps };
+      status === 'accepted' &&
+      !event.allow_overlapping_meetings &&
+      !!world().overlapping(event.id, user.id, meeting.start, meeting.end, meeting.id);
+    return { ...serialize.invitation(ctxOf(state, req), invitation), overlaps };
   });
 
   /** Another participant's busy times: the meetings they organise or have accepted. */
-  const meetingList = (ownerId: number, user: Person, event: EventRec, req: Parameters<typeof ctxOf>[1]) => {
-    const owner = w().people.get(ownerId);
+  const meetingList = (
+    ownerId: number,
+    user: Person,
+    event: EventRec,
+    req: Parameters<typeof ctxOf>[1],
+  ) => {
+    const owner = world().people.get(ownerId);
     if (!owner || !event.attendee_ids.has(owner.id)) throw notFound('No such participant.');
     const ctx = ctxOf(state, req);
-    return [...w().meetings.values()]
-      .filter((m) => m.event_id === event.id && w().holdsTime(m, owner.id))
+    return [...world().meetings.values()]
+      .filter((meeting) => meeting.event_id === event.id && world().holdsTime(meeting, owner.id))
       .sort((a, b) => a.start - b.start || a.id - b.id)
-      .map((m) => S.meeting(ctx, m));
+      .map((meeting) => serialize.meeting(ctx, meeting));
   };
   app.get('/api/meeting-list/', async (req) => {
     const { user, event } = signedIn(state, req);
@@ -161,25 +225,28 @@ export function meetingRoutes(app: FastifyInstance, state: ServerState) {
 
   app.get('/api/meeting-archive/', async (req) => {
     const { user } = signedIn(state, req);
-    const past = [...w().events.values()]
-      .filter((e) => !e.open && e.attendee_ids.has(user.id))
+    const past = [...world().events.values()]
+      .filter((pastEvent) => !pastEvent.open && pastEvent.attendee_ids.has(user.id))
       .sort((a, b) => b.first_day - a.first_day);
     return past
-      .map((e) => ({
-        event: e.title,
-        meetings: w()
-          .archive.filter((a) => a.event_id === e.id && a.owner_id === user.id)
+      .map((pastEvent) => ({
+        event: pastEvent.title,
+        meetings: world()
+          .archive.filter((a) => a.event_id === pastEvent.id && a.owner_id === user.id)
           .sort((a, b) => a.start - b.start)
           .map((a) => ({
             title: a.title,
-            name: S.displayName(w(), a.organiser_id),
+            name: serialize.displayName(world(), a.organiser_id),
             is_organiser: a.organiser_id === user.id,
             status: a.status,
             start_at: meetingText(a.start),
             end_at: meetingText(a.end),
-            invitations: a.invitations.map((i) => ({ attendee: S.displayName(w(), i.attendee_id), status: i.status })),
+            invitations: a.invitations.map((i) => ({
+              attendee: serialize.displayName(world(), i.attendee_id),
+              status: i.status,
+            })),
           })),
       }))
-      .filter((g) => g.meetings.length > 0);
+      .filter((group) => group.meetings.length > 0);
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ServerState } from '../state';
 import { invalid, notFound, parseId, requireObject } from '../errors';
 import { ctxOf, paged, queryText, signedIn } from '../kit';
-import * as S from '../serialize';
+import * as serialize from '../serialize';
 import { validateProfile } from '../validate';
 import { exportArchive } from '../export';
 import { page } from '../html';
@@ -11,58 +11,68 @@ import { instantText } from '../time';
 /** Sign-in handshake, events, profile, tags, device registration, logout and the export. */
 export function sessionRoutes(app: FastifyInstance, state: ServerState) {
   const openEvent = (text: unknown) => {
-    const ev = state.world.events.get(parseId(text));
-    if (!ev || !ev.open) throw notFound('No such event is open for sign-in.');
-    return ev;
+    const chosen = state.world.events.get(parseId(text));
+    if (!chosen || !chosen.open) throw notFound('No such event is open for sign-in.');
+    return chosen;
   };
 
   app.get('/api/connection/', async () => ({ status: 'ok' }));
 
-  app.get<{ Params: { eventId: string; requestId: string } }>('/api/init-auth/:eventId/:requestId/', async (req) => {
-    const ev = openEvent(req.params.eventId);
-    if (!/^[A-Za-z0-9-]{1,64}$/.test(req.params.requestId)) throw invalid({ request_id: ['Not a valid request id.'] });
-    return { handshake_hash: state.auth.startHandshake(ev.id, req.params.requestId) };
-  });
+  app.get<{ Params: { eventId: string; requestId: string } }>(
+    '/api/init-auth/:eventId/:requestId/',
+    async (req) => {
+      const chosen = openEvent(req.params.eventId);
+      if (!/^[A-Za-z0-9-]{1,64}$/.test(req.params.requestId))
+        throw invalid({ request_id: ['Not a valid request id.'] });
+      return { handshake_hash: state.auth.startHandshake(chosen.id, req.params.requestId) };
+    },
+  );
 
   app.get<{ Params: { hash: string } }>('/api/auth/:hash/', async (req) => {
-    const s = state.auth.handshakeState(req.params.hash);
-    if (s.state === 'unknown') throw notFound('Unknown or expired sign-in.');
-    return s.state === 'done' ? { token: s.token } : {};
+    const handshake = state.auth.handshakeState(req.params.hash);
+    if (handshake.state === 'unknown') throw notFound('Unknown or expired sign-in.');
+    return handshake.state === 'done' ? { token: handshake.token } : {};
   });
 
   app.get<{ Params: { hash: string } }>('/api/web-auth/:hash/', async (req, reply) => {
-    const s = state.auth.handshakeState(req.params.hash);
+    const handshake = state.auth.handshakeState(req.params.hash);
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-    if (s.state === 'done') {
+    if (handshake.state === 'done') {
       return page(
         'Sign-in done',
         `<h1>Sign-in done</h1><p>You are signed in to the KAVRI Networking App. You can close this window and return to the app.</p>`,
         { script: 'setTimeout(function () { window.close(); }, 800);' },
       );
     }
-    reply.code(s.state === 'unknown' ? 404 : 409);
+    reply.code(handshake.state === 'unknown' ? 404 : 409);
     return page(
       'Sign-in not finished',
-      `<h1>Sign-in not finished</h1><p>${s.state === 'unknown' ? 'This sign-in link is unknown or has expired.' : 'This sign-in has not been completed yet.'} Please start again from the app.</p>`,
+      `<h1>Sign-in not finished</h1><p>${handshake.state === 'unknown' ? 'This sign-in link is unknown or has expired.' : 'This sign-in has not been completed yet.'} Please start again from the app.</p>`,
     );
   });
 
   app.get('/api/events/', async (req) => {
     const ctx = ctxOf(state, req);
-    const open = [...state.world.events.values()].filter((e) => e.open).sort((a, b) => a.first_day - b.first_day);
-    return paged(req, open, (e) => S.conferenceEvent(ctx, e));
+    const open = [...state.world.events.values()]
+      .filter((event) => event.open)
+      .sort((a, b) => a.first_day - b.first_day);
+    return paged(req, open, (event) => serialize.conferenceEvent(ctx, event));
   });
 
-  app.get('/api/current-event/', async (req) => S.conferenceEvent(ctxOf(state, req), signedIn(state, req).event));
+  app.get('/api/current-event/', async (req) =>
+    serialize.conferenceEvent(ctxOf(state, req), signedIn(state, req).event),
+  );
 
   app.get<{ Params: { id: string } }>('/api/switch-event/:id/', async (req) => {
     const { user } = signedIn(state, req);
-    const ev = openEvent(req.params.id);
-    if (!ev.attendee_ids.has(user.id)) throw notFound('You are not registered for this event.');
-    return { token: state.auth.issueToken(user.id, ev.id) };
+    const chosen = openEvent(req.params.id);
+    if (!chosen.attendee_ids.has(user.id)) throw notFound('You are not registered for this event.');
+    return { token: state.auth.issueToken(user.id, chosen.id) };
   });
 
-  app.get('/api/me/', async (req) => S.profile(ctxOf(state, req), signedIn(state, req).user));
+  app.get('/api/me/', async (req) =>
+    serialize.profile(ctxOf(state, req), signedIn(state, req).user),
+  );
 
   app.put('/api/me/', async (req) => {
     const { user } = signedIn(state, req);
@@ -70,14 +80,18 @@ export function sessionRoutes(app: FastifyInstance, state: ServerState) {
     if (errors) throw invalid(errors);
     Object.assign(user, changes);
     changes.tags?.forEach((t) => state.world.participantTags.add(t));
-    return S.profile(ctxOf(state, req), user);
+    return serialize.profile(ctxOf(state, req), user);
   });
 
   const tagSearch = (all: Iterable<string>, term: string | undefined) => {
     const needle = (term ?? '').trim().toLowerCase();
     return [...all]
       .filter((t) => t.toLowerCase().includes(needle))
-      .sort((a, b) => Number(!b.toLowerCase().startsWith(needle)) - Number(!a.toLowerCase().startsWith(needle)) || a.localeCompare(b))
+      .sort(
+        (a, b) =>
+          Number(!b.toLowerCase().startsWith(needle)) -
+            Number(!a.toLowerCase().startsWith(needle)) || a.localeCompare(b),
+      )
       .slice(0, 50);
   };
   app.get('/api/tags/participant/', async (req) => {
@@ -93,21 +107,31 @@ export function sessionRoutes(app: FastifyInstance, state: ServerState) {
     const { user, event } = signedIn(state, req);
     const body = requireObject(req.body);
     if (!('token_data' in body)) throw invalid({ token_data: ['This field is required.'] });
-    state.deviceTokens.push({ at: instantText(state.now()), user_id: user.id, event_id: event.id, body });
+    state.deviceTokens.push({
+      at: instantText(state.now()),
+      user_id: user.id,
+      event_id: event.id,
+      body,
+    });
     return { detail: 'Device registered.' };
   });
 
   app.post('/api/logout/', async (req) => {
     const { token, user, event } = signedIn(state, req);
     const body = req.body === undefined ? {} : requireObject(req.body);
-    state.logouts.push({ at: instantText(state.now()), user_id: user.id, event_id: event.id, body });
+    state.logouts.push({
+      at: instantText(state.now()),
+      user_id: user.id,
+      event_id: event.id,
+      body,
+    });
     state.auth.endSession(token);
     return { detail: 'Signed out.' };
   });
 
   app.get('/api/me/export/', async (req, reply) => {
     const { user, event } = signedIn(state, req);
-    const archive = exportArchive(ctxOf(state, req), user, event);
+    const archive = exportArchive(ctxOf(state, req), user, event, state.now());
     return reply
       .type('application/zip')
       .header('content-disposition', 'attachment; filename="meeting-app-data.zip"')

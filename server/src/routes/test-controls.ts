@@ -7,40 +7,46 @@ import { seedFromText } from '../settings';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-export const isLoopback = (request: FastifyRequest) => LOOPBACK.has(request.socket.remoteAddress ?? '');
+export const isLoopback = (request: FastifyRequest) =>
+  LOOPBACK.has(request.socket.remoteAddress ?? '');
 
-const body = (req: FastifyRequest): Record<string, unknown> => {
+const jsonBody = (req: FastifyRequest): Record<string, unknown> => {
   if (req.body === undefined || req.body === null) return {};
   if (!isPlainObject(req.body)) throw invalid({ non_field_errors: ['Send a JSON object.'] });
   return req.body;
 };
 
-function matcher(b: Record<string, unknown>): Matcher {
-  const m: Matcher = {};
-  if (b['path'] !== undefined) {
-    if (typeof b['path'] !== 'string') throw invalid({ path: ['A text to look for in the request address.'] });
-    m.path = b['path'];
+function matcher(input: Record<string, unknown>): Matcher {
+  const rule: Matcher = {};
+  if (input['path'] !== undefined) {
+    if (typeof input['path'] !== 'string')
+      throw invalid({ path: ['A text to look for in the request address.'] });
+    rule.path = input['path'];
   }
-  if (b['pattern'] !== undefined) {
-    if (typeof b['pattern'] !== 'string') throw invalid({ pattern: ['A regular expression as text.'] });
+  if (input['pattern'] !== undefined) {
+    if (typeof input['pattern'] !== 'string')
+      throw invalid({ pattern: ['A regular expression as text.'] });
     try {
-      m.pattern = new RegExp(b['pattern']);
+      rule.pattern = new RegExp(input['pattern']);
     } catch {
       throw invalid({ pattern: ['Not a valid regular expression.'] });
     }
   }
-  if (b['method'] !== undefined) {
-    if (typeof b['method'] !== 'string') throw invalid({ method: ['An HTTP method such as "GET".'] });
-    m.method = b['method'].toUpperCase();
+  if (input['method'] !== undefined) {
+    if (typeof input['method'] !== 'string')
+      throw invalid({ method: ['An HTTP method such as "GET".'] });
+    rule.method = input['method'].toUpperCase();
   }
-  if (m.path === undefined && m.pattern === undefined) throw invalid({ path: ['Give "path" (a substring) or "pattern" (a regular expression).'] });
-  return m;
+  if (rule.path === undefined && rule.pattern === undefined)
+    throw invalid({ path: ['Give "path" (a substring) or "pattern" (a regular expression).'] });
+  return rule;
 }
 
-const count = (v: unknown, field: string, fallback: number | null) => {
-  if (v === undefined) return fallback;
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < 1) throw invalid({ [field]: ['A whole number of at least 1.'] });
-  return v;
+const count = (value: unknown, field: string, fallback: number | null) => {
+  if (value === undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1)
+    throw invalid({ [field]: ['A whole number of at least 1.'] });
+  return value;
 };
 
 /** JSON controls for browser tests; only registered when enabled, and only answered on loopback. */
@@ -65,15 +71,16 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
     }));
 
     scope.post('/__test__/reset', async (req) => {
-      const b = body(req);
+      const input = jsonBody(req);
       const opts: Parameters<ServerState['reset']>[0] = {};
-      if (b['seed'] !== undefined) opts.seed = seedFromText(String(b['seed']));
-      if (b['size'] !== undefined) {
-        if (b['size'] !== 'normal' && b['size'] !== 'large') throw invalid({ size: ['"normal" or "large".'] });
-        opts.size = b['size'];
+      if (input['seed'] !== undefined) opts.seed = seedFromText(String(input['seed']));
+      if (input['size'] !== undefined) {
+        if (input['size'] !== 'normal' && input['size'] !== 'large')
+          throw invalid({ size: ['"normal" or "large".'] });
+        opts.size = input['size'];
       }
-      if (b['now'] !== undefined) {
-        const t = typeof b['now'] === 'string' ? Date.parse(b['now']) : NaN;
+      if (input['now'] !== undefined) {
+        const t = typeof input['now'] === 'string' ? Date.parse(input['now']) : NaN;
         if (Number.isNaN(t)) throw invalid({ now: ['An ISO date-time text.'] });
         opts.now = t;
       }
@@ -82,29 +89,34 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
     });
 
     scope.post('/__test__/fail', async (req) => {
-      const b = body(req);
-      const m = matcher(b);
-      const times = count(b['times'], 'times', 1)!;
+      const input = jsonBody(req);
+      const rule = matcher(input);
+      const times = count(input['times'], 'times', 1)!;
       let status: number | undefined;
-      if (b['drop'] !== true) {
-        status = b['status'] === undefined ? 500 : Number(b['status']);
-        if (!Number.isInteger(status) || status < 400 || status > 599) throw invalid({ status: ['A status from 400 to 599, or "drop": true.'] });
+      if (input['drop'] !== true) {
+        status = input['status'] === undefined ? 500 : Number(input['status']);
+        if (!Number.isInteger(status) || status < 400 || status > 599)
+          throw invalid({ status: ['A status from 400 to 599, or "drop": true.'] });
       }
-      state.faults.fails.push({ ...m, remaining: times, status });
+      const answer = input['body'];
+      if (answer !== undefined && (status === undefined || !isPlainObject(answer)))
+        throw invalid({ body: ['A JSON object to answer with, together with a status.'] });
+      state.faults.fails.push({ ...rule, remaining: times, status, body: answer });
       return state.faults.describe();
     });
 
     scope.post('/__test__/delay', async (req) => {
-      const b = body(req);
-      const m = matcher(b);
-      const ms = b['ms'];
-      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 120_000) throw invalid({ ms: ['Milliseconds from 0 to 120000.'] });
-      state.faults.delays.push({ ...m, ms, remaining: count(b['times'], 'times', null) });
+      const input = jsonBody(req);
+      const rule = matcher(input);
+      const ms = input['ms'];
+      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 120_000)
+        throw invalid({ ms: ['Milliseconds from 0 to 120000.'] });
+      state.faults.delays.push({ ...rule, ms, remaining: count(input['times'], 'times', null) });
       return state.faults.describe();
     });
 
     scope.post('/__test__/down', async (req) => {
-      const mode = body(req)['mode'] ?? 'drop';
+      const mode = jsonBody(req)['mode'] ?? 'drop';
       if (mode !== 'drop' && mode !== '503') throw invalid({ mode: ['"drop" or "503".'] });
       state.faults.down = mode;
       return state.faults.describe();
@@ -121,45 +133,57 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
     });
 
     scope.post('/__test__/version', async (req) => {
-      const v = body(req)['version'];
-      if (typeof v !== 'string' || !/^\d+(\.\d+)*$/.test(v)) throw invalid({ version: ['A dotted version such as "2.3.0".'] });
-      state.appVersion = v;
-      return { version: v };
+      const value = jsonBody(req)['version'];
+      if (typeof value !== 'string' || !/^\d+(\.\d+)*$/.test(value))
+        throw invalid({ version: ['A dotted version such as "2.3.0".'] });
+      state.appVersion = value;
+      return { version: value };
     });
 
     scope.post('/__test__/clock', async (req) => {
-      const v = body(req)['now'];
-      if (v === null) state.setClock(null);
+      const value = jsonBody(req)['now'];
+      if (value === null) state.setClock(null);
       else {
-        const t = typeof v === 'string' ? Date.parse(v) : NaN;
-        if (Number.isNaN(t)) throw invalid({ now: ['An ISO date-time text, or null for the real clock.'] });
+        const t = typeof value === 'string' ? Date.parse(value) : NaN;
+        if (Number.isNaN(t))
+          throw invalid({ now: ['An ISO date-time text, or null for the real clock.'] });
         state.setClock(t);
       }
       return { now: new Date(state.now()).toISOString() };
     });
 
-    const accountOf = (v: unknown) => {
-      const id = v === undefined ? state.world.demoAccountIds[0]! : Number(v);
-      if (!state.world.demoAccountIds.includes(id)) throw invalid({ user_id: [`One of the demo accounts: ${state.world.demoAccountIds.join(', ')}.`] });
+    const accountOf = (value: unknown) => {
+      const id = value === undefined ? state.world.demoAccountIds[0]! : Number(value);
+      if (!state.world.demoAccountIds.includes(id))
+        throw invalid({
+          user_id: [`One of the demo accounts: ${state.world.demoAccountIds.join(', ')}.`],
+        });
       return id;
     };
 
     scope.post('/__test__/complete-sign-in', async (req) => {
-      const b = body(req);
-      const hash = typeof b['hash'] === 'string' ? b['hash'] : state.auth.latestPendingHash();
-      const userId = accountOf(b['user_id']);
-      if (!hash || !state.auth.completeHandshake(hash, userId)) throw new HttpError(404, { detail: 'No sign-in is waiting.' });
+      const input = jsonBody(req);
+      const hash =
+        typeof input['hash'] === 'string' ? input['hash'] : state.auth.latestPendingHash();
+      const userId = accountOf(input['user_id']);
+      if (!hash || !state.auth.completeHandshake(hash, userId))
+        throw new HttpError(404, { detail: 'No sign-in is waiting.' });
       return { hash, user_id: userId };
     });
 
     scope.post('/__test__/token', async (req) => {
-      const b = body(req);
-      const userId = accountOf(b['user_id']);
-      const eventId = b['event_id'] === undefined ? CURRENT_EVENT_ID : Number(b['event_id']);
-      if (!state.world.events.get(eventId)?.attendee_ids.has(userId)) throw invalid({ event_id: ['An event that this account attends.'] });
+      const input = jsonBody(req);
+      const userId = accountOf(input['user_id']);
+      const eventId =
+        input['event_id'] === undefined ? CURRENT_EVENT_ID : Number(input['event_id']);
+      if (!state.world.events.get(eventId)?.attendee_ids.has(userId))
+        throw invalid({ event_id: ['An event that this account attends.'] });
       return { token: state.auth.issueToken(userId, eventId), user_id: userId, event_id: eventId };
     });
 
-    scope.get('/__test__/calls', async () => ({ device_tokens: state.deviceTokens, logouts: state.logouts }));
+    scope.get('/__test__/calls', async () => ({
+      device_tokens: state.deviceTokens,
+      logouts: state.logouts,
+    }));
   });
 }
