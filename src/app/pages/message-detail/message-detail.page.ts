@@ -1,12 +1,11 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  Injector,
   OnDestroy,
   OnInit,
   ViewEncapsulation,
-  afterNextRender,
   computed,
   inject,
   input,
@@ -78,12 +77,11 @@ interface ParticipantLookup {
     IonButton,
   ],
 })
-export class MessageDetailPage implements OnInit, OnDestroy {
+export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly messageData = inject(MessageData);
   private readonly participants = inject(ParticipantData) as unknown as ParticipantLookup;
   private readonly navigation = inject(AppNavigation);
   private readonly platform = inject(AppPlatform);
-  private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly content = viewChild(IonContent);
 
@@ -122,13 +120,6 @@ export class MessageDetailPage implements OnInit, OnDestroy {
   private scroller?: HTMLElement;
 
   ngOnInit(): void {
-    afterNextRender(
-      () =>
-        void this.content()
-          ?.getScrollElement()
-          .then((el) => (this.scroller = el)),
-      { injector: this.injector },
-    );
     this.subscriptions.push(
       this.platform.resume$.subscribe(() => this.messageData.getChat(this.id())),
     );
@@ -153,6 +144,12 @@ export class MessageDetailPage implements OnInit, OnDestroy {
     );
   }
 
+  ngAfterViewInit(): void {
+    void this.content()
+      ?.getScrollElement()
+      .then((scroller) => (this.scroller = scroller));
+  }
+
   ionViewWillEnter(): void {
     this.messageData.chat_id = this.id() ?? null;
     void this.messageData.getChat(this.id());
@@ -170,8 +167,7 @@ export class MessageDetailPage implements OnInit, OnDestroy {
     }
     this.subscriptions.length = 0;
     this.keyboardSubscription?.unsubscribe();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.cancelPendingScrolls();
     this.releaseAnchor?.();
     // Another conversation may already be on screen: its messages stay.
     if (this.messageData.chat_id === null) this.messageData.cleanMessages();
@@ -194,6 +190,8 @@ export class MessageDetailPage implements OnInit, OnDestroy {
   doScroll(event?: Event): void {
     if (!this.scrolling) {
       this.scrolling = true;
+      // The user went up to the older messages: a pending jump to the newest is dropped.
+      this.cancelPendingScrolls();
       // An answer clears the flag through its delivery; no answer must clear it too.
       void this.messageData.getChat(null, this.next_url()).then(() => (this.scrolling = false));
     }
@@ -239,13 +237,9 @@ export class MessageDetailPage implements OnInit, OnDestroy {
     if (!scroller || !rows) return;
     const anchor = captureAnchor(scroller, rows);
     if (!anchor) return;
-    afterNextRender(
-      () => {
-        this.releaseAnchor?.();
-        this.releaseAnchor = holdAnchor(scroller, rows, anchor);
-      },
-      { injector: this.injector },
-    );
+    // The frames after this one draw the delivery; each puts the anchor back.
+    this.releaseAnchor?.();
+    this.releaseAnchor = holdAnchor(scroller, rows, anchor);
   }
 
   private onKeyboard(keyboard: KeyboardState): void {
@@ -260,6 +254,11 @@ export class MessageDetailPage implements OnInit, OnDestroy {
       }
     }
     this.scrollToBottom();
+  }
+
+  private cancelPendingScrolls(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
   }
 
   private forgetChatId(): void {

@@ -2,9 +2,9 @@
  * Keeps the message the user is reading where it is on screen while older
  * messages are put in above it. The first row visible at the top is the anchor;
  * after the change the scroll position is moved by as much as the anchor moved.
- * Chromium's own scroll anchoring and the top loader's adjustment may move it
- * too, in the frames that follow: the correction is repeated for a few frames and
- * is a no-op once the anchor is back in its place.
+ * Chromium's own scroll anchoring, the top loader's adjustment and its spinner
+ * going away move it too, in the frames that follow: the correction is repeated
+ * for a few hundred milliseconds and is a no-op once the anchor is in its place.
  */
 export interface ScrollAnchor {
   id: string;
@@ -38,19 +38,32 @@ export function restoreAnchor(
   return move;
 }
 
-/** Restores now and in each of the next `frames` animation frames; stops when cancelled. */
+/**
+ * Restores now and in each of the next `frames` animation frames, until the user
+ * touches or wheels the area (then the position is theirs) or it is cancelled.
+ */
 export function holdAnchor(
   scroller: HTMLElement,
   rows: ParentNode,
   anchor: ScrollAnchor,
-  frames = 3,
+  frames = 20,
 ): () => void {
   let left = frames;
   let handle = 0;
+  const stop = () => {
+    left = -1;
+    cancelAnimationFrame(handle);
+    scroller.removeEventListener('touchstart', stop);
+    scroller.removeEventListener('wheel', stop);
+  };
+  scroller.addEventListener('touchstart', stop, { passive: true });
+  scroller.addEventListener('wheel', stop, { passive: true });
   const step = () => {
+    if (left < 0) return;
     restoreAnchor(scroller, rows, anchor);
     if (left-- > 0) handle = requestAnimationFrame(step);
+    else stop();
   };
   step();
-  return () => cancelAnimationFrame(handle);
+  return stop;
 }

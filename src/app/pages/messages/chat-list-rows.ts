@@ -1,19 +1,17 @@
-import { formatDate } from '@angular/common';
 import { AppConfig } from '../../app/app-config';
 import { pathSegment } from '../../core/http/path-segment';
 import { ChatListEntry } from '../../core/server/message';
+import { formatDate } from '../../pipes/date-format.pipe';
 
 /** Times of the conversation list and the broadcasts: "Mon 09:05 14/05/2018", local time. */
-export const LIST_TIME_PATTERN = 'EEE HH:mm dd/MM/y';
+export const LIST_TIME_PATTERN = 'ddd HH:mm DD/MM/YYYY';
 
 /** A date-time text in the list pattern; '' when it cannot be read. */
 export function listTime(value: unknown): string {
   if (typeof value !== 'string' || value === '') return '';
-  try {
-    return formatDate(value, LIST_TIME_PATTERN, 'en-US');
-  } catch {
-    return '';
-  }
+  // Read by the platform's own parser: the texts carry their zone.
+  const at = new Date(value);
+  return Number.isNaN(at.getTime()) ? '' : formatDate(at, LIST_TIME_PATTERN);
 }
 
 /** One row of the conversation list: the other person and the latest message. */

@@ -22,7 +22,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Observable, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { logSubscriber } from '../../app/log';
 import { StorageKeys } from '../../app/storage-keys';
 import { PageName, registeredNameOf } from '../../app/page-registry';
@@ -47,17 +47,6 @@ import {
 } from './tab-rules';
 
 /**
- * What the container asks of the message store. The store is still being
- * built: until it offers these, the Messages badge stays absent and a resume
- * reloads only the meetings and the agenda.
- */
-interface MessageCounts {
-  unreadCount?: Observable<number | null | undefined>;
-  getUnreadMessagesCount?: () => void;
-  getChatList?: () => void;
-}
-
-/**
  * The container of the signed-in app: Schedule, Participants and Messages with
  * a stack each, a hidden host tab for pages chosen in the side menu, and "More",
  * which opens that menu.
@@ -78,7 +67,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly eventData = inject(EventData);
   private readonly meetingData = inject(MeetingData);
   private readonly agendaData = inject(AgendaData);
-  private readonly messages = inject(MessageData) as unknown as MessageCounts;
+  private readonly messages = inject(MessageData);
   private readonly loadPage = inject(TAB_PAGE_LOADER);
 
   /** Registered name of the page for the host tab. */
@@ -118,7 +107,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
     this.storage.get(StorageKeys.hasLoggedIn).then(
       (loggedIn) => {
         if (loggedIn !== true || this.destroyed) return;
-        this.messages.getUnreadMessagesCount?.();
+        this.messages.getUnreadMessagesCount();
         this.eventData.getEvent();
       },
       () => undefined,
@@ -141,7 +130,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
     this.bindBadges();
     if (!this.resumeSubscription) {
       this.resumeSubscription = this.platform.resume$.subscribe(() => {
-        this.messages.getChatList?.();
+        this.messages.getChatList();
         this.meetingData.getMeetings();
         this.agendaData.getAgenda();
       });
@@ -233,14 +222,12 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
       ),
     );
     logSubscriber('pendingMeetingsCount (Tabs Page)');
-    if (this.messages.unreadCount) {
-      this.subscriptions.push(
-        this.messages.unreadCount.subscribe((count) =>
-          this.unreadMessagesCount.set(badgeText(count)),
-        ),
-      );
-      logSubscriber('unreadCount (Tabs Page)');
-    }
+    this.subscriptions.push(
+      this.messages.unreadCount.subscribe((count) =>
+        this.unreadMessagesCount.set(badgeText(count)),
+      ),
+    );
+    logSubscriber('unreadCount (Tabs Page)');
   }
 
   private navAt(position: number): HTMLIonNavElement | undefined {
