@@ -2,10 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
+import { constants as zlibConstants } from 'node:zlib';
+import { cacheControlFor } from './app-files';
 import { Settings } from './settings';
 import { ServerState } from './state';
 import { HttpError } from './errors';
 import { page } from './html';
+import { isLocalOrigin } from './kit';
 import { sessionRoutes } from './routes/api-session';
 import { meetingRoutes } from './routes/api-meetings';
 import { peopleRoutes } from './routes/api-people';
@@ -14,7 +18,6 @@ import { pageRoutes } from './routes/pages';
 import { testControlRoutes } from './routes/test-controls';
 
 const BODY_LIMIT = 256 * 1024;
-const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 /** Request addresses without anything that could open a session: handshake hashes and query strings. */
 export function loggablePath(url: string): string {
@@ -24,7 +27,7 @@ export function loggablePath(url: string): string {
 
 function allowCors(request: FastifyRequest, reply: FastifyReply): boolean {
   const origin = request.headers.origin;
-  if (!origin || !LOCAL_ORIGIN.test(origin)) return false;
+  if (!origin || !isLocalOrigin(origin)) return false;
   reply.header('access-control-allow-origin', origin);
   reply.header('vary', 'Origin');
   reply.header('access-control-expose-headers', 'Content-Disposition');
@@ -60,7 +63,9 @@ export async function buildApp(settings: Settings): Promise<Built> {
     },
   );
 
+  app.decorateRequest('configuredOrigin', null);
   app.addHook('onRequest', async (request, reply) => {
+    request.configuredOrigin = settings.publicOrigin;
     (request as FastifyRequest & { startedAt?: number }).startedAt = Date.now();
     const cors = allowCors(request, reply);
     if (request.method === 'OPTIONS') {
@@ -74,7 +79,7 @@ export async function buildApp(settings: Settings): Promise<Built> {
     if (!settings.testControls || request.url.startsWith('/__test__/')) return;
     const { faults } = state;
     const delay = faults.delayFor(request.method, request.url);
-    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     if (faults.down && request.url.startsWith('/api/')) {
       log(`${request.method} ${loggablePath(request.url)} -> API down (${faults.down})`);
       if (faults.down === 'drop') return dropConnection(request, reply);
@@ -86,6 +91,18 @@ export async function buildApp(settings: Settings): Promise<Built> {
       if (fail.status === undefined) return dropConnection(request, reply);
       return reply.code(fail.status).send(fail.body ?? { detail: 'Injected failure.' });
     }
+    if (faults.replyLostFor(request.method, request.url)) repliesToLose.add(request);
+  });
+
+  // The request has been handled (and whatever it changed is stored); only its answer goes missing.
+  const repliesToLose = new WeakSet<FastifyRequest>();
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!repliesToLose.has(request)) return payload;
+    log(
+      `${request.method} ${loggablePath(request.url)} -> handled (${reply.statusCode}), reply dropped`,
+    );
+    request.raw.socket.destroy();
+    return payload;
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -121,6 +138,16 @@ export async function buildApp(settings: Settings): Promise<Built> {
     return reply.code(500).send({ detail: 'Server error.' });
   });
 
+  // Everything compressible goes out with brotli or gzip, as the client prefers:
+  // app files and API answers alike. Brotli at a middle quality: the large data's
+  // directory is several megabytes and is compressed on every request.
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+
   sessionRoutes(app, state);
   meetingRoutes(app, state);
   peopleRoutes(app, state);
@@ -135,9 +162,9 @@ export async function buildApp(settings: Settings): Promise<Built> {
       root: settings.appDir,
       prefix: '/',
       index: ['index.html'],
-      setHeaders: (res, file) => {
-        if (file.endsWith('.html')) res.header('cache-control', 'no-cache');
-      },
+      // our own lifetimes instead of the plugin's "max-age=0"
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(file)),
     });
   } else {
     app.get('/', async (_req, reply) =>

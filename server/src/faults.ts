@@ -20,6 +20,11 @@ export interface DelayRule extends Matcher {
   remaining: number | null;
 }
 
+/** Requests that are handled as usual but whose answer never reaches the client. */
+export interface LostReplyRule extends Matcher {
+  remaining: number;
+}
+
 export type DownMode = 'drop' | '503';
 
 export function matches(rule: Matcher, method: string, url: string): boolean {
@@ -32,9 +37,11 @@ export function matches(rule: Matcher, method: string, url: string): boolean {
 export class Faults {
   fails: FailRule[] = [];
   delays: DelayRule[] = [];
+  lostReplies: LostReplyRule[] = [];
   down: DownMode | null = null;
 
   clear() {
+    this.lostReplies = [];
     this.fails = [];
     this.delays = [];
     this.down = null;
@@ -60,6 +67,16 @@ export class Faults {
     return rule;
   }
 
+  /** Whether this request's answer is to be lost, using one turn of the first rule that takes it. */
+  replyLostFor(method: string, url: string): boolean {
+    const rule = this.lostReplies.find(
+      (candidate) => candidate.remaining > 0 && matches(candidate, method, url),
+    );
+    if (rule) rule.remaining--;
+    this.lostReplies = this.lostReplies.filter((kept) => kept.remaining > 0);
+    return rule !== undefined;
+  }
+
   describe() {
     const show = (rule: Matcher) => ({
       path: rule.path,
@@ -72,7 +89,9 @@ export class Faults {
         ...show(rule),
         times: rule.remaining,
         status: rule.status ?? 'drop',
+        ...(rule.body ? { body: rule.body } : {}),
       })),
+      lost_replies: this.lostReplies.map((rule) => ({ ...show(rule), times: rule.remaining })),
       delays: this.delays.map((rule) => ({ ...show(rule), ms: rule.ms, times: rule.remaining })),
     };
   }

@@ -12,10 +12,26 @@ export interface Signed {
 
 export const PAGE_SIZE = 20;
 
-/** Scheme, host and port as the client addressed this server. */
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+/** Pages served from this machine: the built app here, or `ng serve` on another port. */
+export const isLocalOrigin = (origin: string) => LOCAL_ORIGIN.test(origin);
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set for every request from the settings; see `originOf`. */
+    configuredOrigin: string | null;
+  }
+}
+
+/**
+ * Scheme, host and port of this server in the addresses it hands out (paging
+ * links, pictures, the sign-in's return address): the configured address, else
+ * "http://localhost:" and the port the connection came in on. The Host header
+ * is the client's to choose, so it never decides where a browser is sent.
+ */
 export function originOf(request: FastifyRequest): string {
-  const host = request.host || 'localhost';
-  return `${request.protocol}://${host}`;
+  return request.configuredOrigin ?? `http://localhost:${request.socket.localPort ?? 8100}`;
 }
 
 export function ctxOf(state: ServerState, request: FastifyRequest): Ctx {
@@ -63,7 +79,7 @@ export function paged<T, R>(
 
 /** Query parameters arrive as text, or as a list when repeated; the first one counts. */
 export function queryText(request: FastifyRequest, name: string): string | undefined {
-  const v = (request.query as Record<string, unknown>)[name];
-  if (Array.isArray(v)) return typeof v[0] === 'string' ? v[0] : undefined;
-  return typeof v === 'string' ? v : undefined;
+  const value = (request.query as Record<string, unknown>)[name];
+  if (Array.isArray(value)) return typeof value[0] === 'string' ? value[0] : undefined;
+  return typeof value === 'string' ? value : undefined;
 }

@@ -14,6 +14,12 @@ export interface Settings {
   /** Time zone of the current event's venue: decides "today" and when meetings have ended. */
   venueTimeZone: string;
   logRequests: boolean;
+  /**
+   * The address under which clients reach this server (scheme, host and port), for
+   * the addresses it hands out; null for "http://localhost:" and the port that a
+   * request came in on. Never taken from the request's Host header.
+   */
+  publicOrigin: string | null;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -52,6 +58,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`KAVRI_DATA_SIZE must be "large" or "normal", not "${size}"`);
   }
   return {
+    publicOrigin: readPublicOrigin(env['KAVRI_PUBLIC_URL']),
     port,
     host: env['HOST'] || '127.0.0.1',
     appDir: path.resolve(repoRoot, env['KAVRI_APP_DIR'] || 'dist/app'),
@@ -61,4 +68,26 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     venueTimeZone: zone,
     logRequests: env['KAVRI_LOG_REQUESTS'] !== '0',
   };
+}
+
+function readPublicOrigin(text: string | undefined): string | null {
+  if (!text) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(
+      `KAVRI_PUBLIC_URL must be an address such as "http://localhost:8100", not "${text}"`,
+    );
+  }
+  if (
+    !/^https?:$/.test(url.protocol) ||
+    (url.pathname !== '/' && url.pathname !== '') ||
+    url.search
+  ) {
+    throw new Error(
+      `KAVRI_PUBLIC_URL must be a plain http(s) origin such as "http://localhost:8100", not "${text}"`,
+    );
+  }
+  return url.origin;
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useServer } from './helpers';
+import { request as httpRequest } from 'node:http';
+import { startServer, useServer } from './helpers';
 
 const server = useServer();
 beforeEach(() => server().reset());
@@ -78,6 +79,35 @@ describe('sign-in handshake', () => {
     for (const [url, status] of cases) {
       const r = await call(`/access/login?originalUrl=${encodeURIComponent(url)}`);
       expect([url, r.status]).toEqual([url, status]);
+    }
+  });
+
+  it('never takes its own address from the Host header', async () => {
+    const { call, base } = server();
+    const hash = (await call('/api/init-auth/41/abc/')).body.handshake_hash;
+    const port = new URL(base).port;
+    const forged = `evil.example:${port}`;
+    const returnTo = encodeURIComponent(`http://${forged}/api/web-auth/${hash}/`);
+    expect((await getWithHost(`${base}/access/login?originalUrl=${returnTo}`, forged)).status).toBe(
+      400,
+    );
+    const events = await getWithHost(`${base}/api/events/?page=1`, forged);
+    expect(JSON.parse(events.body).results[0].event_url).toBe(`${base}/pages/event/41`);
+  });
+
+  it('hands out the configured address', async () => {
+    const configured = await startServer({ publicOrigin: 'http://kavri.test:8100' });
+    try {
+      const hash = (await configured.call('/api/init-auth/41/abc/')).body.handshake_hash;
+      const page = (url: string) =>
+        configured.call(`/access/login?originalUrl=${encodeURIComponent(url)}`);
+      expect((await page(`http://kavri.test:8100/api/web-auth/${hash}/`)).status).toBe(200);
+      expect((await page(`${configured.base}/api/web-auth/${hash}/`)).status).toBe(400);
+      const events = (await configured.call('/api/events/')).body;
+      expect(events.results[0].logo).toBe('');
+      expect(events.results[1].logo).toBe('http://kavri.test:8100/pages/event-logo/42.svg');
+    } finally {
+      await configured.app.close();
     }
   });
 
@@ -210,3 +240,17 @@ describe('tokens', () => {
     ]);
   });
 });
+
+/** A GET with a Host header of the caller's choosing, as any client can send. */
+function getWithHost(url: string, host: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(url, { headers: { host } }, (incoming) => {
+      let body = '';
+      incoming.setEncoding('utf8');
+      incoming.on('data', (chunk) => (body += chunk));
+      incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, body }));
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}

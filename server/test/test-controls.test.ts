@@ -45,6 +45,69 @@ describe('test controls', () => {
     expect(await reach('/api/events/')).toBe(200);
   });
 
+  it('handles a request and then loses its reply', async () => {
+    const { call, token } = server();
+    const sessionToken = await token(1);
+    await control('lose-reply', { path: '/api/messages/', method: 'POST' });
+    const send = () =>
+      fetch(`${server().base}/api/messages/`, {
+        method: 'POST',
+        headers: { authorization: `Token ${sessionToken}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ recipient_id: 2, content: 'Did this arrive?' }),
+      }).then((answer) => answer.status);
+    await expect(send()).rejects.toThrow();
+    expect(await send()).toBe(201);
+    const newest = (await call('/api/chat/2', { token: sessionToken })).body.results;
+    expect(newest.slice(0, 2).map((m: any) => m.content)).toEqual([
+      'Did this arrive?',
+      'Did this arrive?',
+    ]);
+    expect((await control('lose-reply', {})).status).toBe(400);
+  });
+
+  it('gives tokens to featured app users, so that a test can write as them', async () => {
+    const { call, token } = server();
+    const amelie = await token(1);
+    const unread = async () =>
+      (await call('/api/unread-messages/', { token: amelie })).body.message_count;
+    const before = await unread();
+    const sent = await call('/api/messages/', {
+      token: await token(5),
+      body: { recipient_id: 1, content: 'Ping from a test' },
+    });
+    expect(sent.status).toBe(201);
+    expect(await unread()).toBe(before + 1);
+    expect((await call('/api/chat/5', { token: amelie })).body.results[0].content).toBe(
+      'Ping from a test',
+    );
+    for (const userId of [7, 8, 9]) {
+      expect((await control('token', { user_id: userId })).status).toBe(400);
+    }
+    expect((await control('complete-sign-in', { user_id: 5 })).status).toBe(400);
+  });
+
+  it('publishes a new broadcast as the newest one', async () => {
+    const { call, token } = server();
+    const added = await control('broadcast', { text: 'The social moves to the terrace.' });
+    expect(added.status).toBe(200);
+    const first = (await call('/api/broadcast-messages/', { token: await token(1) })).body;
+    expect(first.count).toBe(26);
+    expect(first.results[0]).toEqual(added.body);
+    expect((await control('broadcast', { text: '  ' })).status).toBe(400);
+    expect((await control('broadcast', { text: 'x', event_id: 99 })).status).toBe(400);
+  });
+
+  it('refuses controls from pages of other sites', async () => {
+    const from = (origin?: string) =>
+      server().call('/__test__/clear-faults', { body: {}, headers: origin ? { origin } : {} });
+    expect((await from('http://evil.example')).status).toBe(403);
+    expect((await from('null')).status).toBe(403);
+    expect((await from('http://localhost.evil.example:8100')).status).toBe(403);
+    expect((await from(server().base)).status).toBe(200);
+    expect((await from('http://127.0.0.1:4200')).status).toBe(200);
+    expect((await from()).status).toBe(200);
+  });
+
   it('delays answers for a path', async () => {
     await control('delay', { path: '/api/connection/', ms: 300, times: 1 });
     const t0 = Date.now();

@@ -4,33 +4,36 @@ import { esc, page } from '../html';
 import { parseId, notFound } from '../errors';
 import { dayText } from '../time';
 
-const STATIC_PAGES: Record<string, [string, string]> = {
-  'app-terms': [
-    'Terms and Conditions of the App',
-    'These are the terms and conditions of the KAVRI Networking App. Messages and meeting information are kept for the duration of the meeting and removed afterwards.',
-  ],
-  'login-terms': [
-    'Terms and Conditions',
-    'By signing in you agree that your public profile is shown to the other participants of the meeting. All messages are removed after the KAVRI Meeting.',
-  ],
-  'upcoming-meetings': [
-    'Upcoming KAVRI Meetings',
-    'The next KAVRI Meetings and their dates are announced here.',
-  ],
-  'code-of-conduct': [
-    'Code of Conduct',
-    'Be respectful and considerate. Harassment of any kind is not tolerated at KAVRI Meetings or in the app.',
-  ],
-  framework: [
-    'The screen framework',
-    'The app is built with a framework for phone apps; its own site is outside this demo.',
-  ],
-};
+// a Map, so that names such as "__proto__" or "constructor" find nothing inherited
+const STATIC_PAGES = new Map<string, [title: string, text: string]>(
+  Object.entries({
+    'app-terms': [
+      'Terms and Conditions of the App',
+      'These are the terms and conditions of the KAVRI Networking App. Messages and meeting information are kept for the duration of the meeting and removed afterwards.',
+    ],
+    'login-terms': [
+      'Terms and Conditions',
+      'By signing in you agree that your public profile is shown to the other participants of the meeting. All messages are removed after the KAVRI Meeting.',
+    ],
+    'upcoming-meetings': [
+      'Upcoming KAVRI Meetings',
+      'The next KAVRI Meetings and their dates are announced here.',
+    ],
+    'code-of-conduct': [
+      'Code of Conduct',
+      'Be respectful and considerate. Harassment of any kind is not tolerated at KAVRI Meetings or in the app.',
+    ],
+    framework: [
+      'The screen framework',
+      'The app is built with a framework for phone apps; its own site is outside this demo.',
+    ],
+  }),
+);
 
 /** Local stand-ins for every outside page that the app links to. */
 export function pageRoutes(app: FastifyInstance, state: ServerState) {
   app.get<{ Params: { name: string } }>('/pages/:name', async (req, reply) => {
-    const entry = STATIC_PAGES[req.params.name];
+    const entry = STATIC_PAGES.get(req.params.name);
     if (!entry) throw notFound();
     const [title, text] = entry;
     return reply

@@ -8,6 +8,8 @@ export type DateInput = Date | dayjs.Dayjs | string | number;
  * The date in the given pattern of the date library ("ddd", "DD/MM", "D MMM YYYY",
  * ...), in the device's local time. A date text "YYYY-MM-DD" is that day at 00:00
  * local. Nothing readable gives the empty text rather than "Invalid Date".
+ * Patterns written for Angular's `DatePipe` ("EEE HH:mm dd/MM/y") go to that pipe
+ * instead: see `DATE_PIPE_PATTERNS`.
  */
 export function formatDate(value: DateInput | null | undefined, pattern: string): string {
   if (value === null || value === undefined || value === '') return '';

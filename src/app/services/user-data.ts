@@ -1,8 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
 import {
-  BehaviorSubject,
   EMPTY,
   Observable,
   catchError,
@@ -15,26 +13,22 @@ import {
   tap,
 } from 'rxjs';
 import { AppConfig } from '../app/app-config';
-import { appLog } from '../app/log';
+import { appLog } from '../core/log/log';
 import { StorageKey, StorageKeys } from '../app/storage-keys';
 import { firstAnswer } from '../core/http/answers';
-import { pathSegment } from '../core/http/path-segment';
+import { apiAddress } from '../core/http/api-address';
+import { readSendFailure } from '../core/http/send-failure';
+import { DataStore } from '../core/data-store';
 import { AppNavigation } from '../core/navigation/app-navigation';
+import { SideMenu } from '../core/navigation/side-menu';
 import { AppPlatform } from '../core/platform/app-platform';
-import {
-  AuthCheckAnswer,
-  HandshakeAnswer,
-  LogoutRequest,
-  Profile,
-  ValidationMap,
-} from '../core/server';
+import { AuthCheckAnswer, HandshakeAnswer, LogoutRequest, Profile } from '../core/server';
 import { KeyValueStorage } from '../core/storage/key-value-storage';
 import { AgendaData } from './agenda-data';
 import { MeetingData } from './meeting-data';
 import { MessageData } from './message-data';
+import { profileAfterSave } from './profile-save';
 
-/** The side menu of further pages (the root component's menu id). */
-const MORE_PAGES_MENU = 'morePagesMenu';
 export const SIGN_IN_POLL_INTERVAL_MS = 2000;
 export const SIGN_IN_POLL_LIMIT = 60;
 
@@ -50,14 +44,6 @@ export function newRequestId(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-/** The validation map of a 400 answer; a body that is no object carries no field messages. */
-function validationMapOf(error: HttpErrorResponse): ValidationMap {
-  const body: unknown = error.error;
-  return body !== null && typeof body === 'object' && !Array.isArray(body)
-    ? (body as ValidationMap)
-    : {};
-}
-
 /**
  * The user's session on this device: the token, the own profile, the profile
  * tag suggestions and the connectivity flag that the HTTP layer feeds. Logout
@@ -68,7 +54,7 @@ export class UserData {
   private readonly navigation = inject(AppNavigation);
   private readonly storage = inject(KeyValueStorage);
   private readonly http = inject(HttpClient);
-  private readonly menu = inject(MenuController);
+  private readonly sideMenu = inject(SideMenu);
   private readonly platform = inject(AppPlatform);
   private readonly agendaData = inject(AgendaData);
   private readonly meetingData = inject(MeetingData);
@@ -81,15 +67,13 @@ export class UserData {
   /** A tag request is running. */
   in_process = false;
 
-  private readonly dataStore = { tags: [] as string[], is_connected: true };
-  private readonly tagsStore = new BehaviorSubject<string[]>(this.dataStore.tags);
-  private readonly isConnectedStore = new BehaviorSubject<boolean>(this.dataStore.is_connected);
-  readonly tags: Observable<string[]> = this.tagsStore.asObservable();
-  readonly is_connected: Observable<boolean> = this.isConnectedStore.asObservable();
+  private readonly dataStore = new DataStore({ tags: [] as string[], is_connected: true });
+  readonly tags: Observable<string[]> = this.dataStore.stream('tags');
+  readonly is_connected: Observable<boolean> = this.dataStore.stream('is_connected');
 
   /** Starts the web sign-in for an event; the answer holds `handshake_hash`. */
   getHandshakeToken(eventId: string): Promise<HandshakeAnswer> {
-    const url = AppConfig.API_INIT_AUTH + pathSegment(eventId) + '/' + newRequestId() + '/';
+    const url = apiAddress(AppConfig.API_INIT_AUTH, eventId, newRequestId());
     console.debug(url);
     return firstAnswer(this.http.get<HandshakeAnswer>(url));
   }
@@ -99,7 +83,7 @@ export class UserData {
    * still open when the next is due is abandoned; failed polls yield nothing.
    */
   getOlvarToken(hash: string): Observable<AuthCheckAnswer> {
-    const url = AppConfig.API_CHECK_AUTH + pathSegment(hash) + '/';
+    const url = apiAddress(AppConfig.API_CHECK_AUTH, hash);
     return interval(SIGN_IN_POLL_INTERVAL_MS).pipe(
       take(SIGN_IN_POLL_LIMIT),
       switchMap(() => this.http.get<AuthCheckAnswer>(url).pipe(catchError(() => EMPTY))),
@@ -123,18 +107,30 @@ export class UserData {
    * Saves the held profile. Fails with the validation map on a 400 answer, with
    * the HTTP failure otherwise (after telling the user), and with NoAnswerError
    * when the app is offline and nothing was sent: the held profile then stays as
-   * edited.
+   * edited. On success the held profile becomes a new record: the answer, except
+   * for fields edited while the save was on its way, which keep the edits.
    */
   updateProfileData(): Promise<void> {
+    return this.saveProfile();
+  }
+
+  /** The save of `updateProfileData`; `onRefused` runs on a 400 before the promise fails. */
+  private saveProfile(onRefused?: () => void): Promise<void> {
     const profile = this.profile;
     if (!profile) return Promise.reject(new Error('No profile is loaded'));
-    return firstAnswer(this.http.put<Profile>(AppConfig.API_ME, profile)).then(
+    // What is sent is fixed now: edits made while the request is on its way are not in it.
+    const sent = JSON.parse(JSON.stringify(profile)) as Profile;
+    return firstAnswer(this.http.put<Profile>(AppConfig.API_ME, sent)).then(
       (saved) => {
-        this.profile = saved;
+        // After a logout meanwhile there is no profile to bring up to date.
+        if (this.profile) this.profile = profileAfterSave(sent, this.profile, saved);
       },
       (error: unknown) => {
         if (error instanceof HttpErrorResponse) {
-          if (error.status === 400) throw validationMapOf(error);
+          if (error.status === 400) {
+            onRefused?.();
+            throw readSendFailure(error).fields ?? {};
+          }
           void this.platform.plainAlert("Couldn't update your profile");
         }
         throw error;
@@ -142,22 +138,30 @@ export class UserData {
     );
   }
 
-  addNewTag(tag: string): void {
+  /**
+   * Adds a tag to the profile and saves it; a tag already held changes nothing.
+   * Fails as `updateProfileData` does. A tag the server refuses (400) is taken
+   * back, or it would stay listed as if saved and fail every later save.
+   */
+  addNewTag(tag: string): Promise<void> {
     const profile = this.profile;
-    if (!profile) return;
+    if (!profile) return Promise.resolve();
     if (profile.tags) {
-      if (profile.tags.includes(tag)) return;
+      if (profile.tags.includes(tag)) return Promise.resolve();
       profile.tags.push(tag);
     } else {
       profile.tags = [tag];
     }
-    // The user hears of failures through the save's own alert.
-    this.updateProfileData().catch(() => undefined);
+    return this.saveProfile(() => {
+      const tags = this.profile?.tags;
+      const at = tags ? tags.indexOf(tag) : -1;
+      if (tags && at >= 0) tags.splice(at, 1);
+    });
   }
 
-  /** Refreshes the tag suggestions; ignored while a tag request runs. */
-  getTags(term: string): void {
-    if (this.in_process) return;
+  /** Refreshes the tag suggestions; ignored while a tag request runs: returns false then. */
+  getTags(term: string): boolean {
+    if (this.in_process) return false;
     this.in_process = true;
     const params = term ? { search_term: term } : undefined;
     this.http
@@ -170,11 +174,11 @@ export class UserData {
             appLog('could not load Participant Tags');
             return;
           }
-          this.dataStore.tags = tags as string[];
-          this.tagsStore.next(this.dataStore.tags);
+          this.dataStore.set('tags', tags as string[]);
         },
         error: () => appLog('could not load Participant Tags'),
       });
+    return true;
   }
 
   getId(): number | null {
@@ -201,8 +205,7 @@ export class UserData {
 
   /** Only the HTTP layer calls this. */
   setConnectionFlag(value: boolean): void {
-    this.dataStore.is_connected = value;
-    this.isConnectedStore.next(value);
+    this.dataStore.set('is_connected', value);
   }
 
   /** Empties the stores of the current event; the session and the profile stay. */
@@ -242,7 +245,7 @@ export class UserData {
     this.isLoggedIn = false;
     this.forget(StorageKeys.auth_token);
     this.forget(StorageKeys.device_data);
-    void this.menu.enable(false, MORE_PAGES_MENU);
+    void this.sideMenu.enable(false);
     this.forget(StorageKeys.hasLoggedIn);
     this.cleanStorages();
     void this.navigation.setRoot('LoginPage');

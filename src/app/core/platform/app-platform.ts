@@ -1,4 +1,7 @@
 import { Observable } from 'rxjs';
+import { StorageBackend } from '../storage/key-value-storage';
+import { DownloadedFile, FileDownloadRequest, PlatformDirectories } from './files';
+import { PushClient } from './push-client';
 
 /** The keyboard as the shell reports it. */
 export interface KeyboardState {
@@ -21,6 +24,13 @@ export interface PendingWindow {
   readonly closed: boolean;
 }
 
+/** The platform's key-value stores; `secret` is `plain` where there is no secure store. */
+export interface StorageBackends {
+  plain: StorageBackend;
+  /** For secrets (the session token): Keychain or Keystore on the device. */
+  secret: StorageBackend;
+}
+
 /**
  * The one seam for everything the native shell gives. Pages and services call
  * this and never a plugin or `window.open` directly. The device side calls the
@@ -32,6 +42,11 @@ export abstract class AppPlatform {
   abstract isNative(): boolean;
   abstract isIos(): boolean;
   abstract isAndroid(): boolean;
+  /**
+   * True on a phone or tablet: inside the native shell and in a mobile browser
+   * alike (screens that are cramped on a phone ask this, not `isNative`).
+   */
+  abstract isMobile(): boolean;
 
   /** Resolves once the native bridge is usable; at once in a browser. */
   abstract ready(): Promise<void>;
@@ -64,4 +79,19 @@ export abstract class AppPlatform {
   abstract openMail(mailtoUrl: string): void;
   /** The platform's plain blocking alert with one OK button. */
   abstract plainAlert(message: string): Promise<void>;
+
+  /** The stores behind the app's key-value storage. */
+  abstract storageBackends(): StorageBackends;
+
+  /** The push service's client; does nothing in a browser. */
+  abstract readonly push: PushClient;
+
+  /** Where the app can put files; every directory is null in a browser. */
+  abstract directories(): Promise<PlatformDirectories>;
+  /**
+   * Downloads an address straight into a file, with the given request headers and
+   * the certificate checks on. A browser cannot write to a path: it rejects, and
+   * the browser's own save-file facility is used instead.
+   */
+  abstract downloadFile(request: FileDownloadRequest): Promise<DownloadedFile>;
 }

@@ -1,5 +1,19 @@
 import { EMPTY, Observable, filter, fromEvent, map } from 'rxjs';
-import { AppPlatform, KeyboardState, PendingWindow } from './app-platform';
+import { AppPlatform, KeyboardState, PendingWindow, StorageBackends } from './app-platform';
+import { browserBackend } from './browser-storage';
+import { DownloadedFile, PlatformDirectories } from './files';
+import { isMobileBrowser } from './mobile-device';
+import { PushClient } from './push-client';
+
+/** A browser gets no push notices: every call does nothing. */
+const NO_PUSH: PushClient = {
+  start: () => undefined,
+  hideForegroundNotices: () => undefined,
+  deviceIdentifiers: () => Promise.reject(new Error('Push notices need the native app')),
+  received$: EMPTY,
+  opened$: EMPTY,
+  endStartUp: () => undefined,
+};
 
 /**
  * What the app can do in a desktop browser (and in a phone's web browser, which
@@ -25,6 +39,9 @@ export class BrowserPlatform extends AppPlatform {
   }
   isAndroid(): boolean {
     return false;
+  }
+  isMobile(): boolean {
+    return isMobileBrowser(this.win.navigator);
   }
   ready(): Promise<void> {
     return Promise.resolve();
@@ -82,5 +99,20 @@ export class BrowserPlatform extends AppPlatform {
   plainAlert(message: string): Promise<void> {
     this.win.alert(message);
     return Promise.resolve();
+  }
+
+  storageBackends(): StorageBackends {
+    const store = browserBackend(this.win);
+    return { plain: store, secret: store };
+  }
+
+  readonly push = NO_PUSH;
+
+  directories(): Promise<PlatformDirectories> {
+    return Promise.resolve({ documents: null, data: null, externalData: null });
+  }
+
+  downloadFile(): Promise<DownloadedFile> {
+    return Promise.reject(new Error('A browser cannot download into a file path'));
   }
 }

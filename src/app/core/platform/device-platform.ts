@@ -6,7 +6,10 @@ import { Dialog } from '@capacitor/dialog';
 import { Keyboard } from '@capacitor/keyboard';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { Observable, Subject } from 'rxjs';
-import { AppPlatform, KeyboardState, PendingWindow } from './app-platform';
+import { StorageBackend } from '../storage/key-value-storage';
+import { AppPlatform, KeyboardState, PendingWindow, StorageBackends } from './app-platform';
+import { DownloadedFile, FileDownloadRequest, PlatformDirectories } from './files';
+import { loadedOnFirstUse } from './push-client';
 
 /** The native shell, reached through the Capacitor plugins. */
 export class DevicePlatform extends AppPlatform {
@@ -14,6 +17,9 @@ export class DevicePlatform extends AppPlatform {
   private readonly keyboardSubject = new Subject<KeyboardState>();
   readonly resume$: Observable<void> = this.resumeSubject.asObservable();
   readonly keyboard$: Observable<KeyboardState> = this.keyboardSubject.asObservable();
+  readonly push = loadedOnFirstUse((reports) =>
+    import('./device-push-client').then((module) => new module.DevicePushClient(reports)),
+  );
 
   constructor() {
     super();
@@ -36,6 +42,9 @@ export class DevicePlatform extends AppPlatform {
   }
   isAndroid(): boolean {
     return Capacitor.getPlatform() === 'android';
+  }
+  isMobile(): boolean {
+    return true;
   }
 
   ready(): Promise<void> {
@@ -103,4 +112,32 @@ export class DevicePlatform extends AppPlatform {
   plainAlert(message: string): Promise<void> {
     return Dialog.alert({ message });
   }
+
+  // The storage plugins are loaded apart from the start-up code that every browser loads too.
+  storageBackends(): StorageBackends {
+    const backends = import('./device-storage');
+    return {
+      plain: whenLoaded(backends.then((module) => new module.PreferencesBackend())),
+      secret: whenLoaded(backends.then((module) => new module.SecureBackend())),
+    };
+  }
+
+  async directories(): Promise<PlatformDirectories> {
+    const { deviceDirectories } = await import('./device-files');
+    return deviceDirectories(this.isIos(), this.isAndroid());
+  }
+
+  async downloadFile(request: FileDownloadRequest): Promise<DownloadedFile> {
+    const { deviceDownload } = await import('./device-files');
+    return deviceDownload(request);
+  }
+}
+
+/** A backend that takes each operation once the real one has loaded. */
+function whenLoaded(backend: Promise<StorageBackend>): StorageBackend {
+  return {
+    read: (key) => backend.then((b) => b.read(key)),
+    write: (key, text) => backend.then((b) => b.write(key, text)),
+    delete: (key) => backend.then((b) => b.delete(key)),
+  };
 }

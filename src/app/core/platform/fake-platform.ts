@@ -1,17 +1,48 @@
 import { Subject } from 'rxjs';
-import { AppPlatform, KeyboardState, PendingWindow } from './app-platform';
+import { PushDeviceIdentifiers, PushPayload } from '../server';
+import { MemoryBackend } from '../storage/key-value-storage';
+import { AppPlatform, KeyboardState, PendingWindow, StorageBackends } from './app-platform';
+import { DownloadedFile, FileDownloadRequest, PlatformDirectories } from './files';
+import { PushClient } from './push-client';
 
-/** A scriptable platform for unit tests: records every call it gets. */
+/**
+ * A scriptable platform for unit tests: records every call it gets (push calls
+ * as "push.start", "push.deviceIdentifiers", ...), emits push notices on demand
+ * (`receivePush`, `openPush`) and answers with the values set on it.
+ */
 export class FakePlatform extends AppPlatform {
   native = false;
   ios = false;
   android = false;
+  mobile = false;
+  /**
+   * What `push.deviceIdentifiers()` answers: the identifiers, a failure, or
+   * 'pending' to keep the answer back until `answerPushIdentifiers`.
+   */
+  pushIdentifiers: PushDeviceIdentifiers | Error | 'pending' = {
+    userId: 'fake-push-user',
+    pushToken: 'fake-push-token',
+  };
+  platformDirectories: PlatformDirectories = {
+    documents: 'file:///app/Documents',
+    data: 'file:///app/files',
+    externalData: 'file:///sdcard/Android/data/app/files',
+  };
+  /** What `downloadFile` answers; by default the file lands where it was asked to. */
+  downloadAnswer: DownloadedFile | Error | undefined;
+  readonly backends: StorageBackends = { plain: new MemoryBackend(), secret: new MemoryBackend() };
   readonly calls: { name: string; args: unknown[] }[] = [];
   readonly resumeSubject = new Subject<void>();
   readonly keyboardSubject = new Subject<KeyboardState>();
   readonly resume$ = this.resumeSubject.asObservable();
   readonly keyboard$ = this.keyboardSubject.asObservable();
   readonly windows: (PendingWindow & { url?: string })[] = [];
+  private readonly pushReceived = new Subject<PushPayload>();
+  private readonly pushOpened = new Subject<PushPayload>();
+  private readonly pendingIdentifiers: {
+    resolve: (ids: PushDeviceIdentifiers) => void;
+    reject: (error: Error) => void;
+  }[] = [];
   private readyResolve!: () => void;
   private readonly readyPromise = new Promise<void>((r) => (this.readyResolve = r));
 
@@ -20,6 +51,21 @@ export class FakePlatform extends AppPlatform {
   }
   called(name: string): unknown[][] {
     return this.calls.filter((c) => c.name === name).map((c) => c.args);
+  }
+  /** A notice reaches the app while it runs. */
+  receivePush(payload: PushPayload): void {
+    this.pushReceived.next(payload);
+  }
+  /** The user taps a notice. */
+  openPush(payload: PushPayload): void {
+    this.pushOpened.next(payload);
+  }
+  /** Settles every identifiers query kept back by `pushIdentifiers = 'pending'`. */
+  answerPushIdentifiers(answer: PushDeviceIdentifiers | Error): void {
+    for (const query of this.pendingIdentifiers.splice(0)) {
+      if (answer instanceof Error) query.reject(answer);
+      else query.resolve(answer);
+    }
   }
   /** Reports the platform ready to whoever waits. */
   fireReady(): void {
@@ -34,6 +80,9 @@ export class FakePlatform extends AppPlatform {
   }
   isAndroid() {
     return this.android;
+  }
+  isMobile() {
+    return this.mobile;
   }
   ready() {
     this.record('ready');
@@ -85,5 +134,36 @@ export class FakePlatform extends AppPlatform {
   plainAlert(message: string) {
     this.record('plainAlert', message);
     return Promise.resolve();
+  }
+
+  storageBackends() {
+    this.record('storageBackends');
+    return this.backends;
+  }
+
+  readonly push: PushClient = {
+    start: (appId: string, senderId: string) => this.record('push.start', appId, senderId),
+    hideForegroundNotices: () => this.record('push.hideForegroundNotices'),
+    deviceIdentifiers: () => {
+      this.record('push.deviceIdentifiers');
+      const answer = this.pushIdentifiers;
+      if (answer === 'pending') {
+        return new Promise((resolve, reject) => this.pendingIdentifiers.push({ resolve, reject }));
+      }
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    },
+    received$: this.pushReceived.asObservable(),
+    opened$: this.pushOpened.asObservable(),
+    endStartUp: () => this.record('push.endStartUp'),
+  };
+
+  directories() {
+    this.record('directories');
+    return Promise.resolve({ ...this.platformDirectories });
+  }
+  downloadFile(request: FileDownloadRequest) {
+    this.record('downloadFile', request);
+    const answer = this.downloadAnswer ?? { path: request.path };
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   }
 }

@@ -5,3 +5,5 @@ export * from './conference-event';
 export * from './participant';
 export * from './agenda';
 export * from './meeting';
+export * from './message';
+export * from './push';

@@ -1,16 +1,15 @@
-import { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Provider, inject } from '@angular/core';
 import { SECRET_KEYS } from '../../app/storage-keys';
-import { browserBackend, PreferencesBackend, SecureBackend } from './backends';
+import { AppPlatform } from '../platform/app-platform';
 import { KeyValueStorage } from './key-value-storage';
 
 /** On the device the token goes to secure storage; in a browser one store serves all. */
 export function provideKeyValueStorage(): Provider {
   return {
     provide: KeyValueStorage,
-    useFactory: () =>
-      Capacitor.isNativePlatform()
-        ? new KeyValueStorage(new PreferencesBackend(), new SecureBackend(), SECRET_KEYS)
-        : new KeyValueStorage(browserBackend()),
+    useFactory: () => {
+      const { plain, secret } = inject(AppPlatform).storageBackends();
+      return new KeyValueStorage(plain, secret, SECRET_KEYS);
+    },
   };
 }

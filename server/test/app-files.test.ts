@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { get } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { Server, startServer } from './helpers';
+import { IMMUTABLE, cacheControlFor } from '../src/app-files';
+
+const SCRIPT = `export const greeting = ${JSON.stringify('Grüß Gott! '.repeat(500))};\n`;
+
+let server: Server;
+let appDir: string;
+beforeAll(async () => {
+  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-app-'));
+  fs.mkdirSync(path.join(appDir, 'assets'));
+  fs.writeFileSync(
+    path.join(appDir, 'index.html'),
+    `<!doctype html><title>App</title>${' '.repeat(2000)}`,
+  );
+  fs.writeFileSync(path.join(appDir, 'main-3TWRR3KI.js'), SCRIPT);
+  fs.writeFileSync(path.join(appDir, 'styles-6ZSMYPDF.css'), 'body { margin: 0 }\n');
+  fs.writeFileSync(
+    path.join(appDir, 'assets', 'icon.svg'),
+    '<svg xmlns="http://www.w3.org/2000/svg"/>',
+  );
+  server = await startServer({ appDir });
+});
+afterAll(async () => {
+  await server.app.close();
+  fs.rmSync(appDir, { recursive: true, force: true });
+});
+
+/** A GET that shows the answer as it travels: headers and bytes before any decoding. */
+function rawGet(url: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; bytes: Buffer }>(
+    (resolve, reject) => {
+      get(url, { headers }, (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('end', () =>
+          resolve({
+            status: incoming.statusCode ?? 0,
+            headers: incoming.headers,
+            bytes: Buffer.concat(chunks),
+          }),
+        );
+      }).on('error', reject);
+    },
+  );
+}
+
+const decode = (encoding: unknown, bytes: Buffer) =>
+  (encoding === 'br'
+    ? brotliDecompressSync(bytes)
+    : encoding === 'gzip'
+      ? gunzipSync(bytes)
+      : bytes
+  ).toString('utf8');
+
+describe('app files', () => {
+  it.each([
+    ['main-3TWRR3KI.js', IMMUTABLE],
+    ['chunk-2AG3TU73.js', IMMUTABLE],
+    ['/srv/app/styles-6ZSMYPDF.css', IMMUTABLE],
+    ['media/ionicons-ABCDEFGH.woff2', IMMUTABLE],
+    ['index.html', 'no-cache'],
+    ['assets/icon/favicon.png', 'no-cache'],
+    ['main.js', 'no-cache'],
+    ['3rdpartylicenses.txt', 'no-cache'],
+  ])('keeps %s with "%s"', (file, expected) => {
+    expect(cacheControlFor(file)).toBe(expected);
+  });
+
+  it.each([
+    ['/main-3TWRR3KI.js', IMMUTABLE],
+    ['/styles-6ZSMYPDF.css', IMMUTABLE],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/assets/icon.svg', 'no-cache'],
+  ])('serves %s with "%s"', async (file, expected) => {
+    const answer = await rawGet(server.base + file, {});
+    expect([answer.status, answer.headers['cache-control']]).toEqual([200, expected]);
+  });
+
+  it('serves the app page for other page addresses, not to be kept', async () => {
+    const answer = await rawGet(`${server.base}/some/page`, { accept: 'text/html' });
+    expect([answer.status, answer.headers['cache-control']]).toEqual([200, 'no-cache']);
+  });
+});
+
+describe('compression', () => {
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('sends app files and API answers for "%s" as %s', async (accepted, expected) => {
+    const headers: Record<string, string> = accepted ? { 'accept-encoding': accepted } : {};
+    const script = await rawGet(`${server.base}/main-3TWRR3KI.js`, headers);
+    expect(script.headers['content-encoding']).toBe(expected);
+    expect(decode(expected, script.bytes)).toBe(SCRIPT);
+    if (expected) expect(script.bytes.length).toBeLessThan(SCRIPT.length / 4);
+
+    const token = await server.token(1);
+    const people = await rawGet(`${server.base}/api/participants/?show_attendees=true`, {
+      ...headers,
+      authorization: `Token ${token}`,
+    });
+    expect(people.headers['content-encoding']).toBe(expected);
+    expect(JSON.parse(decode(expected, people.bytes))).toHaveLength(300);
+    if (expected) expect(String(people.headers['vary'])).toMatch(/accept-encoding/i);
+  });
+
+  it('leaves small answers and archives as they are', async () => {
+    const small = await rawGet(`${server.base}/api/connection/`, { 'accept-encoding': 'br' });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    const token = await server.token(1);
+    const archive = await rawGet(`${server.base}/api/me/export/`, {
+      'accept-encoding': 'br, gzip',
+      authorization: `Token ${token}`,
+    });
+    expect([archive.headers['content-type'], archive.headers['content-encoding']]).toEqual([
+      'application/zip',
+      undefined,
+    ]);
+  });
+});

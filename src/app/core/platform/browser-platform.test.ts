@@ -1,0 +1,79 @@
+import { AppPlatform } from './app-platform';
+import { BrowserPlatform } from './browser-platform';
+import { LocalStorageBackend } from './browser-storage';
+import { MemoryBackend } from '../storage/key-value-storage';
+
+/** A window with the given browser identity and local storage. */
+function windowWith(opts: { userAgent?: string; localStorage?: Storage | (() => never) } = {}) {
+  const win = {
+    document,
+    navigator: {
+      userAgent: opts.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64) Chrome/120.0 Safari/537.36',
+      platform: 'Linux x86_64',
+      maxTouchPoints: 0,
+    },
+  };
+  const storage = opts.localStorage ?? window.localStorage;
+  Object.defineProperty(win, 'localStorage', {
+    get: typeof storage === 'function' ? storage : () => storage,
+  });
+  return win as unknown as Window;
+}
+
+describe('BrowserPlatform', () => {
+  it.each([
+    ['a desktop browser', undefined, false],
+    [
+      'a phone browser',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) Mobile/15E148',
+      true,
+    ],
+  ])('in %s is mobile: %s', (_label, userAgent, expected) => {
+    const platform = new BrowserPlatform(windowWith({ userAgent }));
+    expect(platform.isMobile()).toBe(expected);
+    expect(platform.isNative()).toBe(false);
+  });
+
+  it('keeps values in local storage, one store for plain values and secrets', async () => {
+    const { plain, secret } = new BrowserPlatform(windowWith()).storageBackends();
+    expect(plain).toBeInstanceOf(LocalStorageBackend);
+    expect(secret).toBe(plain);
+    await plain.write('hasLoggedIn', 'true');
+    expect(window.localStorage.getItem('kavri.hasLoggedIn')).toBe('true');
+    window.localStorage.clear();
+  });
+
+  it('keeps values in memory where the browser refuses local storage', () => {
+    const refusing = windowWith({
+      localStorage: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    });
+    const { plain } = new BrowserPlatform(refusing).storageBackends();
+    expect(plain).toBeInstanceOf(MemoryBackend);
+  });
+
+  it('gets no push notices: start-up does nothing and the streams end at once', async () => {
+    const { push } = new BrowserPlatform(windowWith());
+    push.start('app', 'sender');
+    push.hideForegroundNotices();
+    push.endStartUp();
+    let ended = 0;
+    push.received$.subscribe({ complete: () => ended++ });
+    push.opened$.subscribe({ complete: () => ended++ });
+    expect(ended).toBe(2);
+    await expect(push.deviceIdentifiers()).rejects.toThrow();
+  });
+
+  it('has no directories and cannot download into a file', async () => {
+    const platform: AppPlatform = new BrowserPlatform(windowWith());
+    await expect(platform.directories()).resolves.toEqual({
+      documents: null,
+      data: null,
+      externalData: null,
+    });
+    await expect(
+      platform.downloadFile({ url: 'http://x/me/export/', path: '/a.zip', headers: {} }),
+    ).rejects.toThrow();
+  });
+});
