@@ -35,6 +35,7 @@ async function openMessages(page: Page): Promise<void> {
 async function openConversation(page: Page, name: string): Promise<Locator> {
   await chatRow(page, name).click();
   const detail = page.locator('page-message-detail');
+  await expect(detail.locator('.opponent-name')).toHaveText(name);
   await expect(detail.locator('.bubble').first()).toBeVisible();
   return detail;
 }

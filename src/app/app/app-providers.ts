@@ -10,6 +10,7 @@ import { providePlatform } from '../core/platform/provide-platform';
 import { provideKeyValueStorage } from '../core/storage/provide-storage';
 import { provideParticipantFilter } from '../services/participant-data';
 import { providePageRegistry } from './page-registry';
+import { testHookProviders } from './test-hooks';
 
 export const appProviders: ApplicationConfig = {
   providers: [
@@ -27,5 +28,6 @@ export const appProviders: ApplicationConfig = {
     provideKeyValueStorage(),
     providePageRegistry(),
     provideParticipantFilter(),
+    ...testHookProviders(),
   ],
 };

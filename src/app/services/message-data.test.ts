@@ -2,13 +2,12 @@ import { HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { EMPTY } from 'rxjs';
 import { AppConfig } from '../app/app-config';
-import { FakeToastController } from '../core/http/testing-toasts';
+import { fakeOverlays } from '../../testing/fake-overlays';
 import { NoAnswerError } from '../core/http/answers';
 import { AppNavigation } from '../core/navigation/app-navigation';
-import { ChatListEntry, ChatMessage } from '../core/server/message';
+import { ChatListEntry, ChatMessage } from '../core/server';
 import { MessageData } from './message-data';
 
 const API = AppConfig.API_ENDPOINT;
@@ -45,14 +44,15 @@ const page = <T>(results: T[], next: string | null = null, count = results.lengt
 function setUp() {
   const state = { offline: false };
   const offline: HttpInterceptorFn = (req, next) => (state.offline ? EMPTY : next(req));
-  const toasts = new FakeToastController();
+  const overlays = fakeOverlays();
+  const toasts = overlays.toastCtrl;
   const activePage = signal<string | undefined>('Messages');
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideHttpClient(withInterceptors([offline])),
       provideHttpClientTesting(),
-      { provide: ToastController, useValue: toasts },
+      ...overlays.providers,
       { provide: AppNavigation, useValue: { activePageName: activePage.asReadonly() } },
     ],
   });
@@ -192,6 +192,32 @@ describe('MessageData conversation', () => {
     expect(t.last(t.data.next_url)).toBe(API + 'chat/8?before=100');
   });
 
+  it("starts another person's conversation empty, without the link to older messages", () => {
+    const t = setUp();
+    t.data.chat_id = 7;
+    t.data.getChat(7);
+    t.http.expectOne(API + 'chat/7').flush(page([msg(3)], API + 'chat/7?before=3'));
+    t.data.chat_id = null;
+    t.data.chat_id = '7';
+    expect(t.chatIds()).toEqual([3]);
+    t.data.chat_id = 8;
+    expect(t.chatIds()).toEqual([]);
+    expect(t.last(t.data.next_url)).toBe('');
+  });
+
+  it('settles a page request however it ends', async () => {
+    const t = setUp();
+    t.data.chat_id = 7;
+    const failed = t.data.getChat(7);
+    t.http.expectOne(API + 'chat/7').flush('x', { status: 500, statusText: 'E' });
+    await failed;
+    t.state.offline = true;
+    await t.data.getChat(null, API + 'chat/7?before=3');
+    expect(t.logged()).toContain(
+      'kavri: error getting Chat: Http failure response for ' + API + 'chat/7: 500 E',
+    );
+  });
+
   it('encodes the id in the address', () => {
     const t = setUp();
     t.data.chat_id = '1/../me';
@@ -279,7 +305,7 @@ describe('MessageData broadcasts and notices', () => {
     t.data.chat_id = null;
     t.data.notifyMessages({ additionalData: { type: 'new_message', sender_id: 7, event_id: 41 } });
     t.http.expectOne(AppConfig.API_CHAT_LIST).flush(page([], null, 0));
-    await Promise.resolve();
+    await vi.waitFor(() => expect(t.toasts.messages().length).toBeGreaterThan(0));
     expect(t.toasts.messages()).toEqual(['You have a new message', 'You have a new message']);
     expect(t.toasts.toasts[0].options).toMatchObject({ duration: 3000, position: 'top' });
   });
@@ -291,7 +317,7 @@ describe('MessageData broadcasts and notices', () => {
     t.data.notifyMessages({ additionalData: { type: 'change_invitation', event_id: 41 } });
     t.data.notifyMessages({});
     t.http.verify();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(t.toasts.messages().length).toBeGreaterThan(0));
     expect(t.toasts.messages()).toEqual(['You have a new broadcast message']);
   });
 

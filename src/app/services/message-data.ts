@@ -1,22 +1,17 @@
 import { HttpClient } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { BehaviorSubject, Observable, finalize } from 'rxjs';
+import { Observable, finalize } from 'rxjs';
 import { AppConfig } from '../app/app-config';
-import { appLog } from '../app/log';
-import { failureText, firstAnswer } from '../core/http/answers';
+import { DataStore } from '../core/data-store';
+import { firstAnswer } from '../core/http/answers';
+import { apiAddress, pathSegment } from '../core/http/api-address';
 import { pageLinkUnder } from '../core/http/page-link';
-import { pathSegment } from '../core/http/path-segment';
+import { sameId } from '../core/ids';
+import { appLog } from '../core/log/log';
 import { AppNavigation } from '../core/navigation/app-navigation';
-import { Page } from '../core/server';
-import {
-  BroadcastMessage,
-  ChatListEntry,
-  ChatMessage,
-  NewChatMessage,
-} from '../core/server/message';
-import { sameId } from './meeting-processing';
+import { Notices } from '../core/notices';
+import { BroadcastMessage, ChatListEntry, ChatMessage, NewChatMessage, Page } from '../core/server';
 import {
   mergeChatLists,
   mergeMessages,
@@ -60,35 +55,29 @@ function pageOf<T>(answer: unknown): { count: number; next: string | null; resul
 @Injectable({ providedIn: 'root' })
 export class MessageData {
   private readonly http = inject(HttpClient);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notices = inject(Notices);
   private readonly navigation = inject(AppNavigation, { optional: true });
 
-  /** The other person of the conversation on screen; null when none is. */
-  chat_id: ParticipantId | null = null;
-
-  private readonly dataStore: MessageDataStore = {
+  private readonly dataStore = new DataStore<MessageDataStore>({
     unreadCount: null,
     chatList: [],
     chat: [],
     next_url: '',
     list_next_url: '',
     broadcast_messages: [],
-  };
+  });
 
-  private readonly chatListStore = new BehaviorSubject(this.dataStore.chatList);
-  private readonly chatStore = new BehaviorSubject(this.dataStore.chat);
-  private readonly nextUrlStore = new BehaviorSubject(this.dataStore.next_url);
-  private readonly listNextUrlStore = new BehaviorSubject(this.dataStore.list_next_url);
-  private readonly unreadCountStore = new BehaviorSubject(this.dataStore.unreadCount);
-  private readonly broadcastStore = new BehaviorSubject(this.dataStore.broadcast_messages);
+  readonly chatList: Observable<ChatListEntry[]> = this.dataStore.stream('chatList');
+  readonly chat: Observable<ChatMessage[]> = this.dataStore.stream('chat');
+  readonly next_url: Observable<string | null> = this.dataStore.stream('next_url');
+  readonly list_next_url: Observable<string | null> = this.dataStore.stream('list_next_url');
+  readonly unreadCount: Observable<number | null> = this.dataStore.stream('unreadCount');
+  readonly broadcastMessages: Observable<BroadcastMessage[]> =
+    this.dataStore.stream('broadcast_messages');
 
-  readonly chatList: Observable<ChatListEntry[]> = this.chatListStore.asObservable();
-  readonly chat: Observable<ChatMessage[]> = this.chatStore.asObservable();
-  readonly next_url: Observable<string | null> = this.nextUrlStore.asObservable();
-  readonly list_next_url: Observable<string | null> = this.listNextUrlStore.asObservable();
-  readonly unreadCount: Observable<number | null> = this.unreadCountStore.asObservable();
-  readonly broadcastMessages: Observable<BroadcastMessage[]> = this.broadcastStore.asObservable();
-
+  private onScreen: ParticipantId | null = null;
+  /** The conversation that `chat` and `next_url` belong to. */
+  private heldFor: ParticipantId | null = null;
   private toast?: HTMLIonToastElement;
   private toastPage?: string;
 
@@ -102,6 +91,23 @@ export class MessageData {
     }
   }
 
+  /**
+   * The other person of the conversation on screen; null when none is. Another
+   * person's conversation starts empty: what is held of the previous one (its
+   * messages, its link to older ones) never shows in it.
+   */
+  get chat_id(): ParticipantId | null {
+    return this.onScreen;
+  }
+
+  set chat_id(id: ParticipantId | null) {
+    this.onScreen = id ?? null;
+    if (id == null || sameId(id, this.heldFor)) return;
+    this.heldFor = id;
+    if (this.dataStore.get('chat').length > 0) this.dataStore.set('chat', []);
+    if (this.dataStore.get('next_url')) this.dataStore.set('next_url', '');
+  }
+
   /** One page of the conversation list: the first page as it is, or merged (a further page, a refresh). */
   getChatList(link: string | null = null, refresh = false): void {
     const url = link ? pageLinkUnder(AppConfig.API_ENDPOINT, link) : AppConfig.API_CHAT_LIST;
@@ -111,25 +117,24 @@ export class MessageData {
         const page = pageOf<ChatListEntry>(answer);
         // An empty answer never clears what is held.
         if (!(page.count > 0)) return;
-        if (link || refresh) {
-          const kept = withoutPairsOf(this.dataStore.chatList, page.results);
-          this.dataStore.chatList = mergeChatLists(page.results, kept);
-        } else {
-          this.dataStore.chatList = page.results;
-        }
+        const held = this.dataStore.get('chatList');
+        const list =
+          link || refresh
+            ? mergeChatLists(page.results, withoutPairsOf(held, page.results))
+            : page.results;
+        this.dataStore.set('chatList', list);
         this.setUnreadMessagesCount();
-        this.chatListStore.next(this.dataStore.chatList);
-        this.dataStore.list_next_url = page.next;
-        this.listNextUrlStore.next(this.dataStore.list_next_url);
+        this.dataStore.set('list_next_url', page.next);
       },
-      error: (error) => appLog('error getting ChatList: ' + failureText(error)),
+      error: (error) => appLog('error getting ChatList:', error),
     });
   }
 
   /**
    * A page of the conversation with `id`: the first one, or the one `link` points
-   * at. Settles when the request has ended, answered or not (offline, failed), so
-   * that a screen waiting for older messages can take its next trigger.
+   * at (a link of the conversation on screen). Settles when the request has ended,
+   * answered or not (offline, failed), so that a screen waiting for older
+   * messages can take its next trigger.
    */
   getChat(id: ParticipantId | null | undefined, link?: string | null): Promise<void> {
     const url = link
@@ -138,8 +143,7 @@ export class MessageData {
         ? AppConfig.API_CHAT + pathSegment(id)
         : null;
     if (!url) return Promise.resolve();
-    // A further page belongs to the conversation on screen when it was asked for.
-    const forId = link ? this.chat_id : id;
+    const forId = link ? this.heldFor : id;
     return new Promise<void>((ended) => {
       this.http
         .get<unknown>(url)
@@ -148,11 +152,10 @@ export class MessageData {
           next: (answer) => {
             if (!this.isOnScreen(forId)) return;
             const page = pageOf<ChatMessage>(answer);
-            this.setChat(mergeMessages(page.results, this.dataStore.chat));
-            this.dataStore.next_url = page.next;
-            this.nextUrlStore.next(this.dataStore.next_url);
+            this.mergeIntoChat(page.results);
+            this.dataStore.set('next_url', page.next);
           },
-          error: (error) => appLog('error getting Chat: ' + failureText(error)),
+          error: (error) => appLog('error getting Chat:', error),
         });
     });
   }
@@ -161,22 +164,20 @@ export class MessageData {
   getMessages(id: ParticipantId): void {
     this.http.get<unknown>(AppConfig.API_CHAT + pathSegment(id)).subscribe({
       next: (answer) => {
-        if (!this.isOnScreen(id)) return;
-        this.setChat(mergeMessages(pageOf<ChatMessage>(answer).results, this.dataStore.chat));
+        if (this.isOnScreen(id)) this.mergeIntoChat(pageOf<ChatMessage>(answer).results);
       },
-      error: (error) => appLog('error getting Messages: ' + failureText(error)),
+      error: (error) => appLog('error getting Messages:', error),
     });
   }
 
   /** One message into the conversation on screen. */
   getMessage(id: number | string): void {
     const forId = this.chat_id;
-    this.http.get<unknown>(AppConfig.API_MESSAGES + pathSegment(id) + '/').subscribe({
+    this.http.get<unknown>(apiAddress(AppConfig.API_MESSAGES, id)).subscribe({
       next: (answer) => {
-        if (!this.isOnScreen(forId)) return;
-        this.setChat(mergeMessages(recordsOf<ChatMessage>([answer]), this.dataStore.chat));
+        if (this.isOnScreen(forId)) this.mergeIntoChat(recordsOf<ChatMessage>([answer]));
       },
-      error: (error) => appLog('error getting Message: ' + failureText(error)),
+      error: (error) => appLog('error getting Message:', error),
     });
   }
 
@@ -192,8 +193,7 @@ export class MessageData {
     const body: NewChatMessage = { recipient_id: recipient_id as number, content: text };
     return firstAnswer(this.http.post<unknown>(AppConfig.API_MESSAGES, body)).then(
       (answer) => {
-        if (!this.isOnScreen(recipient)) return;
-        this.setChat(mergeMessages(recordsOf<ChatMessage>([answer]), this.dataStore.chat));
+        if (this.isOnScreen(recipient)) this.mergeIntoChat(recordsOf<ChatMessage>([answer]));
       },
       (error: unknown) => {
         // The text is the user's own: it stays out of the log.
@@ -206,39 +206,36 @@ export class MessageData {
   /** The server's unread count. */
   getUnreadMessagesCount(): void {
     this.http.get<unknown>(AppConfig.API_UNREAD_MESSAGES).subscribe({
-      next: (answer) => this.setUnread(unreadOfAnswer(answer)),
-      error: (error) => appLog('error getting unread message count: ' + failureText(error)),
+      next: (answer) => this.dataStore.set('unreadCount', unreadOfAnswer(answer)),
+      error: (error) => appLog('error getting unread message count:', error),
     });
   }
 
   /** The unread count of the loaded conversation-list pages. */
   setUnreadMessagesCount(): void {
-    this.setUnread(unreadOfList(this.dataStore.chatList));
+    this.dataStore.set('unreadCount', unreadOfList(this.dataStore.get('chatList')));
   }
 
   /** The first page of broadcasts in place of the held ones. */
   getBroadcastMessages(): void {
     this.http.get<unknown>(AppConfig.API_BROADCAST_MESSAGES).subscribe({
-      next: (answer) => {
-        this.dataStore.broadcast_messages = pageOf<BroadcastMessage>(answer).results;
-        this.broadcastStore.next(this.dataStore.broadcast_messages);
-      },
-      error: (error) => appLog('error getting broadcast messages count: ' + failureText(error)),
+      next: (answer) =>
+        this.dataStore.set('broadcast_messages', pageOf<BroadcastMessage>(answer).results),
+      error: (error) => appLog('error getting broadcast messages count:', error),
     });
   }
 
   cleanMessages(): void {
-    this.setChat([]);
+    this.dataStore.set('chat', []);
   }
 
   cleanChatList(): void {
-    this.dataStore.chatList = [];
-    this.chatListStore.next(this.dataStore.chatList);
+    this.dataStore.set('chatList', []);
   }
 
-  /** Forgets the unread count (another event's or user's count must not stay on the badge). */
+  /** Forgets the unread count (another event's count must not stay on the badge). */
   cleanUnreadCount(): void {
-    this.setUnread(null);
+    this.dataStore.set('unreadCount', null);
   }
 
   /** A message notice of the current event. */
@@ -260,21 +257,16 @@ export class MessageData {
 
   /** The fresh messages merged into the held conversation (pure). */
   concatMessages(messages: readonly ChatMessage[]): ChatMessage[] {
-    return mergeMessages(messages, this.dataStore.chat);
+    return mergeMessages(messages, this.dataStore.get('chat'));
   }
 
   /** The fresh entries merged into the held conversation list (pure). */
   concatChats(entries: readonly ChatListEntry[]): ChatListEntry[] {
-    return mergeChatLists(entries, this.dataStore.chatList);
+    return mergeChatLists(entries, this.dataStore.get('chatList'));
   }
 
   async showToast(text: string): Promise<void> {
-    const toast = await this.toastCtrl.create({
-      message: text,
-      duration: 3000,
-      position: 'top',
-      buttons: [{ text: 'Close', role: 'cancel' }],
-    });
+    const toast = await this.notices.createToast(text, 3000);
     this.toast = toast;
     this.toastPage = this.navigation?.activePageName();
     void toast.onDidDismiss().then(() => {
@@ -288,13 +280,7 @@ export class MessageData {
     return sameId(id, this.chat_id);
   }
 
-  private setChat(chat: ChatMessage[]): void {
-    this.dataStore.chat = chat;
-    this.chatStore.next(this.dataStore.chat);
-  }
-
-  private setUnread(count: number | null): void {
-    this.dataStore.unreadCount = count;
-    this.unreadCountStore.next(this.dataStore.unreadCount);
+  private mergeIntoChat(messages: readonly ChatMessage[]): void {
+    this.dataStore.set('chat', mergeMessages(messages, this.dataStore.get('chat')));
   }
 }

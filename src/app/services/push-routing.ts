@@ -3,8 +3,8 @@
  * it belongs to the current event, what a notice of the current event does, and
  * which page opens after a switch to the notice's event.
  */
-import { PageName } from '../app/page-registry';
-import { sameId } from './meeting-processing';
+import { PageName } from '../core/navigation/page-names';
+import { sameId } from '../core/ids';
 
 /** The server data of a notice, as far as the app reads it. */
 export interface NoticeData {

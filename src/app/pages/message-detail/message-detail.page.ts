@@ -26,14 +26,14 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription, from } from 'rxjs';
+import { pageSubscriptions } from '../../core/subscriptions';
 import { AppConfig } from '../../app/app-config';
-import { logSubscriber } from '../../app/log';
-import { pathSegment } from '../../core/http/path-segment';
+import { pathSegment } from '../../core/http/api-address';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { AppPlatform, KeyboardState } from '../../core/platform/app-platform';
 import { Participant } from '../../core/server';
-import { ChatMessage } from '../../core/server/message';
-import { sameId } from '../../services/meeting-processing';
+import { ChatMessage } from '../../core/server';
+import { sameId } from '../../core/ids';
 import { MessageData } from '../../services/message-data';
 import { ParticipantData } from '../../services/participant-data';
 import { UserData } from '../../services/user-data';
@@ -44,11 +44,6 @@ export const SCROLL_DELAY_MS = 1000;
 export const DEFAULT_PICTURE = 'assets/img/default-profile-image.gif';
 export const OFFLINE_TEXT = 'Unable to send messages (offline)';
 export const NOT_SENT_NOTICE = 'Your message was not sent.';
-
-/** What the screen asks of the directory for the header. */
-interface ParticipantLookup {
-  getParticipantInfo?: (id: number | string) => Promise<Participant>;
-}
 
 /**
  * One conversation with another participant: older messages load at the top,
@@ -79,7 +74,7 @@ interface ParticipantLookup {
 })
 export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly messageData = inject(MessageData);
-  private readonly participants = inject(ParticipantData) as unknown as ParticipantLookup;
+  private readonly participants = inject(ParticipantData);
   private readonly navigation = inject(AppNavigation);
   private readonly platform = inject(AppPlatform);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -113,32 +108,36 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** From creation until the first delivery, and from a request for older messages until the next. */
   scrolling = true;
-  readonly subscriptions: Subscription[] = [];
+  readonly subscriptions = pageSubscriptions('MessageDetail Page');
   private keyboardSubscription?: Subscription;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private releaseAnchor?: () => void;
   private scroller?: HTMLElement;
 
   ngOnInit(): void {
-    this.subscriptions.push(
-      this.platform.resume$.subscribe(() => this.messageData.getChat(this.id())),
+    this.subscriptions.keep(
+      'fetch messages after pause mode',
+      this.platform.resume$.subscribe(() => void this.messageData.getChat(this.id())),
     );
-    logSubscriber('fetch messages after pause mode(MessageDetail Page)');
     const id = this.id();
-    if (id !== undefined && this.participants.getParticipantInfo) {
-      this.subscriptions.push(
+    if (id !== undefined) {
+      this.subscriptions.keep(
+        'participant',
         from(this.participants.getParticipantInfo(id)).subscribe({
           next: (participant) => this.opponent.set(participant),
           // The header keeps the default picture; the HTTP layer has told the user.
           error: () => undefined,
         }),
       );
-      logSubscriber('participant (MessageDetail Page)');
     }
-    this.subscriptions.push(this.messageData.next_url.subscribe((next) => this.next_url.set(next)));
-    logSubscriber('message_next(MessageDetail Page)');
-    this.subscriptions.push(this.messageData.chat.subscribe((chat) => this.onChat(chat)));
-    logSubscriber('message (MessageDetail Page)');
+    this.subscriptions.keep(
+      'message_next',
+      this.messageData.next_url.subscribe((next) => this.next_url.set(next)),
+    );
+    this.subscriptions.keep(
+      'message',
+      this.messageData.chat.subscribe((chat) => this.onChat(chat)),
+    );
     this.keyboardSubscription = this.platform.keyboard$.subscribe((keyboard) =>
       this.onKeyboard(keyboard),
     );
@@ -161,11 +160,7 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.forgetChatId();
-    for (const subscription of this.subscriptions) {
-      subscription.unsubscribe();
-      logSubscriber('Subscriber (MessageDetail Page)', false);
-    }
-    this.subscriptions.length = 0;
+    this.subscriptions.releaseAll();
     this.keyboardSubscription?.unsubscribe();
     this.cancelPendingScrolls();
     this.releaseAnchor?.();
@@ -209,7 +204,7 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
 
   showProfile(participant: Participant | undefined = this.opponent()): void {
     if (!participant) return;
-    void this.navigation.openModal('ParticipantDetail', { participant });
+    void this.navigation.openModalWithStack('ParticipantDetail', { participant });
   }
 
   protected onSubmit(event: Event): void {

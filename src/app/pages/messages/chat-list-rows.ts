@@ -1,6 +1,6 @@
 import { AppConfig } from '../../app/app-config';
-import { pathSegment } from '../../core/http/path-segment';
-import { ChatListEntry } from '../../core/server/message';
+import { pathSegment } from '../../core/http/api-address';
+import { ChatListEntry } from '../../core/server';
 import { formatDate } from '../../pipes/date-format.pipe';
 
 /** Times of the conversation list and the broadcasts: "Mon 09:05 14/05/2018", local time. */

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  OnDestroy,
   ViewEncapsulation,
   computed,
   inject,
@@ -26,10 +25,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chatbubbles, notificationsOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
-import { logSubscriber } from '../../app/log';
+import { pageSubscriptions } from '../../core/subscriptions';
 import { AppNavigation } from '../../core/navigation/app-navigation';
-import { BroadcastMessage } from '../../core/server/message';
+import { BroadcastMessage } from '../../core/server';
 import { MessageData } from '../../services/message-data';
 import { ChatListRow, chatListRow, listTime } from './chat-list-rows';
 
@@ -59,7 +57,7 @@ import { ChatListRow, chatListRow, listTime } from './chat-list-rows';
     IonInfiniteScrollContent,
   ],
 })
-export class MessagesPage implements OnDestroy {
+export class MessagesPage {
   private readonly messageData = inject(MessageData);
   private readonly navigation = inject(AppNavigation);
 
@@ -69,33 +67,25 @@ export class MessagesPage implements OnDestroy {
   protected readonly broadcastTime = computed(() => listTime(this.lastBroadcastMessage()?.sent_at));
   protected readonly rows = computed(() => uniqueKeys(this.messageList().map(chatListRow)));
 
-  readonly subscriptions: Subscription[] = [];
+  readonly subscriptions = pageSubscriptions('MessageList Page');
 
   constructor() {
     addIcons({ chatbubbles, notifications: notificationsOutline });
-    this.subscriptions.push(
+    this.subscriptions.keep(
+      'next_url',
       this.messageData.list_next_url.subscribe((next) => this.next_url.set(next)),
     );
-    logSubscriber('next_url (MessageList Page)');
-    this.subscriptions.push(
+    this.subscriptions.keep(
+      'broadcast_messages_subscription',
       this.messageData.broadcastMessages.subscribe((list) =>
         this.lastBroadcastMessage.set(Array.isArray(list) ? list[0] : undefined),
       ),
     );
-    logSubscriber('broadcast_messages_subscription (MessageList Page)');
   }
 
   ionViewWillEnter(): void {
     this.messageData.getChatList();
     this.messageData.getBroadcastMessages();
-  }
-
-  ngOnDestroy(): void {
-    for (const subscription of this.subscriptions) {
-      subscription.unsubscribe();
-      logSubscriber('Subscriber (MessageList Page)', false);
-    }
-    this.subscriptions.length = 0;
   }
 
   showChat(id: number): void {

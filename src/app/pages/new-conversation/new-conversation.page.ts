@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  OnDestroy,
   ViewEncapsulation,
   computed,
   inject,
@@ -21,21 +20,15 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { Observable, Subscription } from 'rxjs';
 import { AppConfig } from '../../app/app-config';
-import { logSubscriber } from '../../app/log';
-import { pathSegment } from '../../core/http/path-segment';
+import { pageSubscriptions } from '../../core/subscriptions';
+import { SearchParticipantsComponent } from '../../components/search-participants.component';
+import { pathSegment } from '../../core/http/api-address';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { Participant } from '../../core/server';
-import { sameId } from '../../services/meeting-processing';
+import { sameId } from '../../core/ids';
 import { ParticipantData } from '../../services/participant-data';
 import { UserData } from '../../services/user-data';
-
-/** What the picker asks of the directory. */
-interface Directory {
-  participants?: Observable<Participant[]>;
-  getParticipants?: (show_attendees: string) => void;
-}
 
 /** The rows of the picker: everyone of the directory but the user, in directory order. */
 export function pickerRows(participants: readonly Participant[], userId: unknown) {
@@ -68,37 +61,29 @@ export function pickerRows(participants: readonly Participant[], userId: unknown
     IonItem,
     IonAvatar,
     IonLabel,
+    SearchParticipantsComponent,
   ],
 })
-export class NewConversationPage implements OnDestroy {
-  private readonly directory = inject(ParticipantData) as unknown as Directory;
+export class NewConversationPage {
+  private readonly directory = inject(ParticipantData);
   private readonly navigation = inject(AppNavigation);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly participants = signal<Participant[]>([]);
   protected readonly user_id = inject(UserData).getId();
   protected readonly rows = computed(() => pickerRows(this.participants(), this.user_id));
-  readonly subscriptions: Subscription[] = [];
+  readonly subscriptions = pageSubscriptions('NewConversation Page');
 
   constructor() {
     addIcons({ close });
-    this.directory.getParticipants?.('false');
-    if (this.directory.participants) {
-      this.subscriptions.push(
-        this.directory.participants.subscribe((list) =>
-          this.participants.set(Array.isArray(list) ? list : []),
-        ),
-      );
-      logSubscriber('participants_subscription (NewConversation Page)');
-    }
-  }
-
-  ngOnDestroy(): void {
-    for (const subscription of this.subscriptions) {
-      subscription.unsubscribe();
-      logSubscriber('Subscriber (NewConversation Page)', false);
-    }
-    this.subscriptions.length = 0;
+    // The app's users only; this also clears any filter typed elsewhere.
+    this.directory.getParticipants('false');
+    this.subscriptions.keep(
+      'participants_subscription',
+      this.directory.participants.subscribe((list) =>
+        this.participants.set(Array.isArray(list) ? list : []),
+      ),
+    );
   }
 
   startNewConversation(id: number): void {
@@ -106,8 +91,6 @@ export class NewConversationPage implements OnDestroy {
   }
 
   dismiss(result?: { id: number }): void {
-    const modal = this.host.nativeElement.closest('ion-modal');
-    if (modal) void modal.dismiss(result);
-    else void this.navigation.closeModal(result);
+    void this.navigation.closeModal(result, this.host.nativeElement);
   }
 }
