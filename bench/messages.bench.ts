@@ -6,6 +6,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { isDeepStrictEqual } from 'node:util';
+import { conversationRows } from '../src/app/pages/message-detail/conversation-rows';
 import { mergeChatLists, mergeMessages, withoutPairsOf } from '../src/app/services/message-merge';
 
 interface Msg {
@@ -144,6 +145,18 @@ const results: Result[] = [
   ),
 ];
 
+// The conversation screen's rows (separators, tails, sides, times) for one delivery
+// of 10,000 held messages and a new page: dates are read once per message record.
+const delivered = mergeMessages(older, held);
+conversationRows(held, 2);
+const rowTimes: number[] = [];
+for (let i = 0; i < 200; i++) {
+  const t0 = performance.now();
+  conversationRows(delivered, 2);
+  rowTimes.push(performance.now() - t0);
+}
+rowTimes.sort((a, b) => a - b);
+
 console.log(`Message merges on generated data; Node ${process.version}\n`);
 console.log('| Measure | Runs | Median (ms) | Worst (ms) | Same as the plain merge | Target |');
 console.log('|---|---|---|---|---|---|');
@@ -155,4 +168,7 @@ for (const r of results) {
     `| ${r.name} | ${r.runs} | ${r.median.toFixed(3)} | ${r.worst.toFixed(3)} | ${r.same ? 'yes' : 'NO'} | < ${TARGET_MS} ms median: ${met ? 'met' : 'MISSED'} |`,
   );
 }
+console.log(
+  `\nRows of a 10,000-message conversation for one delivery (a new page of 50): median ${rowTimes[100].toFixed(3)} ms, worst ${rowTimes[199].toFixed(3)} ms`,
+);
 if (failed) process.exitCode = 1;

@@ -94,19 +94,21 @@ test('a conversation over several days with both sides; paging back keeps the po
   await expect(jonas.locator('#scrollTo')).toBeInViewport({ timeout: 3000 });
   // The first message, measured from the top of the message area.
   const firstId = await jonas.locator('.bubble').first().getAttribute('data-id');
-  const offset = () =>
-    jonas.locator('ion-content').evaluate(async (el, id) => {
-      const scroller = await (el as HTMLIonContentElement).getScrollElement();
-      const row = el.querySelector(`.bubble[data-id="${id}"]`)!;
-      return row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    }, firstId);
-  await jonas.locator('ion-content').evaluate(async (el) => {
-    (await (el as HTMLIonContentElement).getScrollElement()).scrollTop = 0;
-  });
-  const before = await offset();
+  const offset = (toTop: boolean) =>
+    jonas.locator('ion-content').evaluate(
+      async (el, [id, top]) => {
+        const scroller = await (el as HTMLIonContentElement).getScrollElement();
+        // Measured in the same task as the scroll, before any answer can be drawn.
+        if (top) scroller.scrollTop = 0;
+        const row = el.querySelector(`.bubble[data-id="${id}"]`)!;
+        return row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      },
+      [firstId, toTop] as const,
+    );
+  const before = await offset(true);
   await expect(jonas.locator('.bubble')).toHaveCount(40);
   await page.waitForTimeout(500);
-  expect(Math.abs((await offset()) - before)).toBeLessThan(2);
+  expect(Math.abs((await offset(false)) - before)).toBeLessThan(2);
   await expect(jonas.locator('#scrollTo')).not.toBeInViewport();
 });
 
@@ -167,4 +169,70 @@ test('the broadcast page lists the broadcasts, newest first', async ({ page, req
   await expect(rows.first().locator('.broadcast-text')).toHaveText(latest!);
   await expect(page.locator('page-broadcast-messages ion-back-button')).toBeVisible();
   await screenshot(page, 'broadcast-messages');
+});
+
+test('a new conversation from the picker, which never lists the user', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await openMessages(page);
+  await page.locator('page-messages ion-button.new-conversation').click();
+  const picker = page.locator('page-new-conversation');
+  await expect(picker.locator('ion-title')).toHaveText('New Conversation');
+  const rows = picker.locator('ion-item.participant-row');
+  await expect(rows.first()).toBeVisible();
+  await expect(rows.filter({ hasText: 'Amélie Durand' })).toHaveCount(0);
+  await picker.locator('ion-searchbar input').fill('Ferreira');
+  await expect(rows).toHaveCount(1);
+  await rows.first().click();
+  await expect(picker).toHaveCount(0);
+  const detail = page.locator('page-message-detail');
+  await expect(detail.locator('.opponent-name')).toHaveText('Tomás Ferreira');
+  await detail.locator('ion-input input').fill('Hello Tomás!');
+  await detail.locator('ion-button.send').click();
+  await expect(detail.locator('.bubble.mine')).toHaveText(/Hello Tomás!/);
+});
+
+test('push notices through the test hook: one of the current event is announced, one of another event asks to switch', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await openMessages(page);
+  await expect.poll(() => page.evaluate(() => window.kavriTestPush?.starts() ?? 0)).toBe(1);
+  const calls = await (await request.get('/__test__/calls')).json();
+  expect(calls.device_tokens.at(-1).body).toEqual({
+    token_data: { userId: 'browser-test-user', pushToken: 'browser-test-token' },
+  });
+
+  await page.evaluate(() =>
+    window.kavriTestPush!.receive({
+      title: 'Jonas Øberg',
+      body: 'New message',
+      additionalData: { type: 'new_message', event_id: '41', sender_id: 2 },
+    }),
+  );
+  await expect(toast(page, 'You have a new message')).toBeVisible();
+
+  await page.evaluate(() =>
+    window.kavriTestPush!.receive({
+      title: 'KAVRI 89 Meeting',
+      body: 'A new broadcast',
+      additionalData: { type: 'broadcast_message', event_id: 42 },
+    }),
+  );
+  const question = page.locator('ion-alert');
+  await expect(question.locator('.alert-title')).toHaveText('Switch Event?');
+  await expect(question.locator('.alert-sub-title')).toHaveText('A new broadcast');
+  await expect(question.locator('.alert-message')).toHaveText(
+    'Would you like to switch to KAVRI 89 Meeting?',
+  );
+  await question.getByRole('button', { name: 'Switch' }).click();
+  const broadcasts = page.locator('page-broadcast-messages ion-item.broadcast-row');
+  await expect(broadcasts).toHaveCount(1);
+  await expect(broadcasts.locator('.broadcast-text')).toHaveText(
+    'Registration for KAVRI 89 is open.',
+  );
+  await expect(page.locator('page-tabs')).toHaveCount(1);
 });

@@ -26,7 +26,7 @@ import { Subscription } from 'rxjs';
 import { StorageKeys } from '../../app/storage-keys';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { KeyValueStorage } from '../../core/storage/key-value-storage';
-import { AppNavigation } from '../../core/navigation/app-navigation';
+import { AppNavigation, TabContainer } from '../../core/navigation/app-navigation';
 import { PageLoader } from '../../core/navigation/page-loader';
 import { PageName } from '../../core/navigation/page-names';
 import { SideMenu } from '../../core/navigation/side-menu';
@@ -147,7 +147,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.navigation.registerTabs(undefined);
+    this.navigation.releaseTabs(this.registeredTabs);
     this.document.body.classList.remove('keyboard-is-open');
   }
 
@@ -229,12 +229,15 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   /** Hands the navigation the selected stack and the tabs, for pages outside the container. */
+  private registeredTabs?: TabContainer;
+
   private registerWithNavigation(): void {
     this.navigation.registerTabNav(() => (this.destroyed ? undefined : this.selectedNav()));
-    this.navigation.registerTabs({
+    this.registeredTabs ??= {
       select: (position) => this.selectPosition(position),
       stackAt: (position) => (this.destroyed ? undefined : this.navAt(position)),
-    });
+    };
+    this.navigation.registerTabs(this.registeredTabs);
   }
 
   /** Selects a tab with a page; the change then runs as if it had been tapped. */
