@@ -41,6 +41,9 @@ test('the profile is edited and saved, and the page shows what was saved', async
   const token = await signIn(page, request);
   await openAccount(page);
   await expect(account(page).locator('.profile-name')).toHaveText('Amélie Durand');
+  const companyInfo = field(page, 'company_info');
+  await expect(companyInfo).toHaveAttribute('autocomplete', 'off');
+  await expect(companyInfo).toHaveAttribute('autocorrect', 'on');
   await field(page, 'job_title').fill('Head of Peering');
   await field(page, 'status_info').fill('Arrive on Tuesday');
   await account(page).locator('ion-button.update-profile').click();

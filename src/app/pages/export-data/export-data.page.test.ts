@@ -3,15 +3,19 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { AppConfig } from '../../app/app-config';
+import { EMPTY } from 'rxjs';
+import { AppConfig } from '../../core/app-config';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { FakePlatform } from '../../core/platform/fake-platform';
 import { KeyValueStorage, MemoryBackend } from '../../core/storage/key-value-storage';
 import { fakeOverlays } from '../../../testing/fake-overlays';
 import { ExportDataPage } from './export-data.page';
+import { ExportDataService } from './export-data.service';
 
 interface Setting {
+  /** Stands in for the page's own download service. */
+  exportData?: Partial<ExportDataService>;
   native?: boolean;
   mobile?: boolean;
   ios?: boolean;
@@ -46,6 +50,11 @@ async function setUp(setting: Setting = {}) {
       { provide: AppNavigation, useValue: { activePageName } },
     ],
   });
+  if (setting.exportData) {
+    TestBed.overrideComponent(ExportDataPage, {
+      set: { providers: [{ provide: ExportDataService, useValue: setting.exportData }] },
+    });
+  }
   const fixture = TestBed.createComponent(ExportDataPage);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
@@ -174,6 +183,12 @@ describe('ExportDataPage in a browser', () => {
       .expectOne(AppConfig.API_EXPORT)
       .flush(new ArrayBuffer(0), { status, statusText: 'Failed' });
     await exporting;
+    expect(t.toasts.messages()).toEqual(["Error... Can't download"]);
+  });
+
+  it('says "Error... Can\'t download" when the app is offline and nothing was sent', async () => {
+    const t = await setUp({ exportData: { downloadFile: () => EMPTY } });
+    await t.page.getExportData();
     expect(t.toasts.messages()).toEqual(["Error... Can't download"]);
   });
 

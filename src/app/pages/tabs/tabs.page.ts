@@ -23,7 +23,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { Subscription } from 'rxjs';
-import { StorageKeys } from '../../app/storage-keys';
+import { StorageKeys } from '../../core/storage/storage-keys';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { KeyValueStorage } from '../../core/storage/key-value-storage';
 import { AppNavigation, TabContainer } from '../../core/navigation/app-navigation';
@@ -152,7 +152,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   /** Runs on every change notification of the tab bar. */
-  async changeTab(tab: Pick<TabDef, 'title' | 'position'>): Promise<void> {
+  private async changeTab(tab: Pick<TabDef, 'title' | 'position'>): Promise<void> {
     switch (menuActionFor(tab)) {
       case 'enable-and-open':
         await this.sideMenu.enable(true);
