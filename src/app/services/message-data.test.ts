@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { EMPTY } from 'rxjs';
-import { AppConfig } from '../app/app-config';
+import { AppConfig } from '../core/app-config';
 import { fakeOverlays } from '../../testing/fake-overlays';
 import { NoAnswerError } from '../core/http/answers';
 import { AppNavigation } from '../core/navigation/app-navigation';

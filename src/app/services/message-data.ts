@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import { Observable, finalize } from 'rxjs';
-import { AppConfig } from '../app/app-config';
+import { AppConfig } from '../core/app-config';
 import { DataStore } from '../core/data-store';
 import { firstAnswer } from '../core/http/answers';
 import { apiAddress, pathSegment } from '../core/http/api-address';

@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Subscription, firstValueFrom } from 'rxjs';
-import { AppConfig } from '../app/app-config';
-import { StorageKeys } from '../app/storage-keys';
+import { AppConfig } from '../core/app-config';
+import { StorageKeys } from '../core/storage/storage-keys';
 import { appLog } from '../core/log/log';
 import { AppNavigation } from '../core/navigation/app-navigation';
 import { MESSAGES_TAB, nextStackChange } from '../core/navigation/open-conversation';

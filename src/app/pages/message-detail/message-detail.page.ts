@@ -27,7 +27,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription, from } from 'rxjs';
 import { pageSubscriptions } from '../../core/subscriptions';
-import { AppConfig } from '../../app/app-config';
+import { AppConfig } from '../../core/app-config';
 import { pathSegment } from '../../core/http/api-address';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { AppPlatform, KeyboardState } from '../../core/platform/app-platform';

@@ -1,4 +1,4 @@
-import { AppConfig } from '../../app/app-config';
+import { AppConfig } from '../../core/app-config';
 import { pathSegment } from '../../core/http/api-address';
 import { ChatListEntry } from '../../core/server';
 import { formatDate } from '../../pipes/date-format.pipe';

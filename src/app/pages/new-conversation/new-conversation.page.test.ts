@@ -1,5 +1,5 @@
 import { participant } from '../../../testing/participants';
-import { AppConfig } from '../../app/app-config';
+import { AppConfig } from '../../core/app-config';
 import { pickerRows } from './new-conversation.page';
 
 describe('new conversation picker rows', () => {

@@ -20,7 +20,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { AppConfig } from '../../app/app-config';
+import { AppConfig } from '../../core/app-config';
 import { pageSubscriptions } from '../../core/subscriptions';
 import { SearchParticipantsComponent } from '../../components/search-participants.component';
 import { pathSegment } from '../../core/http/api-address';
