@@ -183,9 +183,11 @@ test('a new conversation from the picker, which never lists the user', async ({
   const rows = picker.locator('ion-item.participant-row');
   await expect(rows.first()).toBeVisible();
   await expect(rows.filter({ hasText: 'Amélie Durand' })).toHaveCount(0);
+  const count = await rows.count();
   await picker.locator('ion-searchbar input').fill('Ferreira');
-  await expect(rows).toHaveCount(1);
-  await rows.first().click();
+  await expect.poll(() => rows.count()).toBeLessThan(count);
+  await expect(rows.filter({ hasNotText: 'Ferreira' })).toHaveCount(0);
+  await rows.filter({ hasText: 'Tomás Ferreira' }).click();
   await expect(picker).toHaveCount(0);
   const detail = page.locator('page-message-detail');
   await expect(detail.locator('.opponent-name')).toHaveText('Tomás Ferreira');
