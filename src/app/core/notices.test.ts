@@ -113,4 +113,18 @@ describe('Notices', () => {
     });
     expect(alertCtrl.onScreen()).toHaveLength(1);
   });
+
+  it('puts a sub-title on a confirmation when given', async () => {
+    const { notices, alertCtrl } = setUp();
+    await notices.createConfirmation({
+      header: 'Deleting invitation',
+      subHeader: 'The invitation will be deleted. Are you sure?',
+      confirmText: 'Yes',
+      onConfirm: () => undefined,
+    });
+    expect(alertCtrl.made[0].options).toMatchObject({
+      header: 'Deleting invitation',
+      subHeader: 'The invitation will be deleted. Are you sure?',
+    });
+  });
 });

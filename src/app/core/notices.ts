@@ -7,7 +7,8 @@ const CLOSE_BUTTON = { text: 'Close', role: 'cancel' } as const;
 /** A question with a cancelling button ("Close" unless named) and one button that acts. */
 export interface Confirmation {
   header: string;
-  message: string;
+  subHeader?: string;
+  message?: string;
   confirmText: string;
   onConfirm: () => void;
   cancelText?: string;
@@ -49,6 +50,7 @@ export class Notices {
     const alertCtrl = await this.alertController();
     return alertCtrl.create({
       header: question.header,
+      subHeader: question.subHeader,
       message: question.message,
       buttons: [
         { text: question.cancelText ?? CLOSE_BUTTON.text, role: CLOSE_BUTTON.role },

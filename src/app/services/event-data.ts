@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { AppConfig } from '../app/app-config';
-import { StorageKeys } from '../app/storage-keys';
+import { AppConfig } from '../core/app-config';
+import { StorageKeys } from '../core/storage/storage-keys';
 import { DataStore } from '../core/data-store';
 import { firstAnswer } from '../core/http/answers';
 import { apiAddress } from '../core/http/api-address';

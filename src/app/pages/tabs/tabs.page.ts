@@ -23,7 +23,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { Observable, Subscription } from 'rxjs';
-import { StorageKeys } from '../../app/storage-keys';
+import { StorageKeys } from '../../core/storage/storage-keys';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { KeyValueStorage } from '../../core/storage/key-value-storage';
 import { AppNavigation } from '../../core/navigation/app-navigation';
@@ -163,7 +163,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   /** Runs on every change notification of the tab bar. */
-  async changeTab(tab: Pick<TabDef, 'title' | 'position'>): Promise<void> {
+  private async changeTab(tab: Pick<TabDef, 'title' | 'position'>): Promise<void> {
     switch (menuActionFor(tab)) {
       case 'enable-and-open':
         await this.sideMenu.enable(true);
