@@ -31,8 +31,11 @@ export class EventData {
   /** Starts empty: subscribers ignore null and act on the records that follow. */
   readonly event: Observable<ConferenceEvent | null> = this.dataStore.stream('event');
 
+  /** Settles once the stored choice has been read (or could not be): `event_id` is then final. */
+  readonly eventIdRead: Promise<void>;
+
   constructor() {
-    this.storage.get<EventId>(StorageKeys.selected_event).then(
+    this.eventIdRead = this.storage.get<EventId>(StorageKeys.selected_event).then(
       (stored) => {
         // A choice made while the read was under way is newer than the stored one.
         if (stored !== null && !this.chosenSinceStart) this.event_id = stored;
