@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { EMPTY, firstValueFrom } from 'rxjs';
-import { AppConfig } from '../app/app-config';
+import { AppConfig } from '../core/app-config';
 import { AppNavigation } from '../core/navigation/app-navigation';
 import { AppPlatform } from '../core/platform/app-platform';
 import { FakePlatform } from '../core/platform/fake-platform';

@@ -6,7 +6,7 @@ import { NoAnswerError, firstAnswer } from '../core/http/answers';
 import { apiAddress } from '../core/http/api-address';
 import { loadAndPublish } from '../core/http/load-and-publish';
 import { fieldsOrMessage, readSendFailure } from '../core/http/send-failure';
-import { AppConfig } from '../app/app-config';
+import { AppConfig } from '../core/app-config';
 import { DataStore } from '../core/data-store';
 import { sameId } from '../core/ids';
 import { appLog, logText } from '../core/log/log';

@@ -4,7 +4,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BehaviorSubject } from 'rxjs';
-import { AppConfig } from '../../app/app-config';
+import { AppConfig } from '../../core/app-config';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { PageLoader } from '../../core/navigation/page-loader';
 import { AppPlatform } from '../../core/platform/app-platform';
@@ -117,13 +117,13 @@ describe('ParticipantListPage', () => {
     await render();
     expect(el.querySelector('.found-count')?.textContent?.trim()).toBe('Found: 4');
     const buttons = (name: string) =>
-      [...rowOf(name)!.querySelectorAll('ion-button')].map((b) => b.className.split(' ')[0]);
+      [...rowOf(name)!.querySelectorAll('button')].map((b) => b.classList[1]);
     expect(buttons('Amélie')).toEqual([]);
     expect(buttons('Jonas')).toEqual(['start-meeting', 'start-conversation']);
     expect(buttons('Mathéo')).toEqual(['send-email']);
     expect(buttons('Halvard')).toEqual([]);
-    expect(rowOf('Jonas')!.querySelector('ion-icon[name="pricetags"]')).not.toBeNull();
-    expect(rowOf('Amélie')!.querySelector('ion-icon[name="pricetags"]')).toBeNull();
+    expect(rowOf('Jonas')!.querySelector('.tags-icon')).not.toBeNull();
+    expect(rowOf('Amélie')!.querySelector('.tags-icon')).toBeNull();
     expect(rowOf('Amélie')!.querySelector('.participant-company')?.textContent).toContain(
       'Kavri Labs',
     );
