@@ -177,7 +177,8 @@ describe('EventData switchEvent', () => {
     await tick();
     userData.profile = { id: 1 } as Profile;
     const switching = eventData.switchEvent(5);
-    expect(userData.profile).toBeNull();
+    // The old profile stays while the switch is under way.
+    expect(userData.profile).toEqual({ id: 1 });
     await tick();
     const req = server.expectOne(AppConfig.API_SWITCH_EVENT + '5/');
     expect(req.request.headers.get('Authorization')).toBe('Token old');
@@ -209,6 +210,7 @@ describe('EventData switchEvent', () => {
       selected_event: 3,
     });
     await tick();
+    userData.profile = { id: 1 } as Profile;
     const switching = eventData.switchEvent(5);
     const outcome = switching.then(
       () => 'succeeded',
@@ -220,6 +222,7 @@ describe('EventData switchEvent', () => {
     expect(backend.values.get('auth_token')).toBe('"old"');
     expect(userData.auth_token).toBe('old');
     expect(eventData.event_id).toBe(3);
+    expect(userData.profile).toEqual({ id: 1 });
     server.expectNone(AppConfig.API_ME);
   });
 });

@@ -19,7 +19,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Subscription } from 'rxjs';
+import { Subscription, filter, pairwise } from 'rxjs';
 import { AppConfig } from '../../app/app-config';
 import { StorageKeys } from '../../app/storage-keys';
 import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
@@ -27,6 +27,7 @@ import { AppPlatform, PendingWindow } from '../../core/platform/app-platform';
 import { KeyValueStorage } from '../../core/storage/key-value-storage';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { sameId } from '../../core/ids';
+import { pageSubscriptions } from '../../core/subscriptions';
 import { ConferenceEvent } from '../../core/server';
 import { formatDate } from '../../pipes/date-format.pipe';
 import { UserData } from '../../services/user-data';
@@ -84,19 +85,47 @@ export class LoginPage implements OnInit, OnDestroy {
   readonly errorText = signal('');
   tabWindow: PendingWindow | undefined;
   safariView = false;
+  private eventsFailed = false;
+  private entered = false;
+  private readonly subscriptions = pageSubscriptions('Login Page');
   subscriber: Subscription | undefined;
 
   ngOnInit(): void {
     this.isLoggedIn.set(this.userData.isLoggedIn);
-    console.debug('Populating available events');
-    this.eventData.getAvailableEvents().then(
-      (answer) => void this.onEventsListed(answer?.results),
-      () => undefined,
+    this.listEvents();
+    // A list that could not be loaded is asked for again once the connection is back.
+    this.subscriptions.keep(
+      'is_connected',
+      this.userData.is_connected
+        .pipe(
+          pairwise(),
+          filter(([before, now]) => !before && now),
+        )
+        .subscribe(() => this.listEventsAgain()),
     );
+  }
+
+  /** Each entry after the first asks again for a list that could not be loaded. */
+  ionViewWillEnter(): void {
+    if (this.entered) this.listEventsAgain();
+    this.entered = true;
   }
 
   ngOnDestroy(): void {
     this.endPoll();
+  }
+
+  private listEvents(): void {
+    console.debug('Populating available events');
+    this.eventsFailed = false;
+    this.eventData.getAvailableEvents().then(
+      (answer) => void this.onEventsListed(answer?.results),
+      () => (this.eventsFailed = true),
+    );
+  }
+
+  private listEventsAgain(): void {
+    if (this.eventsFailed) this.listEvents();
   }
 
   private async onEventsListed(results: ConferenceEvent[] | undefined): Promise<void> {
@@ -149,7 +178,9 @@ export class LoginPage implements OnInit, OnDestroy {
 
   startLogin(): void {
     const id = this.selectedEventId();
-    if (id !== null) this.eventData.setEvent(id);
+    // Without a chosen event there is nothing to sign in to, and no window to open.
+    if (id === null) return;
+    this.eventData.setEvent(id);
     this.show(LoginSteps.fetchingHandshake);
     // Opened now, inside the tap, or the desktop browser blocks it; the address follows.
     if (!this.platform.isNative()) {
