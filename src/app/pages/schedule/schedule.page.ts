@@ -18,7 +18,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -29,6 +28,7 @@ import { addIcons } from 'ionicons';
 import { add, funnel } from 'ionicons/icons';
 import { combineLatest, filter, finalize, pairwise } from 'rxjs';
 import { SegmentRefreshDirective } from '../../components/segment-refresh.directive';
+import { SideMenuButton } from '../../components/side-menu-button';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { pageSubscriptions } from '../../core/subscriptions';
 import { logText } from '../../core/log/log';
@@ -85,7 +85,7 @@ interface DayView {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    SideMenuButton,
     IonTitle,
     IonButton,
     IonIcon,
