@@ -225,7 +225,7 @@ export class SchedulePage implements OnDestroy {
       if (!loggedIn) return;
       this.meetingData.getMeetings();
       this.agendaData.getAgenda();
-      this.askForMissing(false);
+      this.askForMissing(true);
     });
   }
 
@@ -250,13 +250,20 @@ export class SchedulePage implements OnDestroy {
       });
   }
 
-  /** Asks again for the profile and the current event while either is missing. */
-  private askForMissing(checkSession = true): void {
+  /**
+   * Asks again for whatever has not come yet: the profile, the current event and,
+   * when not on an entry (which asks for them anyway), the lists. A start without
+   * connection ends those requests unanswered.
+   */
+  private askForMissing(onEntry = false): void {
     const ask = () => {
       if (this.user.id === undefined) this.loadProfile();
       if (!this.eventData.hasEvent()) this.eventData.getEvent();
+      if (onEntry) return;
+      if (this.agenda === null) this.agendaData.getAgenda();
+      if (this.meetings === null) this.meetingData.getMeetings();
     };
-    if (!checkSession) return ask();
+    if (onEntry) return ask();
     void this.userData.hasLoggedIn().then((loggedIn) => {
       if (loggedIn && !this.destroyed) ask();
     });

@@ -393,6 +393,7 @@ describe('SchedulePage', () => {
     const keynote = () => session('Keynote', day + ' 09:00:00', day + ' 10:00:00');
 
     it('draws the agenda and meetings without the profile, then asks for it again on entry, resume and reconnection', async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       let profileAnswers = 0;
       const t = setUp({
         profile: () => {
@@ -402,7 +403,6 @@ describe('SchedulePage', () => {
             : of({ id: ME } as Profile);
         },
       });
-      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       await t.deliver({ agenda: [keynote()], meetings: [ownMeeting()] });
       expect(cellsOf(t.el, 'schedule-table').map((td) => td.textContent?.trim())).toEqual([
         'Keynote',
@@ -432,6 +432,20 @@ describe('SchedulePage', () => {
       );
       expect(log.mock.calls.flat().join(' ')).not.toContain('[object Object]');
       log.mockRestore();
+    });
+
+    it('asks for lists a start without connection left unanswered once the connection returns', async () => {
+      const t = setUp();
+      await t.deliver({});
+      t.streams.connected.next(false);
+      t.streams.connected.next(true);
+      await flush();
+      expect(t.agendaData.getAgenda).toHaveBeenCalledTimes(1);
+      expect(t.meetingData.getMeetings).toHaveBeenCalledTimes(1);
+      await t.deliver({ agenda: [keynote()], meetings: [ownMeeting()] });
+      t.platform.resumeSubject.next();
+      await flush();
+      expect(t.agendaData.getAgenda).toHaveBeenCalledTimes(1);
     });
 
     it('asks for a missing event on entry and draws with the default step meanwhile', async () => {
