@@ -71,7 +71,7 @@ describe('SideMenuButton', () => {
     await chosen.tap();
     // A page chosen in the menu: its container switches the menu on, then it closes.
     await TestBed.inject(MenuController).enable(true, 'morePagesMenu');
-    const sideMenu = TestBed.inject((await import('../core/navigation/side-menu')).SideMenu);
+    const sideMenu = TestBed.inject(SideMenu);
     await sideMenu.enable(true);
     await sideMenu.close();
     expect(chosen.state).toEqual({ enabled: true, open: false });
