@@ -70,7 +70,6 @@ describe('SideMenuButton', () => {
     const chosen = await setUp(false);
     await chosen.tap();
     // A page chosen in the menu: its container switches the menu on, then it closes.
-    await TestBed.inject(MenuController).enable(true, 'morePagesMenu');
     const sideMenu = TestBed.inject(SideMenu);
     await sideMenu.enable(true);
     await sideMenu.close();
