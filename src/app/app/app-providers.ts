@@ -8,6 +8,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AuthInterceptor } from '../core/http/auth-interceptor';
 import { providePlatform } from '../core/platform/provide-platform';
 import { provideKeyValueStorage } from '../core/storage/provide-storage';
+import { provideParticipantFilter } from '../services/participant-data';
 import { providePageRegistry } from './page-registry';
 
 export const appProviders: ApplicationConfig = {
@@ -25,5 +26,6 @@ export const appProviders: ApplicationConfig = {
     providePlatform(),
     provideKeyValueStorage(),
     providePageRegistry(),
+    provideParticipantFilter(),
   ],
 };

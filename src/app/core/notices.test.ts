@@ -64,4 +64,21 @@ describe('Notices', () => {
     });
     expect(alertCtrl.onScreen()).toHaveLength(1);
   });
+
+  it('puts a toast elsewhere when asked', async () => {
+    const { notices, toastCtrl } = setUp();
+    await notices.createToast('Error: ', 4000, 'middle');
+    expect(toastCtrl.made[0].options).toMatchObject({ duration: 4000, position: 'middle' });
+  });
+
+  it('shows a message with one button at once', async () => {
+    const { notices, alertCtrl } = setUp();
+    await notices.showMessage('Data was downloaded to', 'file:///app/files/a.zip', 'Ok');
+    expect(alertCtrl.made[0].options).toEqual({
+      header: 'Data was downloaded to',
+      subHeader: 'file:///app/files/a.zip',
+      buttons: ['Ok'],
+    });
+    expect(alertCtrl.onScreen()).toHaveLength(1);
+  });
 });

@@ -24,15 +24,22 @@ export class Notices {
   private toasts?: Promise<ToastController>;
   private alerts?: Promise<AlertController>;
 
-  /** A toast of the text; without a duration it stays until closed. */
-  async createToast(message: string, duration?: number): Promise<HTMLIonToastElement> {
+  /**
+   * A toast of the text; without a duration it stays until closed. Screens that
+   * answer a tap of their own may put it elsewhere than at the top.
+   */
+  async createToast(
+    message: string,
+    duration?: number,
+    position: 'top' | 'middle' | 'bottom' = 'top',
+  ): Promise<HTMLIonToastElement> {
     const toastCtrl = await (this.toasts ??= import('@ionic/angular/toast-controller').then((m) =>
       this.injector.get(m.ToastController),
     ));
     return toastCtrl.create({
       message,
       duration,
-      position: 'top',
+      position,
       buttons: [{ ...CLOSE_BUTTON }],
     });
   }
@@ -44,6 +51,13 @@ export class Notices {
       message: question.message,
       buttons: [{ ...CLOSE_BUTTON }, { text: question.confirmText, handler: question.onConfirm }],
     });
+  }
+
+  /** A message with a title and one button that takes it away. */
+  async showMessage(header: string, subHeader: string, buttonText: string): Promise<void> {
+    const alertCtrl = await this.alertController();
+    const alert = await alertCtrl.create({ header, subHeader, buttons: [buttonText] });
+    await alert.present();
   }
 
   /** Tells that a meeting could not be saved because it overlaps one the user has. */

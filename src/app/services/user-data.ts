@@ -29,6 +29,7 @@ import { KeyValueStorage } from '../core/storage/key-value-storage';
 import { AgendaData } from './agenda-data';
 import { MeetingData } from './meeting-data';
 import { MessageData } from './message-data';
+import { profileAfterSave } from './profile-save';
 
 export const SIGN_IN_POLL_INTERVAL_MS = 2000;
 export const SIGN_IN_POLL_LIMIT = 60;
@@ -113,18 +114,30 @@ export class UserData {
    * Saves the held profile. Fails with the validation map on a 400 answer, with
    * the HTTP failure otherwise (after telling the user), and with NoAnswerError
    * when the app is offline and nothing was sent: the held profile then stays as
-   * edited.
+   * edited. On success the held profile becomes a new record: the answer, except
+   * for fields edited while the save was on its way, which keep the edits.
    */
   updateProfileData(): Promise<void> {
+    return this.saveProfile();
+  }
+
+  /** The save of `updateProfileData`; `onRefused` runs on a 400 before the promise fails. */
+  private saveProfile(onRefused?: () => void): Promise<void> {
     const profile = this.profile;
     if (!profile) return Promise.reject(new Error('No profile is loaded'));
-    return firstAnswer(this.http.put<Profile>(AppConfig.API_ME, profile)).then(
+    // What is sent is fixed now: edits made while the request is on its way are not in it.
+    const sent = JSON.parse(JSON.stringify(profile)) as Profile;
+    return firstAnswer(this.http.put<Profile>(AppConfig.API_ME, sent)).then(
       (saved) => {
-        this.profile = saved;
+        // After a logout meanwhile there is no profile to bring up to date.
+        if (this.profile) this.profile = profileAfterSave(sent, this.profile, saved);
       },
       (error: unknown) => {
         if (error instanceof HttpErrorResponse) {
-          if (error.status === 400) throw readSendFailure(error).fields ?? {};
+          if (error.status === 400) {
+            onRefused?.();
+            throw readSendFailure(error).fields ?? {};
+          }
           void this.platform.plainAlert("Couldn't update your profile");
         }
         throw error;
@@ -132,22 +145,30 @@ export class UserData {
     );
   }
 
-  addNewTag(tag: string): void {
+  /**
+   * Adds a tag to the profile and saves it; a tag already held changes nothing.
+   * Fails as `updateProfileData` does. A tag the server refuses (400) is taken
+   * back, or it would stay listed as if saved and fail every later save.
+   */
+  addNewTag(tag: string): Promise<void> {
     const profile = this.profile;
-    if (!profile) return;
+    if (!profile) return Promise.resolve();
     if (profile.tags) {
-      if (profile.tags.includes(tag)) return;
+      if (profile.tags.includes(tag)) return Promise.resolve();
       profile.tags.push(tag);
     } else {
       profile.tags = [tag];
     }
-    // The user hears of failures through the save's own alert.
-    this.updateProfileData().catch(() => undefined);
+    return this.saveProfile(() => {
+      const tags = this.profile?.tags;
+      const at = tags ? tags.indexOf(tag) : -1;
+      if (tags && at >= 0) tags.splice(at, 1);
+    });
   }
 
-  /** Refreshes the tag suggestions; ignored while a tag request runs. */
-  getTags(term: string): void {
-    if (this.in_process) return;
+  /** Refreshes the tag suggestions; ignored while a tag request runs: returns false then. */
+  getTags(term: string): boolean {
+    if (this.in_process) return false;
     this.in_process = true;
     const params = term ? { search_term: term } : undefined;
     this.http
@@ -164,6 +185,7 @@ export class UserData {
         },
         error: () => appLog('could not load Participant Tags'),
       });
+    return true;
   }
 
   getId(): number | null {
