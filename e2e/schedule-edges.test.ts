@@ -35,6 +35,13 @@ test('the Schedule header has the side-menu button: a tap opens the menu as "Mor
   await tapTab(page, 'Schedule');
   await expect(button).toBeVisible();
   await expect(sideMenu(page)).not.toHaveClass(/menu-enabled/);
+
+  // The Participants tab has the same button.
+  await tapTab(page, 'Participants');
+  const participants = page.locator('page-participant-list ion-header .side-menu-button');
+  await expect(participants).toBeVisible();
+  await participants.click();
+  await expect(sideMenu(page)).toHaveClass(/show-menu/);
 });
 
 test('a double tap on "Add to your schedule" sends once and creates one meeting', async ({
