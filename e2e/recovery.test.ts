@@ -9,6 +9,7 @@ import {
   signIn,
   sideMenu,
   tapTab,
+  toast,
 } from './support/app';
 import { answerWith, apiGet, failNext, watchErrors } from './support/faults';
 
@@ -37,6 +38,8 @@ test('after the profile failed three times the grid is drawn, and the next entry
   await expect(chosenDay(page)).toHaveCount(1);
   // Without the profile no meeting is known to be the user's.
   await expect(ownMeetings(page)).toHaveCount(0);
+  // The last of the three attempts has failed.
+  await expect(toast(page, 'Failed to load resources, please try again later')).toBeVisible();
 
   await tapTab(page, 'Participants');
   await tapTab(page, 'Schedule');
@@ -122,21 +125,25 @@ test('the login screen asks again for a list that failed when the connection ret
   page,
   request,
 }) => {
+  // Without a session the first profile request is refused and the login screen opens;
+  // its event list finds the server out of reach (503), and so does the probe a few times.
+  await failNext(request, { path: '/api/events/', status: 503, times: 3 });
+  await failNext(request, { path: '/api/connection/', status: 503, times: 2 });
   await seedStorage(page, { hasSeenTutorial: 'true' });
-  await setApiDown(request, true);
   await page.goto('/');
   const login = page.locator('page-login');
   const logIn = login.locator('ion-button.start-login');
   await expect(logIn).toBeVisible();
   await expect(login.locator('ion-radio')).toHaveCount(0);
+  await expect(logIn).toHaveAttribute('aria-disabled', 'true');
   const popups: Page[] = [];
   page.on('popup', (popup) => popups.push(popup));
   await logIn.click({ force: true });
   await page.waitForTimeout(500);
   expect(popups).toHaveLength(0);
 
-  await setApiDown(request, false);
-  await expect(login.locator('ion-radio')).toHaveCount(2, { timeout: 15_000 });
+  // The probe gets through within 5 s of its last failure.
+  await expect(login.locator('ion-radio')).toHaveCount(2, { timeout: 25_000 });
   await expect(logIn).toBeEnabled();
 });
 

@@ -7,6 +7,18 @@ test.use({ timezoneId: 'Europe/Amsterdam' });
 
 const schedule = (page: Page) => page.locator('page-schedule');
 
+/** Waits until the side menu is open and its animation is over. */
+async function menuOpened(page: Page): Promise<void> {
+  await expect(sideMenu(page)).toHaveClass(/show-menu/);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (document.querySelector('ion-menu#morePagesMenu') as HTMLIonMenuElement).isOpen(),
+      ),
+    )
+    .toBe(true);
+}
+
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
@@ -19,17 +31,17 @@ test('the Schedule header has the side-menu button: a tap opens the menu as "Mor
   const button = schedule(page).locator('ion-header ion-buttons[slot="start"] .side-menu-button');
   await expect(button).toBeVisible();
   await button.click();
-  await expect(sideMenu(page)).toHaveClass(/show-menu/);
+  await menuOpened(page);
   await expect(menuEntry(page, 'About This App')).toBeInViewport();
 
-  // Closed by its backdrop, the menu is off again on this tab, as the tab container keeps it.
-  await page.locator('ion-menu#morePagesMenu ion-backdrop').click({ position: { x: 370, y: 400 } });
+  // Closed again, the menu is off on this tab, as the tab container keeps it.
+  await page.keyboard.press('Escape');
   await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
   await expect(sideMenu(page)).not.toHaveClass(/menu-enabled/);
 
   // A page chosen from it opens in the host tab, as from "More".
   await button.click();
-  await expect(sideMenu(page)).toHaveClass(/show-menu/);
+  await menuOpened(page);
   await menuEntry(page, 'About This App').click();
   await expect(page.locator('page-about')).toBeVisible();
   await tapTab(page, 'Schedule');
@@ -41,7 +53,7 @@ test('the Schedule header has the side-menu button: a tap opens the menu as "Mor
   const participants = page.locator('page-participant-list ion-header .side-menu-button');
   await expect(participants).toBeVisible();
   await participants.click();
-  await expect(sideMenu(page)).toHaveClass(/show-menu/);
+  await menuOpened(page);
 });
 
 test('a double tap on "Add to your schedule" sends once and creates one meeting', async ({
