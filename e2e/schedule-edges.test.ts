@@ -44,6 +44,8 @@ test('the Schedule header has the side-menu button: a tap opens the menu as "Mor
   await menuOpened(page);
   await menuEntry(page, 'About This App').click();
   await expect(page.locator('page-about')).toBeVisible();
+  // The choice opens a fresh container in place of this one.
+  await expect(page.locator('page-tabs')).toHaveCount(1);
   await tapTab(page, 'Schedule');
   await expect(button).toBeVisible();
   await expect(sideMenu(page)).not.toHaveClass(/menu-enabled/);
