@@ -141,6 +141,27 @@ test('profile tags are added through the picker, typed or existing, and removed'
   expect((await savedProfile(request, token)).tags).toEqual([...before, 'réseaux']);
 });
 
+test('what is typed while a tag is being saved stays in the form', async ({ page, request }) => {
+  const token = await signIn(page, request);
+  await openAccount(page);
+  await request.post('/__test__/delay', {
+    data: { path: '/api/me/', method: 'PUT', ms: 1500, times: 1 },
+  });
+  const saved = page.waitForResponse(
+    (r) => r.url().endsWith('/api/me/') && r.request().method() === 'PUT',
+  );
+  await pickTag(page, 'edge computing', 'edge computing');
+  await field(page, 'job_title').fill('Typed during the save');
+  await saved;
+  await expect(tagRows(page).last()).toHaveText('edge computing');
+  await expect(field(page, 'job_title')).toHaveValue('Typed during the save');
+  // The typing was not part of that save; the next one takes it.
+  expect((await savedProfile(request, token)).job_title).not.toBe('Typed during the save');
+  await account(page).locator('ion-button.update-profile').click();
+  await expect(toast(page, 'Profile updated')).toBeVisible();
+  expect((await savedProfile(request, token)).job_title).toBe('Typed during the save');
+});
+
 test('a tag the stand-in refuses is taken back and its error is told', async ({
   page,
   request,

@@ -4,7 +4,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { EMPTY, merge } from 'rxjs';
 import { map } from 'rxjs/operators';
-import { AppConfig } from '../app/app-config';
+import { AppConfig } from '../core/app-config';
 import { NoAnswerError } from '../core/http/answers';
 import { participant } from '../../testing/participants';
 import { ParticipantData } from './participant-data';

@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, Provider, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { AppConfig } from '../app/app-config';
+import { AppConfig } from '../core/app-config';
 import { firstAnswer } from '../core/http/answers';
 import { apiAddress } from '../core/http/api-address';
 import { loadAndPublish } from '../core/http/load-and-publish';

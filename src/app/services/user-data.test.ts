@@ -11,8 +11,8 @@ import { UserData, newRequestId } from './user-data';
 import { AgendaData } from './agenda-data';
 import { MeetingData } from './meeting-data';
 import { MessageData } from './message-data';
-import { AppConfig } from '../app/app-config';
-import { StorageKey } from '../app/storage-keys';
+import { AppConfig } from '../core/app-config';
+import { StorageKey } from '../core/storage/storage-keys';
 import { NoAnswerError } from '../core/http/answers';
 import { AppNavigation } from '../core/navigation/app-navigation';
 import { AppPlatform } from '../core/platform/app-platform';
@@ -232,6 +232,13 @@ describe('UserData logout', () => {
 
 describe('UserData sign-in', () => {
   const POLL = AppConfig.API_CHECK_AUTH + 'h4sh/';
+
+  it('counts the user as signed in once the web sign-in has ended with a session', async () => {
+    const { userData } = setUp();
+    expect(userData.isLoggedIn).toBe(false);
+    userData.signedIn();
+    expect(userData.isLoggedIn).toBe(true);
+  });
 
   it('asks for a handshake with the event id and a fresh request id', async () => {
     const { userData, server } = setUp();

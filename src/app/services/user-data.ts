@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import {
   EMPTY,
   Observable,
@@ -13,11 +13,12 @@ import {
   take,
   tap,
 } from 'rxjs';
-import { AppConfig } from '../app/app-config';
+import { AppConfig } from '../core/app-config';
 import { appLog } from '../core/log/log';
-import { StorageKey, StorageKeys } from '../app/storage-keys';
+import { StorageKey, StorageKeys } from '../core/storage/storage-keys';
 import { firstAnswer } from '../core/http/answers';
 import { isRecord } from '../core/http/answer-shapes';
+import { AuthSession } from '../core/http/auth-session';
 import { apiAddress } from '../core/http/api-address';
 import { readSendFailure } from '../core/http/send-failure';
 import { DataStore } from '../core/data-store';
@@ -52,7 +53,7 @@ export function newRequestId(): string {
  * is the one place where the whole app is reset.
  */
 @Injectable({ providedIn: 'root' })
-export class UserData {
+export class UserData implements AuthSession {
   private readonly navigation = inject(AppNavigation);
   private readonly storage = inject(KeyValueStorage);
   private readonly http = inject(HttpClient);
@@ -206,6 +207,11 @@ export class UserData {
     });
   }
 
+  /** The web sign-in has ended with a session (its token is being stored). */
+  signedIn(): void {
+    this.isLoggedIn = true;
+  }
+
   setToken(token: string): void {
     this.auth_token = token;
   }
@@ -270,4 +276,9 @@ export class UserData {
       .remove(key)
       .catch((error: unknown) => console.error('Could not remove ' + key, error));
   }
+}
+
+/** The session the HTTP layer works with is this service. */
+export function provideUserSession(): Provider {
+  return { provide: AuthSession, useExisting: UserData };
 }

@@ -25,7 +25,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, pencil, trash } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { AppConfig } from '../../app/app-config';
+import { AppConfig } from '../../core/app-config';
 import { TextEntryHintsDirective } from '../../components/text-entry-hints.directive';
 import { pathSegment } from '../../core/http/api-address';
 import { appLog } from '../../core/log/log';

@@ -4,7 +4,7 @@ import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { EMPTY } from 'rxjs';
-import { AppConfig } from '../../app/app-config';
+import { AppConfig } from '../../core/app-config';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { FakePlatform } from '../../core/platform/fake-platform';

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { AppConfig } from '../../app/app-config';
+import { AppConfig } from '../../core/app-config';
 
 /**
  * The browser's download of the export archive. It goes through the HTTP layer,

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  OnDestroy,
   OnInit,
   ViewEncapsulation,
   inject,
@@ -19,11 +18,16 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+<<<<<<< HEAD
 import { Subscription, filter, pairwise } from 'rxjs';
 import { AppConfig } from '../../app/app-config';
 import { StorageKeys } from '../../app/storage-keys';
+=======
+import { AppConfig } from '../../core/app-config';
+import { StorageKeys } from '../../core/storage/storage-keys';
+>>>>>>> main
 import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
-import { AppPlatform, PendingWindow } from '../../core/platform/app-platform';
+import { AppPlatform } from '../../core/platform/app-platform';
 import { KeyValueStorage } from '../../core/storage/key-value-storage';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { sameId } from '../../core/ids';
@@ -32,14 +36,8 @@ import { ConferenceEvent } from '../../core/server';
 import { formatDate } from '../../pipes/date-format.pipe';
 import { UserData } from '../../services/user-data';
 import { EventData } from '../../services/event-data';
-import { PushNotificationData } from '../../services/push-notification-data';
-import {
-  LoginSteps,
-  LoginView,
-  eventDatesText,
-  preselectedEventId,
-  signInAddress,
-} from './sign-in';
+import { eventDatesText, preselectedEventId } from './sign-in';
+import { SignInFlow } from './sign-in-flow';
 
 /** Choosing the event and signing in through the KAVRI Access web page. */
 @Component({
@@ -48,6 +46,7 @@ import {
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
+  providers: [SignInFlow],
   imports: [
     IonHeader,
     IonToolbar,
@@ -63,22 +62,23 @@ import {
     IonSpinner,
   ],
 })
-export class LoginPage implements OnInit, OnDestroy {
+export class LoginPage implements OnInit {
   private readonly userData = inject(UserData);
   private readonly eventData = inject(EventData);
-  private readonly pushData = inject(PushNotificationData);
   private readonly platform = inject(AppPlatform);
   private readonly storage = inject(KeyValueStorage);
   private readonly navigation = inject(AppNavigation);
+  private readonly signIn = inject(SignInFlow);
 
   protected readonly menuId = SIDE_MENU_ID;
   protected readonly appLogo = 'assets/img/kavri-logo.png';
   protected readonly upcomingEventsUrl = AppConfig.UPCOMING_EVENTS_URL;
 
   readonly isLoggedIn = signal(false);
-  readonly eventsList = signal<ConferenceEvent[]>([]);
+  protected readonly eventsList = signal<ConferenceEvent[]>([]);
   readonly selectedEventId = signal<number | null>(null);
   readonly event = signal<ConferenceEvent | null>(null);
+<<<<<<< HEAD
   readonly hideSpinner = signal(true);
   readonly hideLoginButton = signal(false);
   readonly loadingText = signal('');
@@ -89,6 +89,12 @@ export class LoginPage implements OnInit, OnDestroy {
   private entered = false;
   private readonly subscriptions = pageSubscriptions('Login Page');
   subscriber: Subscription | undefined;
+=======
+  protected readonly hideSpinner = this.signIn.hideSpinner;
+  readonly hideLoginButton = this.signIn.hideLoginButton;
+  readonly loadingText = this.signIn.loadingText;
+  protected readonly errorText = this.signIn.errorText;
+>>>>>>> main
 
   ngOnInit(): void {
     this.isLoggedIn.set(this.userData.isLoggedIn);
@@ -105,6 +111,7 @@ export class LoginPage implements OnInit, OnDestroy {
     );
   }
 
+<<<<<<< HEAD
   /** Each entry after the first asks again for a list that could not be loaded. */
   ionViewWillEnter(): void {
     if (this.entered) this.listEventsAgain();
@@ -128,6 +135,8 @@ export class LoginPage implements OnInit, OnDestroy {
     if (this.eventsFailed) this.listEvents();
   }
 
+=======
+>>>>>>> main
   private async onEventsListed(results: ConferenceEvent[] | undefined): Promise<void> {
     const events = Array.isArray(results) ? results : [];
     this.eventsList.set(events);
@@ -147,11 +156,11 @@ export class LoginPage implements OnInit, OnDestroy {
     this.eventSelectionChange();
   }
 
-  eventSelectionChange(): void {
+  private eventSelectionChange(): void {
     this.event.set(this.getEventById(this.selectedEventId()) ?? null);
   }
 
-  getEventById(id: unknown): ConferenceEvent | undefined {
+  private getEventById(id: unknown): ConferenceEvent | undefined {
     return this.eventsList().find((e) => sameId(e.id, id));
   }
 
@@ -159,7 +168,7 @@ export class LoginPage implements OnInit, OnDestroy {
     return eventDatesText(event, formatDate);
   }
 
-  openLinkInBrowser(url: string): void {
+  protected openLinkInBrowser(url: string): void {
     this.platform.openLinkInBrowser(url);
   }
 
@@ -177,6 +186,7 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   startLogin(): void {
+<<<<<<< HEAD
     const id = this.selectedEventId();
     // Without a chosen event there is nothing to sign in to, and no window to open.
     if (id === null) return;
@@ -273,6 +283,9 @@ export class LoginPage implements OnInit, OnDestroy {
     this.hideSpinner.set(view.hideSpinner);
     this.hideLoginButton.set(view.hideLoginButton);
     this.loadingText.set(view.loadingText);
+=======
+    this.signIn.start(this.selectedEventId(), () => void this.openTabs());
+>>>>>>> main
   }
 
   /** The tab container on top of this page, on its first tab. */

@@ -4,7 +4,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BehaviorSubject } from 'rxjs';
-import { AppConfig } from '../../app/app-config';
+import { AppConfig } from '../../core/app-config';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { PageLoader } from '../../core/navigation/page-loader';
 import { AppPlatform } from '../../core/platform/app-platform';

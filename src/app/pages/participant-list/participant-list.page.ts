@@ -26,7 +26,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendar, chatbubbles, mail, pricetags } from 'ionicons/icons';
-import { StorageKeys } from '../../app/storage-keys';
+import { StorageKeys } from '../../core/storage/storage-keys';
 import { SearchParticipantsComponent } from '../../components/search-participants.component';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { openConversation } from '../../core/navigation/open-conversation';
