@@ -2,12 +2,8 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import { Observable, finalize, map } from 'rxjs';
-<<<<<<< HEAD
-import { firstAnswer } from '../core/http/answers';
-import { isValidDate } from '../core/http/answer-shapes';
-=======
 import { NoAnswerError, firstAnswer } from '../core/http/answers';
->>>>>>> main
+import { isValidDate } from '../core/http/answer-shapes';
 import { apiAddress } from '../core/http/api-address';
 import { loadAndPublish } from '../core/http/load-and-publish';
 import { fieldsOrMessage, readSendFailure } from '../core/http/send-failure';

@@ -227,7 +227,7 @@ describe('LoginPage on load', () => {
     );
     t.page.ionViewWillEnter();
     await t.render();
-    expect(t.page.eventsList()).toHaveLength(EVENTS.length);
+    expect(t.el.querySelectorAll('ion-radio')).toHaveLength(EVENTS.length);
     t.page.ionViewWillEnter();
     t.connected.next(false);
     t.connected.next(true);

@@ -18,18 +18,13 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-<<<<<<< HEAD
-import { Subscription, filter, pairwise } from 'rxjs';
-import { AppConfig } from '../../app/app-config';
-import { StorageKeys } from '../../app/storage-keys';
-=======
 import { AppConfig } from '../../core/app-config';
 import { StorageKeys } from '../../core/storage/storage-keys';
->>>>>>> main
 import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { KeyValueStorage } from '../../core/storage/key-value-storage';
 import { AppNavigation } from '../../core/navigation/app-navigation';
+import { filter, pairwise } from 'rxjs';
 import { sameId } from '../../core/ids';
 import { pageSubscriptions } from '../../core/subscriptions';
 import { ConferenceEvent } from '../../core/server';
@@ -78,23 +73,14 @@ export class LoginPage implements OnInit {
   protected readonly eventsList = signal<ConferenceEvent[]>([]);
   readonly selectedEventId = signal<number | null>(null);
   readonly event = signal<ConferenceEvent | null>(null);
-<<<<<<< HEAD
-  readonly hideSpinner = signal(true);
-  readonly hideLoginButton = signal(false);
-  readonly loadingText = signal('');
-  readonly errorText = signal('');
-  tabWindow: PendingWindow | undefined;
-  safariView = false;
-  private eventsFailed = false;
-  private entered = false;
-  private readonly subscriptions = pageSubscriptions('Login Page');
-  subscriber: Subscription | undefined;
-=======
   protected readonly hideSpinner = this.signIn.hideSpinner;
   readonly hideLoginButton = this.signIn.hideLoginButton;
   readonly loadingText = this.signIn.loadingText;
   protected readonly errorText = this.signIn.errorText;
->>>>>>> main
+
+  private eventsFailed = false;
+  private entered = false;
+  private readonly subscriptions = pageSubscriptions('Login Page');
 
   ngOnInit(): void {
     this.isLoggedIn.set(this.userData.isLoggedIn);
@@ -111,15 +97,10 @@ export class LoginPage implements OnInit {
     );
   }
 
-<<<<<<< HEAD
   /** Each entry after the first asks again for a list that could not be loaded. */
   ionViewWillEnter(): void {
     if (this.entered) this.listEventsAgain();
     this.entered = true;
-  }
-
-  ngOnDestroy(): void {
-    this.endPoll();
   }
 
   private listEvents(): void {
@@ -135,8 +116,6 @@ export class LoginPage implements OnInit {
     if (this.eventsFailed) this.listEvents();
   }
 
-=======
->>>>>>> main
   private async onEventsListed(results: ConferenceEvent[] | undefined): Promise<void> {
     const events = Array.isArray(results) ? results : [];
     this.eventsList.set(events);
@@ -186,106 +165,9 @@ export class LoginPage implements OnInit {
   }
 
   startLogin(): void {
-<<<<<<< HEAD
-    const id = this.selectedEventId();
     // Without a chosen event there is nothing to sign in to, and no window to open.
-    if (id === null) return;
-    this.eventData.setEvent(id);
-    this.show(LoginSteps.fetchingHandshake);
-    // Opened now, inside the tap, or the desktop browser blocks it; the address follows.
-    if (!this.platform.isNative()) {
-      this.tabWindow?.close();
-      this.tabWindow = this.platform.openPendingWindow();
-    }
-    this.userData.getHandshakeToken(String(id)).then(
-      (answer) => {
-        const hash = answer?.handshake_hash;
-        if (typeof hash === 'string' && hash !== '') this.onHandshake(hash);
-        else this.onHandshakeFailed();
-      },
-      () => this.onHandshakeFailed(),
-    );
-  }
-
-  private onHandshakeFailed(): void {
-    this.errorText.set('Something went wrong');
-    // A blank window left behind would only puzzle the user.
-    this.tabWindow?.close();
-    this.tabWindow = undefined;
-  }
-
-  private onHandshake(hash: string): void {
-    this.loadingText.set(LoginSteps.handshakeFetched.loadingText);
-    const address = signInAddress(hash);
-    if (this.platform.isNative()) this.openOnDevice(address);
-    else this.tabWindow?.navigate(address);
-    this.show(LoginSteps.waiting);
-    this.endPoll();
-    let signedIn = false;
-    const poll = this.userData.getOlvarToken(hash).subscribe({
-      next: (answer) => {
-        const token = answer?.token;
-        if (signedIn || typeof token !== 'string' || token === '') return;
-        signedIn = true;
-        this.onToken(token);
-        this.endPoll();
-      },
-      error: () => {
-        this.show(LoginSteps.pollFailed);
-        this.endPoll();
-      },
-      complete: () => {
-        if (!signedIn) this.show(LoginSteps.timedOut);
-        this.subscriber = undefined;
-      },
-    });
-    // The poll may already have ended while subscribing.
-    if (!poll.closed) this.subscriber = poll;
-  }
-
-  private openOnDevice(address: string): void {
-    if (this.platform.isIos()) {
-      this.safariView = true;
-      this.platform
-        .openInAppBrowser(address, () => console.debug('Closed'))
-        .then(() => console.debug('Opened'))
-        .catch((error: unknown) => console.error(error));
-    } else {
-      this.tabWindow = this.platform.openPendingWindow();
-      this.tabWindow.navigate(address);
-    }
-  }
-
-  private onToken(token: string): void {
-    this.tabWindow?.close();
-    this.tabWindow = undefined;
-    if (this.safariView) {
-      this.safariView = false;
-      void this.platform.closeInAppBrowser();
-    }
-    this.show(LoginSteps.signedIn);
-    void this.storage.set(StorageKeys.hasLoggedIn, true);
-    this.storage.set(StorageKeys.auth_token, token).then(
-      () => this.eventData.getEvent(),
-      () => undefined,
-    );
-    this.pushData.initPushNotifications();
-    this.userData.isLoggedIn = true;
-    void this.openTabs();
-  }
-
-  private endPoll(): void {
-    this.subscriber?.unsubscribe();
-    this.subscriber = undefined;
-  }
-
-  private show(view: LoginView): void {
-    this.hideSpinner.set(view.hideSpinner);
-    this.hideLoginButton.set(view.hideLoginButton);
-    this.loadingText.set(view.loadingText);
-=======
+    if (this.selectedEventId() === null) return;
     this.signIn.start(this.selectedEventId(), () => void this.openTabs());
->>>>>>> main
   }
 
   /** The tab container on top of this page, on its first tab. */

@@ -124,16 +124,12 @@ export class SchedulePage implements OnDestroy {
   meetings: Meeting[] | null = null;
   private user: Partial<Profile> = {};
   scrollToTime: Date | false = false;
-<<<<<<< HEAD
-  scrollTabNumber = 0;
+  private scrollTabNumber = 0;
   private agendaFailed = false;
   private meetingsFailed = false;
   private profileLoading = false;
   /** The day was chosen for the user while a list was still missing. */
   private dayIsProvisional = false;
-=======
-  private scrollTabNumber = 0;
->>>>>>> main
 
   private readonly subscriptions = pageSubscriptions('Schedule Page');
   private gesture?: Gesture;
@@ -276,22 +272,16 @@ export class SchedulePage implements OnDestroy {
     this.days.set(buildDayList(this.meetingDays, this.agendaDays));
   }
 
-<<<<<<< HEAD
   /**
    * Rebuilds the chosen day; nothing before both lists have arrived, or one has
    * and the other's load has failed. The first day is chosen only once both
    * lists are in: until then the choice stays open, as the days may still grow.
    */
-  updateTables(): void {
+  private updateTables(): void {
     const agendaIn = this.agenda !== null;
     const meetingsIn = this.meetings !== null;
     if (!(agendaIn || this.agendaFailed) || !(meetingsIn || this.meetingsFailed)) return;
     if (!agendaIn && !meetingsIn) return;
-=======
-  /** Rebuilds the chosen day; nothing before both lists have arrived. */
-  private updateTables(): void {
-    if (this.agenda === null || this.meetings === null) return;
->>>>>>> main
     const days = this.days();
     if (days.length > 0) {
       const from = this.dayIsProvisional ? 'init' : this.dayIndex();
