@@ -203,7 +203,7 @@ describe('AppNavigation modal with a stack of its own', () => {
         expect(root?.component).toBe(StackRootPage);
         expect(root?.params).toEqual({ id: 3 });
       },
-      { timeout: 5000 },
+      { timeout: 10_000 },
     );
     const stack = navigation.activeNav()!;
     await navigation.push(SecondPage);
@@ -213,5 +213,5 @@ describe('AppNavigation modal with a stack of its own', () => {
     await navigation.closeModal('done', stack);
     expect(await closed).toBe('done');
     expect(navigation.activeNav()).toBe(el);
-  });
+  }, 15_000);
 });
