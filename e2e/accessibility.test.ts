@@ -44,6 +44,12 @@ async function openParticipant(page: Page, request: APIRequestContext) {
   await expect(modalPage(page, 'page-participant-detail')).toBeVisible();
 }
 
+async function openMessages(page: Page, request: APIRequestContext) {
+  await signIn(page, request);
+  await tapTab(page, 'Messages');
+  await expect(page.locator('page-messages .chat-row').first()).toBeVisible();
+}
+
 /** Every screen of the app, with the way a user gets to it. */
 const screens: { name: string; open: Opener }[] = [
   {
@@ -122,6 +128,36 @@ const screens: { name: string; open: Opener }[] = [
     },
   },
   { name: 'participant detail', open: openParticipant },
+  {
+    name: 'conversation list',
+    open: async (page, request) => {
+      await openMessages(page, request);
+    },
+  },
+  {
+    name: 'conversation',
+    open: async (page, request) => {
+      await openMessages(page, request);
+      await page.locator('page-messages .chat-row').first().click();
+      await expect(page.locator('page-message-detail .bubble').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'new conversation',
+    open: async (page, request) => {
+      await openMessages(page, request);
+      await page.locator('page-messages ion-button.new-conversation').click();
+      await expect(modalPage(page, 'page-new-conversation .participant-row').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'broadcasts',
+    open: async (page, request) => {
+      await openMessages(page, request);
+      await page.locator('page-messages .broadcast-row').click();
+      await expect(page.locator('page-broadcast-messages .broadcast-row').first()).toBeVisible();
+    },
+  },
   {
     name: 'my meetings',
     open: (page, request) =>

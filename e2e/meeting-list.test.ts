@@ -135,6 +135,13 @@ test('a row opens the invitation detail for an invitation and the editor for an 
   await expect.poll(() => rowNames(page)).toEqual(['RPKI rollout plans']);
   await list(page).locator('.meeting-row').first().click();
   await expect(page.locator('ion-modal page-new-meeting')).toBeVisible();
+  await page.evaluate(() => (document.querySelector('ion-modal') as HTMLIonModalElement).dismiss());
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  // Back to the schedule it was pushed from.
+  await list(page).locator('ion-back-button').click();
+  await expect(list(page)).toHaveCount(0);
+  await expect(page.locator('page-schedule')).toBeVisible();
 });
 
 test.describe('in a desktop browser', () => {

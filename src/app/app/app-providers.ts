@@ -11,6 +11,7 @@ import { provideKeyValueStorage } from '../core/storage/provide-storage';
 import { provideParticipantFilter } from '../services/participant-data';
 import { providePageRegistry } from './page-registry';
 import { provideUserSession } from '../services/user-data';
+import { testHookProviders } from './test-hooks';
 
 export const appProviders: ApplicationConfig = {
   providers: [
@@ -29,5 +30,6 @@ export const appProviders: ApplicationConfig = {
     providePageRegistry(),
     provideUserSession(),
     provideParticipantFilter(),
+    ...testHookProviders(),
   ],
 };

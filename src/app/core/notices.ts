@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertOptions } from '@ionic/angular';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
@@ -57,6 +58,12 @@ export class Notices {
         { text: question.confirmText, handler: question.onConfirm },
       ],
     });
+  }
+
+  /** An alert of the screen framework as it is given (questions with buttons of their own). */
+  async createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const alertCtrl = await this.alertController();
+    return alertCtrl.create(options);
   }
 
   /** A message with a title and one button that takes it away. */

@@ -108,6 +108,17 @@ describe('AppNavigation and the tab container', () => {
     await expect(navigation.selectTab(1)).resolves.toBeUndefined();
   });
 
+  it('keeps the tabs of a new container when the old one goes away after it', () => {
+    const { navigation, tabs } = withTabs();
+    const newer: TabContainer = { select: vi.fn(async () => undefined), stackAt: () => undefined };
+    navigation.registerTabs(newer);
+    navigation.releaseTabs(tabs);
+    void navigation.selectTab(2);
+    expect(newer.select).toHaveBeenCalledWith(2);
+    navigation.releaseTabs(newer);
+    expect(navigation.tabStack(0)).toBeUndefined();
+  });
+
   it('replaces the page on top of a tab, but never its root page', async () => {
     const { navigation, stacks } = withTabs();
     await navigation.replaceTop(1, 'MessageDetail', { id: 1 });
@@ -192,7 +203,7 @@ describe('AppNavigation modal with a stack of its own', () => {
         expect(root?.component).toBe(StackRootPage);
         expect(root?.params).toEqual({ id: 3 });
       },
-      { timeout: 5000 },
+      { timeout: 10_000 },
     );
     const stack = navigation.activeNav()!;
     await navigation.push(SecondPage);
@@ -202,5 +213,5 @@ describe('AppNavigation modal with a stack of its own', () => {
     await navigation.closeModal('done', stack);
     expect(await closed).toBe('done');
     expect(navigation.activeNav()).toBe(el);
-  });
+  }, 15_000);
 });

@@ -32,7 +32,8 @@ export async function openConversation(
   }
 }
 
-function nextStackChange(stack: HTMLIonNavElement, timeoutMs: number): Promise<void> {
+/** Resolves at the stack's next change, or after `timeoutMs` at the latest. */
+export function nextStackChange(stack: HTMLIonNavElement, timeoutMs: number): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);

@@ -17,6 +17,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -35,6 +36,7 @@ import { filter } from 'rxjs';
 import { sameId } from '../../core/ids';
 import { logText } from '../../core/log/log';
 import { AppNavigation } from '../../core/navigation/app-navigation';
+import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
 import { Notices } from '../../core/notices';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { pageSubscriptions } from '../../core/subscriptions';
@@ -69,6 +71,7 @@ const ROW_HEIGHT_PX = 100;
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonBackButton,
     IonButton,
     IonMenuButton,
     IonTitle,
@@ -116,6 +119,7 @@ export class MeetingListPage implements OnInit {
   protected readonly rowHeight = ROW_HEIGHT_PX;
   protected readonly trackById = (_: number, meeting: Meeting) => meeting.id;
 
+  protected readonly menuId = SIDE_MENU_ID;
   private readonly subscriptions = pageSubscriptions('Meeting List Page');
 
   constructor() {

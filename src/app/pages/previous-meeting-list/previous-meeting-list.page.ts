@@ -19,6 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { caretDown, caretUp } from 'ionicons/icons';
 import { AppNavigation } from '../../core/navigation/app-navigation';
+import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
 import { pageSubscriptions } from '../../core/subscriptions';
 import { ArchivedMeeting, MeetingArchiveGroup } from '../../core/server';
 import { DateRangePipe } from '../../pipes/date-range.pipe';
@@ -61,6 +62,7 @@ export class PreviousMeetingListPage {
   protected readonly attendeeCount = attendeeCount;
   protected readonly showsOrganiserLine = showsOrganiserLine;
 
+  protected readonly menuId = SIDE_MENU_ID;
   private readonly subscriptions = pageSubscriptions('Previous Meeting List Page');
 
   constructor() {
