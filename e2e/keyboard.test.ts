@@ -1,0 +1,80 @@
+import { Page, expect, test } from '@playwright/test';
+import { DEMO_USERS, resetServer, seedStorage, tabButton } from './support/app';
+import { holdsFocus, pressWithKeyboard, tabTo } from './support/keyboard';
+
+// The venue's zone: the schedule opens on the event's first day.
+test.use({ timezoneId: 'Europe/Amsterdam' });
+
+const grid = (page: Page) => page.locator('page-schedule');
+const sessionDetail = (page: Page) => page.locator('ion-modal page-session-detail');
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+test('without the mouse: sign in, add a session to the schedule, open a person and write to them', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  // Tomás has no meetings and no conversations: the session is free to add, the
+  // conversation is a new one.
+  const user = DEMO_USERS.tomas.name;
+  await seedStorage(page, { hasSeenTutorial: 'true' });
+  await page.goto('/');
+
+  // Sign in: the login button, then the account on the sign-in page, by keyboard.
+  const popupPromise = page.waitForEvent('popup');
+  await pressWithKeyboard(page, page.locator('page-login ion-button.start-login'));
+  const popup = await popupPromise;
+  await pressWithKeyboard(popup, popup.getByRole('button', { name: user }));
+  await popup.waitForEvent('close', { timeout: 20_000 });
+  await expect(grid(page)).toBeVisible({ timeout: 15_000 });
+
+  // A session of the grid: reached with Tab, named with its time and kind, its focus seen.
+  const cell = grid(page).locator('#schedule-table td[role="button"]').first();
+  await tabTo(page, cell, 120);
+  const label = (await cell.getAttribute('aria-label')) ?? '';
+  const name = label.split(',')[0];
+  expect(label).toMatch(/^.+, \d\d:\d\d to \d\d:\d\d, session$/);
+  expect(await cell.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+
+  // Its detail keeps the focus inside while open and hands it back on closing.
+  await page.keyboard.press('Enter');
+  await expect(sessionDetail(page).locator('h1')).toHaveText(name);
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    expect(await holdsFocus(page.locator('ion-modal'))).toBe(true);
+  }
+  await pressWithKeyboard(page, sessionDetail(page).getByRole('button', { name: 'Close' }));
+  await expect(sessionDetail(page)).toHaveCount(0);
+  await expect.poll(() => holdsFocus(cell)).toBe(true);
+
+  // Open it again and add it to the schedule: it becomes one's own meeting on the grid.
+  await page.keyboard.press('Enter');
+  await pressWithKeyboard(page, sessionDetail(page).locator('ion-button.add-to-schedule'));
+  await expect(sessionDetail(page)).toHaveCount(0);
+  const own = grid(page).locator('#meetings-table td.my-meeting').filter({ hasText: name });
+  await expect(own).toBeVisible();
+  await expect(own).toHaveAttribute('aria-label', new RegExp(`^${name}.*, your meeting$`));
+
+  // The directory through the tab bar, a search typed, the person's detail.
+  // Past the rest of the grid to the tab bar.
+  await pressWithKeyboard(page, tabButton(page, 'Participants'), 400);
+  const directory = page.locator('page-participant-list');
+  await tabTo(page, directory.locator('search-participants input'));
+  await page.keyboard.type('Søren');
+  await expect(directory.locator('.found-count')).toHaveText(/^Found: \d+ of \d+$/);
+  const row = directory.locator('.participant-row').filter({ hasText: 'Søren Ødegård' });
+  await pressWithKeyboard(page, row.locator('.participant-text'));
+  const detail = page.locator('ion-modal page-participant-detail');
+  await expect(detail).toBeVisible();
+
+  // "Send a message" opens the conversation; a message typed and sent with Enter.
+  await pressWithKeyboard(page, detail.getByRole('button', { name: 'Send a message' }));
+  const conversation = page.locator('page-message-detail');
+  await expect(conversation.locator('.opponent-name')).toHaveText('Søren Ødegård');
+  await tabTo(page, conversation.locator('ion-input input'));
+  await page.keyboard.type('Hello from the keyboard');
+  await page.keyboard.press('Enter');
+  await expect(conversation.locator('.bubble.mine')).toHaveText(['Hello from the keyboard']);
+});
