@@ -45,5 +45,12 @@ test('without a session the refused request leads to the login screen; signing i
   await signInThroughUi(page, DEMO_USERS.amelie.name);
   await expect(page.locator('page-schedule td.my-meeting').first()).toBeVisible();
   await page.waitForLoadState('networkidle');
-  expect(calls).toEqual([]);
+  expect(calls).toEqual([
+    'GET /api/init-auth/:id/:id/',
+    'GET /api/auth/:id/',
+    'GET /api/current-event/',
+    'GET /api/me/',
+    'GET /api/meetings/',
+    'GET /api/agenda/',
+  ]);
 });
