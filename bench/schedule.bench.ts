@@ -15,7 +15,7 @@ import {
   LARGE_EVENT,
   RawEvent,
   toSessions,
-} from '../src/app/pages/schedule/testing/large-event';
+} from '../src/testing/large-event';
 import { processMeetings } from '../src/app/services/meeting-processing';
 import { Meeting } from '../src/app/core/server';
 

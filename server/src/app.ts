@@ -79,7 +79,7 @@ export async function buildApp(settings: Settings): Promise<Built> {
     if (!settings.testControls || request.url.startsWith('/__test__/')) return;
     const { faults } = state;
     const delay = faults.delayFor(request.method, request.url);
-    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     if (faults.down && request.url.startsWith('/api/')) {
       log(`${request.method} ${loggablePath(request.url)} -> API down (${faults.down})`);
       if (faults.down === 'drop') return dropConnection(request, reply);

@@ -17,9 +17,9 @@ export const invalid = (map: ValidationMap) => new HttpError(400, map);
 /** Ids in paths are positive decimal numbers; anything else names nothing. */
 export function parseId(text: unknown): number {
   if (typeof text !== 'string' || !/^\d{1,9}$/.test(text)) throw notFound();
-  const n = Number(text);
-  if (n < 1) throw notFound();
-  return n;
+  const id = Number(text);
+  if (id < 1) throw notFound();
+  return id;
 }
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {

@@ -65,19 +65,21 @@ export function generateWorld(opts: GenerateOptions): World {
 
   // ---- people
   const peopleCount = large ? 20_000 : 300;
-  DEMO_ACCOUNTS.forEach((a, i) => {
-    const id = i + 1;
+  DEMO_ACCOUNTS.forEach((account, index) => {
+    const id = index + 1;
     world.people.set(id, {
       id,
       uuid: random.uuid(),
       image_path: '',
-      ...a,
-      email: `${slug(a.first_name)}.${slug(a.last_name)}@${slug(a.company)}.example`,
+      ...account,
+      email: `${slug(account.first_name)}.${slug(account.last_name)}@${slug(account.company)}.example`,
       tags: random.sample(words.PARTICIPANT_TAGS, 3),
       asns: [64500 + id * 7, 4_200_000_000 + id],
       personal_bio:
-        id === 4 ? '' : `I work on interconnection at ${a.company} and like to meet new peers.`,
-      company_info: `${a.company} runs networks across ${a.country}.`,
+        id === 4
+          ? ''
+          : `I work on interconnection at ${account.company} and like to meet new peers.`,
+      company_info: `${account.company} runs networks across ${account.country}.`,
       status_info: id === 1 ? 'Looking for new peers in Europe 🌍' : '',
       is_participant: true,
       allow_push_notifications: id !== 3,

@@ -79,7 +79,7 @@ export function paged<T, R>(
 
 /** Query parameters arrive as text, or as a list when repeated; the first one counts. */
 export function queryText(request: FastifyRequest, name: string): string | undefined {
-  const v = (request.query as Record<string, unknown>)[name];
-  if (Array.isArray(v)) return typeof v[0] === 'string' ? v[0] : undefined;
-  return typeof v === 'string' ? v : undefined;
+  const value = (request.query as Record<string, unknown>)[name];
+  if (Array.isArray(value)) return typeof value[0] === 'string' ? value[0] : undefined;
+  return typeof value === 'string' ? value : undefined;
 }

@@ -68,7 +68,7 @@ export function session(agendaItem: SessionRec) {
       ordering: i + 1,
       title: '',
       content: slot.content,
-      children: slot.children.map((c) => ({ content: c.content })),
+      children: slot.children.map((child) => ({ content: child.content })),
     })),
   };
 }
@@ -95,12 +95,12 @@ const unknownPerson: Person = {
 const personById = (ctx: Ctx, id: number) =>
   participant(ctx, ctx.world.people.get(id) ?? { ...unknownPerson, id });
 
-export function invitation(ctx: Ctx, i: InvitationRec) {
+export function invitation(ctx: Ctx, record: InvitationRec) {
   return {
-    id: i.id,
-    invitee: personById(ctx, i.invitee_id),
-    status: i.status,
-    status_at: instantText(i.status_at),
+    id: record.id,
+    invitee: personById(ctx, record.invitee_id),
+    status: record.status,
+    status_at: instantText(record.status_at),
   };
 }
 
@@ -119,7 +119,7 @@ export function meeting(ctx: Ctx, record: MeetingRec) {
     has_ended: record.end <= ctx.wallNow,
     inviter_id: record.inviter_id,
     inviter: personById(ctx, record.inviter_id),
-    invitations: record.invitations.map((i) => invitation(ctx, i)),
+    invitations: record.invitations.map((one) => invitation(ctx, one)),
     created_at: instantText(record.created_at),
     updated_at: instantText(record.updated_at),
   };

@@ -65,7 +65,9 @@ export class World {
   canSee(meeting: MeetingRec, userId: number): boolean {
     return (
       meeting.inviter_id === userId ||
-      meeting.invitations.some((i) => i.invitee_id === userId && i.status !== 'cancelled')
+      meeting.invitations.some(
+        (invitation) => invitation.invitee_id === userId && invitation.status !== 'cancelled',
+      )
     );
   }
 
@@ -74,7 +76,9 @@ export class World {
     return (
       meeting.status === 'active' &&
       (meeting.inviter_id === userId ||
-        meeting.invitations.some((i) => i.invitee_id === userId && i.status === 'accepted'))
+        meeting.invitations.some(
+          (invitation) => invitation.invitee_id === userId && invitation.status === 'accepted',
+        ))
     );
   }
 
@@ -127,15 +131,17 @@ export class World {
 
   messagesOf(eventId: number, userId: number): MessageRec[] {
     return this.conversationsOf(eventId, userId)
-      .flatMap((c) => c.messages)
+      .flatMap((conversation) => conversation.messages)
       .sort((x, y) => x.id - y.id);
   }
 
   unreadCount(eventId: number, userId: number): number {
-    let n = 0;
-    for (const c of this.conversationsOf(eventId, userId)) {
-      for (const meeting of c.messages) if (meeting.recipient_id === userId && !meeting.read) n++;
+    let unread = 0;
+    for (const conversation of this.conversationsOf(eventId, userId)) {
+      for (const message of conversation.messages) {
+        if (message.recipient_id === userId && !message.read) unread++;
+      }
     }
-    return n;
+    return unread;
   }
 }

@@ -23,7 +23,7 @@ export function wallClockOf(instantMs: number, timeZone: string): number {
     minute: '2-digit',
     second: '2-digit',
   }).formatToParts(new Date(instantMs));
-  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  const get = (type: string) => Number(parts.find((part) => part.type === type)?.value ?? 0);
   return Date.UTC(
     get('year'),
     get('month') - 1,
@@ -40,10 +40,10 @@ export function startOfWallDay(wallMs: number): number {
 }
 
 function fields(wallMs: number) {
-  const d = new Date(wallMs);
+  const reading = new Date(wallMs);
   return {
-    date: `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`,
-    time: `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`,
+    date: `${reading.getUTCFullYear()}-${pad(reading.getUTCMonth() + 1)}-${pad(reading.getUTCDate())}`,
+    time: `${pad(reading.getUTCHours())}:${pad(reading.getUTCMinutes())}:${pad(reading.getUTCSeconds())}`,
   };
 }
 
@@ -54,14 +54,14 @@ export function dayText(wallMs: number): string {
 
 /** "2024-05-14 09:00:00": agenda times carry no zone at all. */
 export function agendaText(wallMs: number): string {
-  const f = fields(wallMs);
-  return `${f.date} ${f.time}`;
+  const { date, time } = fields(wallMs);
+  return `${date} ${time}`;
 }
 
 /** "2024-05-14T09:00:00Z": meeting times travel as UTC texts whose clock reading is the venue's. */
 export function meetingText(wallMs: number): string {
-  const f = fields(wallMs);
-  return `${f.date}T${f.time}Z`;
+  const { date, time } = fields(wallMs);
+  return `${date}T${time}Z`;
 }
 
 /** A real instant as an ISO text in UTC, to the second. */
@@ -80,9 +80,9 @@ const DATE_TIME =
  */
 export function parseMeetingTime(value: unknown): number | null {
   if (typeof value !== 'string' || value.length > 40) return null;
-  const m = DATE_TIME.exec(value.trim());
-  if (!m) return null;
-  const [, y, mo, d, h, mi, s = '0', frac = '', zone] = m;
+  const match = DATE_TIME.exec(value.trim());
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s = '0', frac = '', zone] = match;
   const year = Number(y),
     month = Number(mo),
     day = Number(d);

@@ -178,20 +178,20 @@ function readTime(
     check.add(field, 'This field is required.');
     return undefined;
   }
-  const t = parseMeetingTime(value);
-  if (t === null) {
+  const wallTime = parseMeetingTime(value);
+  if (wallTime === null) {
     check.add(
       field,
       'Datetime has wrong format. Use one of these formats instead: YYYY-MM-DDThh:mm[:ss[.uuuuuu]][+HH:MM|-HH:MM|Z].',
     );
     return undefined;
   }
-  return Math.floor(t / MINUTE) * MINUTE; // the app shows minutes only
+  return Math.floor(wallTime / MINUTE) * MINUTE; // the app shows minutes only
 }
 
 export function eventStep(event: EventRec): number {
-  const n = Number(event.time_interval);
-  return Number.isFinite(n) && n > 0 ? n : 15;
+  const minutes = Number(event.time_interval);
+  return Number.isFinite(minutes) && minutes > 0 ? minutes : 15;
 }
 
 /** A meeting as created or saved: title and times required, times on the event's grid and days. */

@@ -65,6 +65,38 @@ describe('test controls', () => {
     expect((await control('lose-reply', {})).status).toBe(400);
   });
 
+  it('gives tokens to featured app users, so that a test can write as them', async () => {
+    const { call, token } = server();
+    const amelie = await token(1);
+    const unread = async () =>
+      (await call('/api/unread-messages/', { token: amelie })).body.message_count;
+    const before = await unread();
+    const sent = await call('/api/messages/', {
+      token: await token(5),
+      body: { recipient_id: 1, content: 'Ping from a test' },
+    });
+    expect(sent.status).toBe(201);
+    expect(await unread()).toBe(before + 1);
+    expect((await call('/api/chat/5', { token: amelie })).body.results[0].content).toBe(
+      'Ping from a test',
+    );
+    for (const userId of [7, 8, 9]) {
+      expect((await control('token', { user_id: userId })).status).toBe(400);
+    }
+    expect((await control('complete-sign-in', { user_id: 5 })).status).toBe(400);
+  });
+
+  it('publishes a new broadcast as the newest one', async () => {
+    const { call, token } = server();
+    const added = await control('broadcast', { text: 'The social moves to the terrace.' });
+    expect(added.status).toBe(200);
+    const first = (await call('/api/broadcast-messages/', { token: await token(1) })).body;
+    expect(first.count).toBe(26);
+    expect(first.results[0]).toEqual(added.body);
+    expect((await control('broadcast', { text: '  ' })).status).toBe(400);
+    expect((await control('broadcast', { text: 'x', event_id: 99 })).status).toBe(400);
+  });
+
   it('refuses controls from pages of other sites', async () => {
     const from = (origin?: string) =>
       server().call('/__test__/clear-faults', { body: {}, headers: origin ? { origin } : {} });

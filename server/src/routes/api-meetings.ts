@@ -26,13 +26,13 @@ export function meetingRoutes(app: FastifyInstance, state: ServerState) {
   const checkInvitees = (input: MeetingInput, user: Person, event: EventRec) => {
     const seen = new Set<number>();
     const problems: string[] = [];
-    input.invitations = input.invitations.filter((i) => {
-      if (seen.has(i.invitee_id)) return false;
-      seen.add(i.invitee_id);
-      const person = world().people.get(i.invitee_id);
-      if (i.invitee_id === user.id) problems.push('You cannot invite yourself.');
+    input.invitations = input.invitations.filter((invitation) => {
+      if (seen.has(invitation.invitee_id)) return false;
+      seen.add(invitation.invitee_id);
+      const person = world().people.get(invitation.invitee_id);
+      if (invitation.invitee_id === user.id) problems.push('You cannot invite yourself.');
       else if (!person || !event.attendee_ids.has(person.id))
-        problems.push(`Participant ${i.invitee_id} is not at this event.`);
+        problems.push(`Participant ${invitation.invitee_id} is not at this event.`);
       else if (!person.is_participant)
         problems.push(
           `${person.first_name} ${person.last_name} does not use the app and cannot be invited.`,
@@ -92,15 +92,15 @@ export function meetingRoutes(app: FastifyInstance, state: ServerState) {
       inviter_id: user.id,
       created_at: now,
       updated_at: now,
-      invitations: input.invitations.map((i) => ({
+      invitations: input.invitations.map((invitation) => ({
         id: world().newInvitationId(),
-        invitee_id: i.invitee_id,
+        invitee_id: invitation.invitee_id,
         status: 'pending',
         status_at: now,
       })),
     };
     world().meetings.set(meeting.id, meeting);
-    input.tags.forEach((t) => world().meetingTags.add(t));
+    input.tags.forEach((tag) => world().meetingTags.add(tag));
     return reply.code(201).send(serialize.meeting(ctxOf(state, req), meeting));
   });
 
@@ -128,7 +128,7 @@ export function meetingRoutes(app: FastifyInstance, state: ServerState) {
       end: input.end,
       updated_at: now,
     });
-    const wanted = new Set(input.invitations.map((i) => i.invitee_id));
+    const wanted = new Set(input.invitations.map((invitation) => invitation.invitee_id));
     const setStatus = (
       invitation: { status: InvitationStatus; status_at: number },
       status: InvitationStatus,
@@ -141,7 +141,7 @@ export function meetingRoutes(app: FastifyInstance, state: ServerState) {
       else if (reconfirm && invitation.status === 'accepted') setStatus(invitation, 'pending');
     }
     for (const id of wanted) {
-      if (!meeting.invitations.some((i) => i.invitee_id === id)) {
+      if (!meeting.invitations.some((invitation) => invitation.invitee_id === id)) {
         meeting.invitations.push({
           id: world().newInvitationId(),
           invitee_id: id,
@@ -150,7 +150,7 @@ export function meetingRoutes(app: FastifyInstance, state: ServerState) {
         });
       }
     }
-    input.tags.forEach((t) => world().meetingTags.add(t));
+    input.tags.forEach((tag) => world().meetingTags.add(tag));
     return serialize.meeting(ctxOf(state, req), meeting);
   });
 
@@ -165,7 +165,7 @@ export function meetingRoutes(app: FastifyInstance, state: ServerState) {
 
   const ownInvitation = (meeting: MeetingRec, user: Person) => {
     const invitation = meeting.invitations.find(
-      (i) => i.invitee_id === user.id && i.status !== 'cancelled',
+      (invitation) => invitation.invitee_id === user.id && invitation.status !== 'cancelled',
     );
     if (!invitation) throw notFound('You have no invitation to this meeting.');
     return invitation;
@@ -232,18 +232,20 @@ export function meetingRoutes(app: FastifyInstance, state: ServerState) {
       .map((pastEvent) => ({
         event: pastEvent.title,
         meetings: world()
-          .archive.filter((a) => a.event_id === pastEvent.id && a.owner_id === user.id)
+          .archive.filter(
+            (archived) => archived.event_id === pastEvent.id && archived.owner_id === user.id,
+          )
           .sort((a, b) => a.start - b.start)
-          .map((a) => ({
-            title: a.title,
-            name: serialize.displayName(world(), a.organiser_id),
-            is_organiser: a.organiser_id === user.id,
-            status: a.status,
-            start_at: meetingText(a.start),
-            end_at: meetingText(a.end),
-            invitations: a.invitations.map((i) => ({
-              attendee: serialize.displayName(world(), i.attendee_id),
-              status: i.status,
+          .map((archived) => ({
+            title: archived.title,
+            name: serialize.displayName(world(), archived.organiser_id),
+            is_organiser: archived.organiser_id === user.id,
+            status: archived.status,
+            start_at: meetingText(archived.start),
+            end_at: meetingText(archived.end),
+            invitations: archived.invitations.map((invitation) => ({
+              attendee: serialize.displayName(world(), invitation.attendee_id),
+              status: invitation.status,
             })),
           })),
       }))

@@ -79,14 +79,14 @@ export function sessionRoutes(app: FastifyInstance, state: ServerState) {
     const { changes, errors } = validateProfile(requireObject(req.body));
     if (errors) throw invalid(errors);
     Object.assign(user, changes);
-    changes.tags?.forEach((t) => state.world.participantTags.add(t));
+    changes.tags?.forEach((tag) => state.world.participantTags.add(tag));
     return serialize.profile(ctxOf(state, req), user);
   });
 
   const tagSearch = (all: Iterable<string>, term: string | undefined) => {
     const needle = (term ?? '').trim().toLowerCase();
     return [...all]
-      .filter((t) => t.toLowerCase().includes(needle))
+      .filter((tag) => tag.toLowerCase().includes(needle))
       .sort(
         (a, b) =>
           Number(!b.toLowerCase().startsWith(needle)) -

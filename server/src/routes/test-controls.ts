@@ -5,6 +5,8 @@ import { Matcher } from '../faults';
 import { CURRENT_EVENT_ID } from '../generate';
 import { seedFromText } from '../settings';
 import { isLocalOrigin } from '../kit';
+import { FEATURED_IDS } from '../featured';
+import { instantText } from '../time';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -71,8 +73,8 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
       app_version: state.appVersion,
       current_event_id: CURRENT_EVENT_ID,
       demo_accounts: state.world.demoAccountIds.map((id) => {
-        const p = state.world.people.get(id)!;
-        return { id, first_name: p.first_name, last_name: p.last_name };
+        const person = state.world.people.get(id)!;
+        return { id, first_name: person.first_name, last_name: person.last_name };
       }),
       pending_sign_in: state.auth.latestPendingHash() ?? null,
       ...state.faults.describe(),
@@ -88,9 +90,9 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
         opts.size = input['size'];
       }
       if (input['now'] !== undefined) {
-        const t = typeof input['now'] === 'string' ? Date.parse(input['now']) : NaN;
-        if (Number.isNaN(t)) throw invalid({ now: ['An ISO date-time text.'] });
-        opts.now = t;
+        const instant = typeof input['now'] === 'string' ? Date.parse(input['now']) : NaN;
+        if (Number.isNaN(instant)) throw invalid({ now: ['An ISO date-time text.'] });
+        opts.now = instant;
       }
       state.reset(opts);
       return { detail: 'Reset to the seed.', seed: state.seed, size: state.size };
@@ -159,22 +161,25 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
       const value = jsonBody(req)['now'];
       if (value === null) state.setClock(null);
       else {
-        const t = typeof value === 'string' ? Date.parse(value) : NaN;
-        if (Number.isNaN(t))
+        const instant = typeof value === 'string' ? Date.parse(value) : NaN;
+        if (Number.isNaN(instant))
           throw invalid({ now: ['An ISO date-time text, or null for the real clock.'] });
-        state.setClock(t);
+        state.setClock(instant);
       }
       return { now: new Date(state.now()).toISOString() };
     });
 
-    const accountOf = (value: unknown) => {
+    const accountOf = (value: unknown, allowed = state.world.demoAccountIds) => {
       const id = value === undefined ? state.world.demoAccountIds[0]! : Number(value);
-      if (!state.world.demoAccountIds.includes(id))
-        throw invalid({
-          user_id: [`One of the demo accounts: ${state.world.demoAccountIds.join(', ')}.`],
-        });
+      if (!allowed.includes(id))
+        throw invalid({ user_id: [`One of these accounts: ${allowed.join(', ')}.`] });
       return id;
     };
+    // a test may also act as a featured person who uses the app, e.g. to write to a demo account
+    const tokenAccounts = () => [
+      ...state.world.demoAccountIds,
+      ...FEATURED_IDS.filter((id) => state.world.people.get(id)?.is_participant),
+    ];
 
     scope.post('/__test__/complete-sign-in', async (req) => {
       const input = jsonBody(req);
@@ -188,12 +193,26 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
 
     scope.post('/__test__/token', async (req) => {
       const input = jsonBody(req);
-      const userId = accountOf(input['user_id']);
+      const userId = accountOf(input['user_id'], tokenAccounts());
       const eventId =
         input['event_id'] === undefined ? CURRENT_EVENT_ID : Number(input['event_id']);
       if (!state.world.events.get(eventId)?.attendee_ids.has(userId))
         throw invalid({ event_id: ['An event that this account attends.'] });
       return { token: state.auth.issueToken(userId, eventId), user_id: userId, event_id: eventId };
+    });
+
+    scope.post('/__test__/broadcast', async (req) => {
+      const input = jsonBody(req);
+      const text = input['text'];
+      if (typeof text !== 'string' || text.trim() === '')
+        throw invalid({ text: ['The announcement, a text that is not blank.'] });
+      const eventId =
+        input['event_id'] === undefined ? CURRENT_EVENT_ID : Number(input['event_id']);
+      if (!state.world.events.has(eventId)) throw invalid({ event_id: ['An event id.'] });
+      const id = Math.max(0, ...state.world.broadcasts.map((broadcast) => broadcast.id)) + 1;
+      const sentAt = state.now();
+      state.world.broadcasts.push({ id, event_id: eventId, text, sent_at: sentAt });
+      return { id, text, sent_at: instantText(sentAt) };
     });
 
     scope.get('/__test__/calls', async () => ({

@@ -8,6 +8,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AuthInterceptor } from '../core/http/auth-interceptor';
 import { providePlatform } from '../core/platform/provide-platform';
 import { provideKeyValueStorage } from '../core/storage/provide-storage';
+import { providePageRegistry } from './page-registry';
 
 export const appProviders: ApplicationConfig = {
   providers: [
@@ -23,5 +24,6 @@ export const appProviders: ApplicationConfig = {
     { provide: HTTP_INTERCEPTORS, useExisting: AuthInterceptor, multi: true },
     providePlatform(),
     provideKeyValueStorage(),
+    providePageRegistry(),
   ],
 };

@@ -7,7 +7,7 @@ import { BehaviorSubject } from 'rxjs';
 import { AppRoot } from './app-root';
 import { AppConfig } from './app-config';
 import { MorePages } from './more-pages';
-import { PageLoader } from './page-registry';
+import { PageLoader } from '../core/navigation/page-loader';
 import { Component } from '@angular/core';
 
 @Component({ selector: 'test-first-page', template: '' })

@@ -2,14 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  OnDestroy,
   inject,
   signal,
   viewChild,
   AfterViewInit,
 } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,23 +20,22 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { Subscription } from 'rxjs';
 import { AppConfig } from './app-config';
-import { appLog, logSubscriber } from './log';
+import { appLog } from '../core/log/log';
 import { MorePage, MorePages } from './more-pages';
 import { chooseFirstPage } from './first-page';
 import { isNewerVersion } from './version';
 import { StorageKeys } from './storage-keys';
-import { PageLoader } from './page-registry';
 import { AppPlatform } from '../core/platform/app-platform';
 import { KeyValueStorage } from '../core/storage/key-value-storage';
 import { AppNavigation } from '../core/navigation/app-navigation';
+import { PageLoader } from '../core/navigation/page-loader';
+import { SIDE_MENU_ID, SideMenu } from '../core/navigation/side-menu';
+import { Notices } from '../core/notices';
+import { pageSubscriptions } from '../core/subscriptions';
 import { UserData } from '../services/user-data';
 import { EventData } from '../services/event-data';
 import { PushNotificationData } from '../services/push-notification-data';
-
-export const MENU_ID = 'morePagesMenu';
 
 @Component({
   selector: 'app-root',
@@ -60,11 +57,11 @@ export const MENU_ID = 'morePagesMenu';
     IonNav,
   ],
 })
-export class AppRoot implements AfterViewInit, OnDestroy {
-  protected readonly menuId = MENU_ID;
+export class AppRoot implements AfterViewInit {
+  protected readonly menuId = SIDE_MENU_ID;
   private readonly http = inject(HttpClient);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly menu = inject(MenuController);
+  private readonly notices = inject(Notices);
+  private readonly sideMenu = inject(SideMenu);
   private readonly platform = inject(AppPlatform);
   private readonly storage = inject(KeyValueStorage);
   private readonly navigation = inject(AppNavigation);
@@ -80,20 +77,22 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   private readonly mainNav = viewChild.required('mainNav', { read: ElementRef });
   event_url = '';
   updateAlert: HTMLIonAlertElement | undefined;
-  readonly subscriptions: Subscription[] = [];
+  private readonly subscriptions = pageSubscriptions('App Component');
 
   constructor() {
-    this.subscriptions.push(
+    this.subscriptions.keep(
+      'is_connected subscription',
       this.userData.is_connected.subscribe((connected) => this.connected.set(connected)),
     );
-    logSubscriber('is_connected subscription (App Component)');
     appLog('using API: ' + AppConfig.API_ENDPOINT);
-    void this.menu.enable(false, MENU_ID);
+    void this.sideMenu.enable(false);
     void this.storage.get(StorageKeys.hasSeenTutorial).then(async (seen) => {
       appLog('hasSeenTutorial=' + (seen === null ? 'null' : String(seen)));
       this.rootPage.set(await this.pageLoader.load(chooseFirstPage(seen)));
       this.platformReady();
     });
+    // Never released: the root component lives as long as the app, and the menu
+    // shows the current event's site and title for all of that time.
     this.eventData.event.subscribe((event) => {
       if (!event) return;
       this.event_url = event.event_url || '';
@@ -103,13 +102,6 @@ export class AppRoot implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.navigation.registerRoot(this.mainNav().nativeElement as HTMLIonNavElement);
-  }
-
-  ngOnDestroy(): void {
-    for (const subscription of this.subscriptions) {
-      subscription.unsubscribe();
-      logSubscriber('Subscriber (App Component)', false);
-    }
   }
 
   /** The colour of an entry's icon: "primary" for the page on screen. */
@@ -122,7 +114,7 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   }
 
   protected async tapEntry(page: MorePage): Promise<void> {
-    await this.menu.close(MENU_ID);
+    await this.sideMenu.close();
     await this.openPage(page);
   }
 
@@ -172,6 +164,7 @@ export class AppRoot implements AfterViewInit, OnDestroy {
         () => undefined,
       );
       this.checkForUpdates();
+      // Never released, like the root component itself: every return to the app checks.
       this.platform.resume$.subscribe(() => this.checkForUpdates());
     });
   }
@@ -191,13 +184,11 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   private async onPublishedVersion(version: unknown): Promise<void> {
     appLog('REMOTE VERSION: ' + String(version));
     if (!isNewerVersion(version, AppConfig.VERSION)) return;
-    const alert = await this.alertCtrl.create({
+    const alert = await this.notices.createConfirmation({
       header: 'Update Available',
       message: 'New version available, update now?',
-      buttons: [
-        { text: 'Close', role: 'cancel' },
-        { text: 'Update', handler: () => this.platform.openAppStore(AppConfig.STORE_APP_ID) },
-      ],
+      confirmText: 'Update',
+      onConfirm: () => this.platform.openAppStore(AppConfig.STORE_APP_ID),
     });
     // A newer check may have started while this alert was being built.
     if (this.updateAlert) void this.updateAlert.dismiss();

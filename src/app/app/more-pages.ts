@@ -1,4 +1,4 @@
-import { PageName } from './page-registry';
+import { PageName } from '../core/navigation/page-names';
 
 /** One button of the side menu. */
 export interface MorePage {

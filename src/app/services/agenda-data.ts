@@ -1,8 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import { AppConfig } from '../app/app-config';
-import { appLog } from '../app/log';
+import { DataStore } from '../core/data-store';
+import { loadAndPublish } from '../core/http/load-and-publish';
 import { Session } from '../core/server';
 import { parseWallClock, wallClockDiff } from '../core/time/venue-time';
 
@@ -25,26 +26,17 @@ export function processScheduleData(list: unknown): Session[] {
 @Injectable({ providedIn: 'root' })
 export class AgendaData {
   private readonly http = inject(HttpClient);
-  private readonly dataStore: { agenda: Session[] } = { agenda: [] };
   // null until the first load, so that "not loaded yet" differs from an empty agenda.
-  private readonly agendaStore = new BehaviorSubject<Session[] | null>(null);
-  readonly agenda: Observable<Session[] | null> = this.agendaStore.asObservable();
+  private readonly dataStore = new DataStore({ agenda: null as Session[] | null });
+  readonly agenda: Observable<Session[] | null> = this.dataStore.stream('agenda');
 
   getAgenda(): void {
-    this.http.get<unknown>(AppConfig.API_AGENDA).subscribe({
-      next: (answer) => {
-        let sessions: Session[];
-        try {
-          sessions = this.processScheduleData(answer);
-        } catch (error) {
-          appLog('could not load Agenda:', error);
-          return;
-        }
-        this.dataStore.agenda = sessions;
-        this.agendaStore.next(this.dataStore.agenda);
-      },
-      error: (error) => appLog('could not load Agenda:', error),
-    });
+    loadAndPublish(
+      'Agenda',
+      this.http.get<unknown>(AppConfig.API_AGENDA),
+      (answer) => this.processScheduleData(answer),
+      (sessions) => this.dataStore.set('agenda', sessions),
+    );
   }
 
   processScheduleData(list: unknown): Session[] {
@@ -52,7 +44,6 @@ export class AgendaData {
   }
 
   cleanAgenda(): void {
-    this.dataStore.agenda = [];
-    this.agendaStore.next(this.dataStore.agenda);
+    this.dataStore.set('agenda', []);
   }
 }

@@ -15,7 +15,7 @@ import { MeetingData } from './meeting-data';
 import { MessageData } from './message-data';
 import { AppConfig } from '../app/app-config';
 import { AuthInterceptor } from '../core/http/auth-interceptor';
-import { FakeToastController } from '../core/http/testing-toasts';
+import { FakeOverlayController } from '../../testing/fake-overlays';
 import { AppNavigation } from '../core/navigation/app-navigation';
 import { AppPlatform } from '../core/platform/app-platform';
 import { FakePlatform } from '../core/platform/fake-platform';
@@ -63,7 +63,7 @@ function setUp(stored: Record<string, unknown> = {}) {
       { provide: AppPlatform, useValue: new FakePlatform() },
       { provide: AppNavigation, useValue: { setRoot: vi.fn(() => Promise.resolve()) } },
       { provide: MenuController, useValue: { enable: vi.fn(() => Promise.resolve(undefined)) } },
-      { provide: ToastController, useValue: new FakeToastController() },
+      { provide: ToastController, useValue: new FakeOverlayController() },
       { provide: AgendaData, useValue: { cleanAgenda: vi.fn() } },
       { provide: MeetingData, useValue: { cleanMeetingList: vi.fn() } },
       { provide: MessageData, useValue: { cleanChatList: vi.fn(), cleanMessages: vi.fn() } },

@@ -1,11 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import { AppConfig } from '../app/app-config';
-import { appLog } from '../app/log';
 import { StorageKeys } from '../app/storage-keys';
-import { failureText, firstAnswer } from '../core/http/answers';
-import { pathSegment } from '../core/http/path-segment';
+import { DataStore } from '../core/data-store';
+import { firstAnswer } from '../core/http/answers';
+import { apiAddress } from '../core/http/api-address';
+import { loadAndPublish } from '../core/http/load-and-publish';
 import { ConferenceEvent, Page, Profile, SwitchEventAnswer } from '../core/server';
 import { KeyValueStorage } from '../core/storage/key-value-storage';
 import { UserData } from './user-data';
@@ -26,10 +27,9 @@ export class EventData {
   /** The chosen event; null until the stored choice has been read. */
   event_id: EventId | null = null;
   private chosenSinceStart = false;
-  private readonly dataStore: { event: ConferenceEvent | null } = { event: null };
-  private readonly eventStore = new BehaviorSubject<ConferenceEvent | null>(this.dataStore.event);
+  private readonly dataStore = new DataStore({ event: null as ConferenceEvent | null });
   /** Starts empty: subscribers ignore null and act on the records that follow. */
-  readonly event: Observable<ConferenceEvent | null> = this.eventStore.asObservable();
+  readonly event: Observable<ConferenceEvent | null> = this.dataStore.stream('event');
 
   constructor() {
     this.storage.get<EventId>(StorageKeys.selected_event).then(
@@ -47,13 +47,12 @@ export class EventData {
 
   /** Loads the current event and publishes it. */
   getEvent(): void {
-    this.fetchEvent().subscribe({
-      next: (event) => {
-        this.dataStore.event = event;
-        this.eventStore.next(this.dataStore.event);
-      },
-      error: (error: unknown) => appLog('could not load Event: ' + failureText(error)),
-    });
+    loadAndPublish(
+      'Event',
+      this.fetchEvent(),
+      (answer) => answer as ConferenceEvent,
+      (event) => this.dataStore.set('event', event),
+    );
   }
 
   /** Remembers the chosen event, here and on the device; null means nothing is chosen. */
@@ -72,7 +71,7 @@ export class EventData {
    */
   async switchEvent(id: EventId): Promise<Profile> {
     this.userData.profile = null;
-    const url = AppConfig.API_SWITCH_EVENT + pathSegment(id) + '/';
+    const url = apiAddress(AppConfig.API_SWITCH_EVENT, id);
     const answer = await firstAnswer(this.http.get<SwitchEventAnswer>(url));
     const token: unknown = answer?.token;
     if (typeof token !== 'string' || !token)
@@ -90,6 +89,6 @@ export class EventData {
 
   /** Whether the current event lets a user hold overlapping meetings; false before one is loaded. */
   allowsOverlappingMeetings(): boolean {
-    return this.dataStore.event?.allow_overlapping_meetings === true;
+    return this.dataStore.get('event')?.allow_overlapping_meetings === true;
   }
 }

@@ -11,6 +11,7 @@ import { AppPlatform } from '../core/platform/app-platform';
 import { FakePlatform } from '../core/platform/fake-platform';
 import { Invitation, Meeting } from '../core/server';
 import { MeetingData } from './meeting-data';
+import { fakeOverlays } from '../../testing/fake-overlays';
 
 const M = AppConfig.API_MEETINGS;
 const I = AppConfig.API_INVITATION;
@@ -30,27 +31,6 @@ function raw(id: number, over: Record<string, unknown> = {}) {
     ],
     ...over,
   };
-}
-
-/** Ionic overlay controllers that record what they were asked to show. */
-function fakeOverlays() {
-  const shown: {
-    kind: 'alert' | 'toast';
-    options: Record<string, unknown>;
-    dismiss: ReturnType<typeof vi.fn>;
-  }[] = [];
-  const controller = (kind: 'alert' | 'toast') => ({
-    create: vi.fn(async (options: Record<string, unknown>) => {
-      const entry = { kind, options, dismiss: vi.fn(async () => true) };
-      shown.push(entry);
-      return {
-        present: vi.fn(async () => undefined),
-        dismiss: entry.dismiss,
-        onDidDismiss: () => new Promise(() => undefined),
-      };
-    }),
-  });
-  return { shown, alertCtrl: controller('alert'), toastCtrl: controller('toast') };
 }
 
 function setUp() {

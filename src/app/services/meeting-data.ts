@@ -1,14 +1,17 @@
-import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpParams } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { BehaviorSubject, Observable, finalize, map } from 'rxjs';
-import { failureText, firstAnswer } from '../core/http/answers';
-import { pathSegment } from '../core/http/path-segment';
+import { Observable, finalize, map } from 'rxjs';
+import { firstAnswer } from '../core/http/answers';
+import { apiAddress } from '../core/http/api-address';
+import { loadAndPublish } from '../core/http/load-and-publish';
+import { fieldsOrMessage, readSendFailure } from '../core/http/send-failure';
 import { AppConfig } from '../app/app-config';
-import { appLog } from '../app/log';
+import { DataStore } from '../core/data-store';
+import { sameId } from '../core/ids';
+import { appLog, logText } from '../core/log/log';
 import { AppNavigation } from '../core/navigation/app-navigation';
+import { Notices } from '../core/notices';
 import { AppPlatform } from '../core/platform/app-platform';
 import {
   Invitation,
@@ -18,15 +21,7 @@ import {
   MeetingDraft,
   ValidationMap,
 } from '../core/server';
-import { mergeInvitation, processArchive, processMeetings, sameId } from './meeting-processing';
-
-export {
-  ownStatus,
-  processArchive,
-  processMeeting,
-  processMeetings,
-  waitsForUser,
-} from './meeting-processing';
+import { mergeInvitation, processArchive, processMeetings } from './meeting-processing';
 
 /** The parts of a push notification that meeting notices read. */
 export interface MeetingNotification {
@@ -40,32 +35,25 @@ export interface MeetingNotification {
  */
 export type MeetingSendFailure = ValidationMap | string;
 
-/** Status text of a send that got no answer because the app is offline. */
-export const NO_ANSWER_STATUS_TEXT = 'Unknown Error';
-
-interface MeetingDataStore {
-  pendingMeetingsCount: number | null;
-  meetings: Meeting[];
-  meetinglist: Meeting[];
-  invitation: Partial<Invitation>;
-  tags: string[];
-}
-
 /** The user's meetings and everything around them: invitations, meeting lists, tags, notices. */
 @Injectable({ providedIn: 'root' })
 export class MeetingData {
   private readonly http = inject(HttpClient);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly notices = inject(Notices);
   private readonly platform = inject(AppPlatform);
 
-  private readonly dataStore: MeetingDataStore = {
-    pendingMeetingsCount: null,
-    meetings: [],
-    meetinglist: [],
-    invitation: {},
-    tags: [],
-  };
+  /**
+   * The meetings held; published as `meetings` only after the first full load,
+   * so that "not loaded yet" (null) differs from an empty list.
+   */
+  private heldMeetings: Meeting[] = [];
+  private readonly dataStore = new DataStore({
+    pendingMeetingsCount: null as number | null,
+    meetings: null as Meeting[] | null,
+    meetinglist: [] as Meeting[],
+    invitation: {} as Partial<Invitation>,
+    tags: [] as string[],
+  });
   /** A meeting-tag request is under way. */
   private in_process = false;
   private toast?: HTMLIonToastElement;
@@ -73,22 +61,13 @@ export class MeetingData {
   private toastPage?: string;
   private readonly navigation = inject(AppNavigation, { optional: true });
 
-  private readonly pendingMeetingsCountStore = new BehaviorSubject<number | null>(null);
-  // null until the first load, so that "not loaded yet" differs from an empty list.
-  private readonly meetingsStore = new BehaviorSubject<Meeting[] | null>(null);
-  private readonly meetinglistStore = new BehaviorSubject<Meeting[]>(this.dataStore.meetinglist);
-  private readonly invitationStore = new BehaviorSubject<Partial<Invitation>>(
-    this.dataStore.invitation,
-  );
-  private readonly tagsStore = new BehaviorSubject<string[]>(this.dataStore.tags);
-
   readonly pendingMeetingsCount: Observable<number | null> =
-    this.pendingMeetingsCountStore.asObservable();
-  readonly meetings: Observable<Meeting[] | null> = this.meetingsStore.asObservable();
-  readonly meetinglist: Observable<Meeting[]> = this.meetinglistStore.asObservable();
+    this.dataStore.stream('pendingMeetingsCount');
+  readonly meetings: Observable<Meeting[] | null> = this.dataStore.stream('meetings');
+  readonly meetinglist: Observable<Meeting[]> = this.dataStore.stream('meetinglist');
   /** The user's invitation to the meeting on screen; an empty record until one is loaded. */
-  readonly invitation: Observable<Partial<Invitation>> = this.invitationStore.asObservable();
-  readonly tags: Observable<string[]> = this.tagsStore.asObservable();
+  readonly invitation: Observable<Partial<Invitation>> = this.dataStore.stream('invitation');
+  readonly tags: Observable<string[]> = this.dataStore.stream('tags');
 
   constructor() {
     // Notices belong to the page they were raised on.
@@ -105,23 +84,25 @@ export class MeetingData {
 
   private publishMeetings(): void {
     // Until a full load the store stays absent: a pushed meeting alone is not "the list".
-    if (this.meetingsLoaded) this.meetingsStore.next(this.dataStore.meetings);
+    if (this.meetingsLoaded) this.dataStore.set('meetings', this.heldMeetings);
   }
 
   getMeetings(): void {
-    this.http.get<unknown>(AppConfig.API_MEETINGS).subscribe({
-      next: (answer) => {
-        this.dataStore.meetings = processMeetings(answer);
+    loadAndPublish(
+      'Meetings',
+      this.http.get<unknown>(AppConfig.API_MEETINGS),
+      processMeetings,
+      (meetings) => {
+        this.heldMeetings = meetings;
         this.meetingsLoaded = true;
         this.publishMeetings();
       },
-      error: (error) => appLog('could not load Meetings:', error),
-    });
+    );
   }
 
   /** One meeting afresh from the server; the stores stay as they are. */
   getMeeting(id: number | string): Promise<Meeting> {
-    return firstAnswer(this.http.get<unknown>(AppConfig.API_MEETINGS + pathSegment(id) + '/')).then(
+    return firstAnswer(this.http.get<unknown>(apiAddress(AppConfig.API_MEETINGS, id))).then(
       (answer) => {
         const [meeting] = processMeetings(answer);
         if (!meeting) throw new TypeError('meeting answer is not a record');
@@ -132,30 +113,33 @@ export class MeetingData {
 
   /** Appends a meeting that the user has just been invited to. */
   fetchMeeting(id: number | string): void {
-    this.http.get<unknown>(AppConfig.API_MEETINGS + pathSegment(id) + '/').subscribe({
-      next: (answer) => {
-        this.dataStore.meetings.push(...processMeetings(answer));
+    loadAndPublish(
+      'Meetings',
+      this.http.get<unknown>(apiAddress(AppConfig.API_MEETINGS, id)),
+      processMeetings,
+      (meetings) => {
+        this.heldMeetings.push(...meetings);
         this.publishMeetings();
       },
-      error: (error) => appLog('could not load Meetings:', error),
-    });
+    );
   }
 
   /** Reloads a held meeting; an id not held adds nothing but the list is still published. */
   updateMeeting(id: number | string): void {
-    this.http.get<unknown>(AppConfig.API_MEETINGS + pathSegment(id) + '/').subscribe({
-      next: (answer) => {
-        const [meeting] = processMeetings(answer);
+    loadAndPublish(
+      'Meetings',
+      this.http.get<unknown>(apiAddress(AppConfig.API_MEETINGS, id)),
+      processMeetings,
+      ([meeting]) => {
         if (meeting) this.replaceHeld(id, meeting);
         this.publishMeetings();
       },
-      error: (error) => appLog('could not load Meetings:', error),
-    });
+    );
   }
 
   /** Forgets a held meeting (the server has already deleted it, or just did). */
   deleteMeeting(id: number | string): void {
-    const meetings = this.dataStore.meetings;
+    const meetings = this.heldMeetings;
     let kept = 0;
     for (let i = 0; i < meetings.length; i++) {
       if (!sameId(meetings[i].id, id)) meetings[kept++] = meetings[i];
@@ -165,11 +149,11 @@ export class MeetingData {
   }
 
   removeMeeting(id: number | string): void {
-    this.http.delete(AppConfig.API_MEETINGS + pathSegment(id) + '/').subscribe({
+    this.http.delete(apiAddress(AppConfig.API_MEETINGS, id)).subscribe({
       next: () => this.deleteMeeting(id),
       error: (error) => {
         void this.platform.plainAlert('Unable to delete meeting');
-        console.log('Unable to delete meeting: ' + failureText(error));
+        console.log('Unable to delete meeting: ' + logText(error));
       },
     });
   }
@@ -177,26 +161,26 @@ export class MeetingData {
   postMeeting(meeting: MeetingDraft): Promise<void> {
     return firstAnswer(this.http.post<unknown>(AppConfig.API_MEETINGS, meeting)).then(
       (answer) => {
-        this.dataStore.meetings.push(...processMeetings(answer));
+        this.heldMeetings.push(...processMeetings(answer));
         this.publishMeetings();
       },
       (error: unknown) => {
         appLog('could not create Meeting:', error);
-        const status = statusOf(error);
-        if (status === 409) {
+        const failure = readSendFailure(error);
+        if (failure.status === 409) {
           void this.meetingConflictAlert();
-          throw bodyOf(error);
+          throw fieldsOrMessage(failure);
         }
-        if (status === 400) throw bodyOf(error);
+        if (failure.status === 400) throw fieldsOrMessage(failure);
         void this.platform.plainAlert('Unable to add meeting');
-        throw statusTextOf(error);
+        throw failure.statusText;
       },
     );
   }
 
   saveMeeting(meeting: MeetingDraft & { id: number }): Promise<void> {
     return firstAnswer(
-      this.http.put<unknown>(AppConfig.API_MEETINGS + pathSegment(meeting.id) + '/', meeting),
+      this.http.put<unknown>(apiAddress(AppConfig.API_MEETINGS, meeting.id), meeting),
     ).then(
       (answer) => {
         const [saved] = processMeetings(answer);
@@ -205,10 +189,11 @@ export class MeetingData {
       },
       (error: unknown) => {
         appLog('Unable to save meeting:', error);
+        const failure = readSendFailure(error);
         // A change that overlaps is not a conflict alert: only creation gets that.
-        if (statusOf(error) === 400) throw bodyOf(error);
+        if (failure.status === 400) throw fieldsOrMessage(failure);
         void this.platform.plainAlert('Unable to save meeting');
-        throw statusTextOf(error);
+        throw failure.statusText;
       },
     );
   }
@@ -216,53 +201,48 @@ export class MeetingData {
   /** Answers an invitation; the answer replaces the held invitation before any overlap alert. */
   changeStatus(meetingId: number | string, status: InvitationStatus): Promise<void> {
     return firstAnswer(
-      this.http.put<Invitation>(AppConfig.API_INVITATION + pathSegment(meetingId) + '/', {
+      this.http.put<Invitation>(apiAddress(AppConfig.API_INVITATION, meetingId), {
         status,
       }),
     ).then(
       (answer) => {
         if (!answer || typeof answer !== 'object') return;
-        mergeInvitation(this.dataStore.meetings, meetingId, answer);
+        mergeInvitation(this.heldMeetings, meetingId, answer);
         this.publishMeetings();
         if (answer.overlaps === true || answer.overlaps === 1) void this.meetingConflictAlert();
       },
       (error: unknown) => {
         appLog('Unable to change status:', error);
-        if (statusOf(error) === 400) throw bodyOf(error);
+        const failure = readSendFailure(error);
+        if (failure.status === 400) throw fieldsOrMessage(failure);
         void this.platform.plainAlert('Unable to change status');
-        throw statusTextOf(error);
+        throw failure.statusText;
       },
     );
   }
 
   getInvitationByMeeting(meetingId: number | string): void {
-    this.http.get<Invitation>(AppConfig.API_INVITATION + pathSegment(meetingId) + '/').subscribe({
-      next: (answer) => {
-        // The detail reads fields of it: a broken answer counts as no invitation.
-        this.dataStore.invitation = answer !== null && typeof answer === 'object' ? answer : {};
-        this.invitationStore.next(this.dataStore.invitation);
-      },
-      error: (error) => appLog('could not load Invitation:', error),
-    });
+    loadAndPublish(
+      'Invitation',
+      this.http.get<unknown>(apiAddress(AppConfig.API_INVITATION, meetingId)),
+      // The detail reads fields of it: a broken answer counts as no invitation.
+      (answer) => (answer !== null && typeof answer === 'object' ? (answer as Invitation) : {}),
+      (invitation) => this.dataStore.set('invitation', invitation),
+    );
   }
 
   /** The meetings the server lists for a participant; without an id (or 0), the plain list. */
   getMeetingList(participantId?: number | string | null): void {
     const url = participantId
-      ? AppConfig.API_MEETINGLIST + pathSegment(participantId) + '/'
+      ? apiAddress(AppConfig.API_MEETINGLIST, participantId)
       : AppConfig.API_MEETINGLIST;
-    this.http.get<unknown>(url).subscribe({
-      next: (answer) => {
-        this.dataStore.meetinglist = processMeetings(answer);
-        this.meetinglistStore.next(this.dataStore.meetinglist);
-      },
-      error: (error) => appLog('could not load Meeting List:', error),
-    });
+    loadAndPublish('Meeting List', this.http.get<unknown>(url), processMeetings, (list) =>
+      this.dataStore.set('meetinglist', list),
+    );
   }
 
   cleanMeetingList(): void {
-    this.dataStore.meetinglist = [];
-    this.meetinglistStore.next(this.dataStore.meetinglist);
+    this.dataStore.set('meetinglist', []);
   }
 
   /** Meetings of past events; each subscription asks the server again. Nothing is kept. */
@@ -281,8 +261,7 @@ export class MeetingData {
       .pipe(finalize(() => (this.in_process = false)))
       .subscribe({
         next: (answer) => {
-          this.dataStore.tags = Array.isArray(answer) ? answer : [];
-          this.tagsStore.next(this.dataStore.tags);
+          this.dataStore.set('tags', Array.isArray(answer) ? answer : []);
         },
         error: () => appLog('could not load Meeting Tags'),
       });
@@ -290,8 +269,7 @@ export class MeetingData {
   }
 
   setPendingMeetingsCount(count: number | null): void {
-    this.dataStore.pendingMeetingsCount = count;
-    this.pendingMeetingsCountStore.next(this.dataStore.pendingMeetingsCount);
+    this.dataStore.set('pendingMeetingsCount', count);
   }
 
   /** A meeting push notice of the current event: amend the held meetings and tell the user. */
@@ -307,22 +285,12 @@ export class MeetingData {
     void this.showToast(notification?.body ?? '');
   }
 
-  async meetingConflictAlert(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Warning',
-      subHeader: 'Unable to save meeting (overlaps with existing)',
-      buttons: [{ text: 'Close', role: 'cancel' }],
-    });
-    await alert.present();
+  meetingConflictAlert(): Promise<void> {
+    return this.notices.showMeetingConflict();
   }
 
   async showToast(text: string): Promise<void> {
-    const toast = await this.toastCtrl.create({
-      message: text,
-      duration: 3000,
-      position: 'top',
-      buttons: [{ text: 'Close', role: 'cancel' }],
-    });
+    const toast = await this.notices.createToast(text, 3000);
     this.toast = toast;
     this.toastPage = this.navigation?.activePageName();
     void toast.onDidDismiss().then(() => {
@@ -333,25 +301,9 @@ export class MeetingData {
 
   /** Puts `meeting` in place of every held meeting with the id; adds nothing. */
   private replaceHeld(id: number | string, meeting: Meeting): void {
-    const meetings = this.dataStore.meetings;
+    const meetings = this.heldMeetings;
     for (let i = 0; i < meetings.length; i++) {
       if (sameId(meetings[i].id, id)) meetings[i] = meeting;
     }
   }
-}
-
-function statusOf(error: unknown): number | undefined {
-  return error instanceof HttpErrorResponse ? error.status : undefined;
-}
-
-function bodyOf(error: unknown): ValidationMap {
-  const body = error instanceof HttpErrorResponse ? error.error : undefined;
-  return body !== null && typeof body === 'object'
-    ? (body as ValidationMap)
-    : { non_field_errors: [String(body ?? '')] };
-}
-
-function statusTextOf(error: unknown): string {
-  if (error instanceof HttpErrorResponse) return error.statusText;
-  return NO_ANSWER_STATUS_TEXT;
 }

@@ -5,6 +5,7 @@ import {
   Meeting,
   MeetingArchiveGroup,
 } from '../core/server';
+import { sameId } from '../core/ids';
 import {
   meetingWallClock,
   meetingWallClockMs,
@@ -79,11 +80,6 @@ export function processArchive(answer: unknown): MeetingArchiveGroup[] {
     }
   }
   return groups;
-}
-
-/** Ids of the server may arrive as numbers or numeric texts (push payloads). */
-export function sameId(a: unknown, b: unknown): boolean {
-  return a != null && b != null && String(a) === String(b);
 }
 
 /**

@@ -1,8 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
 import {
-  BehaviorSubject,
   EMPTY,
   Observable,
   catchError,
@@ -15,26 +13,21 @@ import {
   tap,
 } from 'rxjs';
 import { AppConfig } from '../app/app-config';
-import { appLog } from '../app/log';
+import { appLog } from '../core/log/log';
 import { StorageKey, StorageKeys } from '../app/storage-keys';
 import { firstAnswer } from '../core/http/answers';
-import { pathSegment } from '../core/http/path-segment';
+import { apiAddress } from '../core/http/api-address';
+import { readSendFailure } from '../core/http/send-failure';
+import { DataStore } from '../core/data-store';
 import { AppNavigation } from '../core/navigation/app-navigation';
+import { SideMenu } from '../core/navigation/side-menu';
 import { AppPlatform } from '../core/platform/app-platform';
-import {
-  AuthCheckAnswer,
-  HandshakeAnswer,
-  LogoutRequest,
-  Profile,
-  ValidationMap,
-} from '../core/server';
+import { AuthCheckAnswer, HandshakeAnswer, LogoutRequest, Profile } from '../core/server';
 import { KeyValueStorage } from '../core/storage/key-value-storage';
 import { AgendaData } from './agenda-data';
 import { MeetingData } from './meeting-data';
 import { MessageData } from './message-data';
 
-/** The side menu of further pages (the root component's menu id). */
-const MORE_PAGES_MENU = 'morePagesMenu';
 export const SIGN_IN_POLL_INTERVAL_MS = 2000;
 export const SIGN_IN_POLL_LIMIT = 60;
 
@@ -50,14 +43,6 @@ export function newRequestId(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-/** The validation map of a 400 answer; a body that is no object carries no field messages. */
-function validationMapOf(error: HttpErrorResponse): ValidationMap {
-  const body: unknown = error.error;
-  return body !== null && typeof body === 'object' && !Array.isArray(body)
-    ? (body as ValidationMap)
-    : {};
-}
-
 /**
  * The user's session on this device: the token, the own profile, the profile
  * tag suggestions and the connectivity flag that the HTTP layer feeds. Logout
@@ -68,7 +53,7 @@ export class UserData {
   private readonly navigation = inject(AppNavigation);
   private readonly storage = inject(KeyValueStorage);
   private readonly http = inject(HttpClient);
-  private readonly menu = inject(MenuController);
+  private readonly sideMenu = inject(SideMenu);
   private readonly platform = inject(AppPlatform);
   private readonly agendaData = inject(AgendaData);
   private readonly meetingData = inject(MeetingData);
@@ -81,15 +66,13 @@ export class UserData {
   /** A tag request is running. */
   in_process = false;
 
-  private readonly dataStore = { tags: [] as string[], is_connected: true };
-  private readonly tagsStore = new BehaviorSubject<string[]>(this.dataStore.tags);
-  private readonly isConnectedStore = new BehaviorSubject<boolean>(this.dataStore.is_connected);
-  readonly tags: Observable<string[]> = this.tagsStore.asObservable();
-  readonly is_connected: Observable<boolean> = this.isConnectedStore.asObservable();
+  private readonly dataStore = new DataStore({ tags: [] as string[], is_connected: true });
+  readonly tags: Observable<string[]> = this.dataStore.stream('tags');
+  readonly is_connected: Observable<boolean> = this.dataStore.stream('is_connected');
 
   /** Starts the web sign-in for an event; the answer holds `handshake_hash`. */
   getHandshakeToken(eventId: string): Promise<HandshakeAnswer> {
-    const url = AppConfig.API_INIT_AUTH + pathSegment(eventId) + '/' + newRequestId() + '/';
+    const url = apiAddress(AppConfig.API_INIT_AUTH, eventId, newRequestId());
     console.debug(url);
     return firstAnswer(this.http.get<HandshakeAnswer>(url));
   }
@@ -99,7 +82,7 @@ export class UserData {
    * still open when the next is due is abandoned; failed polls yield nothing.
    */
   getOlvarToken(hash: string): Observable<AuthCheckAnswer> {
-    const url = AppConfig.API_CHECK_AUTH + pathSegment(hash) + '/';
+    const url = apiAddress(AppConfig.API_CHECK_AUTH, hash);
     return interval(SIGN_IN_POLL_INTERVAL_MS).pipe(
       take(SIGN_IN_POLL_LIMIT),
       switchMap(() => this.http.get<AuthCheckAnswer>(url).pipe(catchError(() => EMPTY))),
@@ -134,7 +117,7 @@ export class UserData {
       },
       (error: unknown) => {
         if (error instanceof HttpErrorResponse) {
-          if (error.status === 400) throw validationMapOf(error);
+          if (error.status === 400) throw readSendFailure(error).fields ?? {};
           void this.platform.plainAlert("Couldn't update your profile");
         }
         throw error;
@@ -170,8 +153,7 @@ export class UserData {
             appLog('could not load Participant Tags');
             return;
           }
-          this.dataStore.tags = tags as string[];
-          this.tagsStore.next(this.dataStore.tags);
+          this.dataStore.set('tags', tags as string[]);
         },
         error: () => appLog('could not load Participant Tags'),
       });
@@ -201,8 +183,7 @@ export class UserData {
 
   /** Only the HTTP layer calls this. */
   setConnectionFlag(value: boolean): void {
-    this.dataStore.is_connected = value;
-    this.isConnectedStore.next(value);
+    this.dataStore.set('is_connected', value);
   }
 
   /** Empties the stores of the current event; the session and the profile stay. */
@@ -242,7 +223,7 @@ export class UserData {
     this.isLoggedIn = false;
     this.forget(StorageKeys.auth_token);
     this.forget(StorageKeys.device_data);
-    void this.menu.enable(false, MORE_PAGES_MENU);
+    void this.sideMenu.enable(false);
     this.forget(StorageKeys.hasLoggedIn);
     this.cleanStorages();
     void this.navigation.setRoot('LoginPage');

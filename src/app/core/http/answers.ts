@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Observable, take } from 'rxjs';
 
 /**
@@ -23,14 +22,4 @@ export function firstAnswer<T>(stream: Observable<T>): Promise<T> {
       complete: () => reject(new NoAnswerError()),
     });
   });
-}
-
-/**
- * A failure as one log text. HTTP failures give address, status and status
- * text only: their headers and bodies stay out of the log.
- */
-export function failureText(error: unknown): string {
-  if (error instanceof HttpErrorResponse) return error.message;
-  if (error instanceof Error) return error.message;
-  return String(error);
 }

@@ -15,7 +15,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AuthInterceptor } from './auth-interceptor';
-import { FakeToastController } from './testing-toasts';
+import { FakeOverlayController } from '../../../testing/fake-overlays';
 import { isLostConnection, isRefused, isRetryable, isServerFailure } from './status-classes';
 import { AppConfig } from '../../app/app-config';
 import { AppNavigation } from '../navigation/app-navigation';
@@ -35,7 +35,7 @@ function setUp(opts: { token?: string } = { token: 'stored-token' }) {
   const backend = new MemoryBackend();
   if (opts.token) backend.values.set('auth_token', JSON.stringify(opts.token));
   const navigation = { setRoot: vi.fn(() => Promise.resolve()) };
-  const toasts = new FakeToastController();
+  const toasts = new FakeOverlayController();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),

@@ -7,7 +7,6 @@ import {
   HttpRequest,
 } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import {
   EMPTY,
   Observable,
@@ -21,6 +20,7 @@ import {
 } from 'rxjs';
 import { AppConfig } from '../../app/app-config';
 import { UserData } from '../../services/user-data';
+import { Notices } from '../notices';
 import { isLostConnection, isRefused, isRetryable, isServerFailure } from './status-classes';
 
 /** Repeats of a request that failed for network or server reasons. */
@@ -45,7 +45,7 @@ export class AuthInterceptor implements HttpInterceptor {
   // Both are resolved when first needed: the HTTP client sits in front of this
   // interceptor, and UserData needs the HTTP client itself.
   private readonly injector = inject(Injector);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notices = inject(Notices);
   private httpClient?: HttpClient;
   private userDataRef?: UserData;
 
@@ -105,12 +105,7 @@ export class AuthInterceptor implements HttpInterceptor {
 
   private async presentToast(message: string, duration: number | undefined): Promise<void> {
     try {
-      const toast = await this.toastCtrl.create({
-        message,
-        duration,
-        position: 'top',
-        buttons: [{ text: 'Close', role: 'cancel' }],
-      });
+      const toast = await this.notices.createToast(message, duration);
       this.toastInstance = toast;
       void toast.onDidDismiss().then(() => {
         if (this.toastInstance === toast) this.toastInstance = null;

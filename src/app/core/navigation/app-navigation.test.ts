@@ -2,7 +2,10 @@ import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { AppNavigation } from './app-navigation';
+import { APP_PAGES } from '../../app/page-registry';
+import { PAGE_REGISTRY } from './page-loader';
+import { testPageTable } from '../../../testing/test-pages';
+import { AppNavigation, TabContainer } from './app-navigation';
 
 @Component({ selector: 'test-first', template: 'first' })
 class FirstPage {}
@@ -61,9 +64,99 @@ describe('AppNavigation', () => {
     ['SessionDetail', { name: 'Opening & Welcome' }, '#/sessionDetail/Opening%20%26%20Welcome'],
     ['ParticipantDetail', { participant: {} }, '#/ParticipantDetail/:name'],
   ])('puts the segment of %s into the address fragment', (name, params, hash) => {
+    TestBed.overrideProvider(PAGE_REGISTRY, { useValue: APP_PAGES });
     const navigation = TestBed.inject(AppNavigation);
     navigation.reportActivePage(name as 'About', params);
     expect(location.hash).toBe(hash);
     expect(navigation.activePageName()).toBe(name);
+  });
+});
+
+/** A stack that records what was done to it; holds the pages as a list. */
+function recordingStack(pages: unknown[]) {
+  return {
+    pages,
+    getLength: vi.fn(async () => pages.length),
+    push: vi.fn(async (page: unknown) => (pages.push(page), true)),
+    removeIndex: vi.fn(async (index: number) => (pages.splice(index, 1), true)),
+    addEventListener: vi.fn(),
+  };
+}
+
+describe('AppNavigation and the tab container', () => {
+  function withTabs() {
+    TestBed.overrideProvider(PAGE_REGISTRY, {
+      useValue: testPageTable({ MessageDetail: SecondPage }),
+    });
+    const navigation = TestBed.inject(AppNavigation);
+    const stacks = [recordingStack([FirstPage]), recordingStack([FirstPage])];
+    const tabs: TabContainer = {
+      select: vi.fn(async () => undefined),
+      stackAt: (position) => stacks[position] as unknown as HTMLIonNavElement,
+    };
+    navigation.registerTabs(tabs);
+    return { navigation, stacks, tabs };
+  }
+
+  it('selects a tab by position and hands out the stack of a tab', async () => {
+    const { navigation, stacks, tabs } = withTabs();
+    await navigation.selectTab(1);
+    expect(tabs.select).toHaveBeenCalledWith(1);
+    expect(navigation.tabStack(1)).toBe(stacks[1]);
+    navigation.registerTabs(undefined);
+    expect(navigation.tabStack(1)).toBeUndefined();
+    await expect(navigation.selectTab(1)).resolves.toBeUndefined();
+  });
+
+  it('replaces the page on top of a tab, but never its root page', async () => {
+    const { navigation, stacks } = withTabs();
+    await navigation.replaceTop(1, 'MessageDetail', { id: 1 });
+    expect(stacks[1].pages).toEqual([FirstPage, SecondPage]);
+    await navigation.replaceTop(1, HostedPage, { id: 2 });
+    expect(stacks[1].pages).toEqual([FirstPage, HostedPage]);
+    expect(stacks[1].push).toHaveBeenLastCalledWith(HostedPage, { id: 2 });
+    expect(stacks[0].pages).toEqual([FirstPage]);
+  });
+});
+
+describe('AppNavigation on the main stack', () => {
+  it('opens a page on the main stack once, however often it is asked meanwhile', async () => {
+    const navigation = TestBed.inject(AppNavigation);
+    let finish: () => void = () => undefined;
+    const main = {
+      push: vi.fn(() => new Promise<boolean>((resolve) => (finish = () => resolve(true)))),
+      addEventListener: vi.fn(),
+    };
+    navigation.registerRoot(main as unknown as HTMLIonNavElement);
+    const afterwards = vi.fn(async () => undefined);
+    const first = navigation.openOnMainStack(SecondPage, { afterwards });
+    const second = navigation.openOnMainStack(SecondPage, { afterwards });
+    await vi.waitFor(() => expect(main.push).toHaveBeenCalledTimes(1));
+    expect(afterwards).not.toHaveBeenCalled();
+    finish();
+    expect(await first).toBe(true);
+    expect(await second).toBe(false);
+    expect(afterwards).toHaveBeenCalledTimes(1);
+    expect(main.push).toHaveBeenCalledTimes(1);
+    // Once there, the next call opens again.
+    const third = navigation.openOnMainStack(SecondPage);
+    await vi.waitFor(() => expect(main.push).toHaveBeenCalledTimes(2));
+    finish();
+    expect(await third).toBe(true);
+  });
+
+  it('closes the modal that holds the page, else the topmost one', async () => {
+    const navigation = TestBed.inject(AppNavigation);
+    const modal = document.createElement('ion-modal') as HTMLIonModalElement;
+    const dismiss = vi.fn(async () => true);
+    Object.assign(modal, { dismiss });
+    const page = document.createElement('div');
+    modal.appendChild(page);
+    await navigation.closeModal('done', page);
+    expect(dismiss).toHaveBeenCalledWith('done');
+    // Outside any modal: nothing open, nothing thrown.
+    await expect(navigation.closeModal(undefined, document.createElement('div'))).resolves.toBe(
+      undefined,
+    );
   });
 });

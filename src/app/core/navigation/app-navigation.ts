@@ -1,27 +1,36 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import {
-  PageName,
-  PageRef,
-  registeredNameOf,
-  resolvePage,
-  segmentFor,
-} from '../../app/page-registry';
+import { ModalStack } from './modal-stack';
+import { PageLoader } from './page-loader';
+import { PageName, PageRef } from './page-names';
 
 type NavParams = Record<string, unknown> | undefined;
 
+/** What the tab container offers the rest of the app. */
+export interface TabContainer {
+  /** Selects the tab at the position (0 Schedule, 1 Participants, 2 Messages, 3 host tab). */
+  select(position: number): Promise<void>;
+  /** The page stack of the tab at the position, once it exists. */
+  stackAt(position: number): HTMLIonNavElement | undefined;
+}
+
 /**
  * The navigation of the whole app: the main stack held by the root component,
- * the stack of the tab on screen (set by the tab container), and modal pages.
- * Pages can be given by object or by registered name.
+ * the stacks of the tab container, modal pages (some with a stack of their
+ * own). Pages can be given by object or by registered name.
  */
 @Injectable({ providedIn: 'root' })
 export class AppNavigation {
   private readonly modalCtrl = inject(ModalController);
+  private readonly pages = inject(PageLoader);
   private readonly document = inject(DOCUMENT);
   private root?: HTMLIonNavElement;
   private tabNav?: () => HTMLIonNavElement | undefined;
+  private tabs?: TabContainer;
+  /** Stacks of the open modals that have one, the topmost last. */
+  private readonly modalStacks: HTMLIonNavElement[] = [];
+  private openingOnMain = false;
   private readonly activeName = signal<PageName | undefined>(undefined);
 
   /** Registered name of the page on screen (for the tab container: the page of its selected tab). */
@@ -38,9 +47,14 @@ export class AppNavigation {
     this.tabNav = provider;
   }
 
-  /** The stack a page opens on: the selected tab's, else the main one. */
+  /** The tab container hands over its tabs; undefined when it goes away. */
+  registerTabs(tabs: TabContainer | undefined): void {
+    this.tabs = tabs;
+  }
+
+  /** The stack a page opens on: an open modal's own, else the selected tab's, else the main one. */
   activeNav(): HTMLIonNavElement | undefined {
-    return this.tabNav?.() ?? this.root;
+    return this.modalStacks.at(-1) ?? this.tabNav?.() ?? this.root;
   }
 
   mainNav(): HTMLIonNavElement | undefined {
@@ -49,13 +63,13 @@ export class AppNavigation {
 
   /** Makes the page the only one on the main stack. */
   async setRoot(page: PageRef, params?: NavParams): Promise<void> {
-    const component = await resolvePage(page);
+    const component = await this.pages.load(page);
     await this.root?.setRoot(component, params);
   }
 
   /** Opens the page on top of the active stack. */
   async push(page: PageRef, params?: NavParams): Promise<void> {
-    const component = await resolvePage(page);
+    const component = await this.pages.load(page);
     await this.activeNav()?.push(component, params);
   }
 
@@ -64,15 +78,59 @@ export class AppNavigation {
   }
 
   /**
+   * Opens the page on top of the main stack, ignoring further calls until it is
+   * there (a second tap must not stack a second page). `afterwards` runs inside
+   * the same guard. Resolves false when the call was ignored.
+   */
+  async openOnMainStack(
+    page: PageRef,
+    options: { params?: NavParams; afterwards?: () => Promise<unknown> } = {},
+  ): Promise<boolean> {
+    if (this.openingOnMain) return false;
+    this.openingOnMain = true;
+    try {
+      const component = await this.pages.load(page);
+      await this.root?.push(component, options.params);
+      await options.afterwards?.();
+      return true;
+    } finally {
+      this.openingOnMain = false;
+    }
+  }
+
+  /**
    * Puts the page at the bottom of the main stack and pops down to it, so that it
    * becomes the only page, with the usual backwards transition.
    */
   async insertAtBottomAndPopTo(page: PageRef, params?: NavParams): Promise<void> {
-    const component = await resolvePage(page);
+    const component = await this.pages.load(page);
     const nav = this.root;
     if (!nav) return;
     await nav.insert(0, component, params);
     await nav.popTo(0);
+  }
+
+  /** Selects a tab of the tab container by position; nothing when there is none. */
+  async selectTab(position: number): Promise<void> {
+    await this.tabs?.select(position);
+  }
+
+  /** The page stack of a tab of the tab container. */
+  tabStack(position: number): HTMLIonNavElement | undefined {
+    return this.tabs?.stackAt(position);
+  }
+
+  /**
+   * Opens the page on a tab's stack in place of the page on top, or on top of the
+   * tab's root page when nothing else is open there.
+   */
+  async replaceTop(position: number, page: PageRef, params?: NavParams): Promise<void> {
+    const component = await this.pages.load(page);
+    const nav = this.tabStack(position);
+    if (!nav) return;
+    const length = await nav.getLength();
+    await nav.push(component, params);
+    if (length > 1) await nav.removeIndex(length - 1);
   }
 
   /** Opens a page as a modal; resolves with the result it hands back when it closes. */
@@ -81,27 +139,55 @@ export class AppNavigation {
     params?: NavParams,
     cssClass?: string,
   ): Promise<R | undefined> {
-    const component = await resolvePage(page);
+    const component = await this.pages.load(page);
     const modal = await this.modalCtrl.create({ component, componentProps: params, cssClass });
     await modal.present();
     const { data } = await modal.onDidDismiss<R>();
     return data;
   }
 
-  /** Closes the topmost modal, handing its result to the opener. */
-  async closeModal(result?: unknown): Promise<void> {
-    await this.modalCtrl.dismiss(result).catch(() => undefined);
+  /**
+   * Opens a page as the root of a modal with a page stack of its own: while it is
+   * open, pages pushed from it open on that stack.
+   */
+  async openModalWithStack<R = unknown>(
+    page: PageRef,
+    params?: NavParams,
+    cssClass?: string,
+  ): Promise<R | undefined> {
+    const root = await this.pages.load(page);
+    const modal = await this.modalCtrl.create({
+      component: ModalStack,
+      componentProps: { root, rootParams: params },
+      cssClass,
+    });
+    await modal.present();
+    const stack = modal.querySelector('ion-nav') as HTMLIonNavElement | null;
+    if (stack) this.modalStacks.push(stack);
+    const { data } = await modal.onDidDismiss<R>();
+    if (stack) this.modalStacks.splice(this.modalStacks.indexOf(stack), 1);
+    return data;
+  }
+
+  /**
+   * The one way a modal closes, handing its result to the opener: the modal that
+   * holds `from` (a page's element), else the topmost one.
+   */
+  async closeModal(result?: unknown, from?: Element): Promise<void> {
+    const modal = from?.closest('ion-modal');
+    if (modal) await modal.dismiss(result).catch(() => undefined);
+    else await this.modalCtrl.dismiss(result).catch(() => undefined);
   }
 
   /** Called by the tab container when its selected tab or that tab's page changes. */
   reportActivePage(name: PageName | undefined, params?: NavParams): void {
     this.activeName.set(name);
-    if (name) setAddressFragment(this.document, segmentFor(name, params));
+    if (name) setAddressFragment(this.document, this.pages.segmentFor(name, params));
   }
 
   private async refreshActive(): Promise<void> {
     const view = await this.root?.getActive();
-    const name = registeredNameOf(view?.component);
+    const name = this.pages.nameOf(view?.component);
     // The tab container reports its own selected page; other pages are reported here.
     if (name && name !== 'Tabs') this.reportActivePage(name, view?.params);
     else if (!name) this.activeName.set(undefined);

@@ -6,7 +6,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppConfig } from '../../app/app-config';
-import { MENU_ID } from '../../app/app-root';
+import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
 import { AppPlatform } from '../../core/platform/app-platform';
 
 /** The app's name, version, purpose and two links. */
@@ -20,7 +20,7 @@ import { AppPlatform } from '../../core/platform/app-platform';
 })
 export class AboutPage {
   private readonly platform = inject(AppPlatform);
-  protected readonly menuId = MENU_ID;
+  protected readonly menuId = SIDE_MENU_ID;
   protected readonly frameworkUrl = AppConfig.FRAMEWORK_SITE_URL;
   protected readonly codeOfConductUrl = AppConfig.CODE_OF_CONDUCT_URL;
   readonly version = AppConfig.VERSION;

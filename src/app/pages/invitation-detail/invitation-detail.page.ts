@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -32,6 +32,7 @@ import { Meeting } from '../../core/server';
 })
 export class InvitationDetailPage {
   private readonly navigation = inject(AppNavigation);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   readonly meeting = input<Meeting>();
   readonly nav_ctrl = input<unknown>();
 
@@ -40,6 +41,6 @@ export class InvitationDetailPage {
   }
 
   protected closeModal(): void {
-    void this.navigation.closeModal();
+    void this.navigation.closeModal(undefined, this.host.nativeElement);
   }
 }

@@ -13,7 +13,8 @@ import { UserData } from '../../services/user-data';
 import { EventData } from '../../services/event-data';
 import { PushNotificationData } from '../../services/push-notification-data';
 import { signInAddress } from './sign-in';
-import { registeredNameOf } from '../../app/page-registry';
+import { providePageRegistry } from '../../app/page-registry';
+import { PageLoader } from '../../core/navigation/page-loader';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -87,8 +88,7 @@ async function setUp(opts: Options = {}) {
     ),
   };
   const push = { initPushNotifications: vi.fn() };
-  const mainNav = { push: vi.fn(() => Promise.resolve(true)) };
-  const navigation = { mainNav: () => mainNav };
+  const mainNav = { push: vi.fn(() => Promise.resolve(true)), addEventListener: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -98,9 +98,10 @@ async function setUp(opts: Options = {}) {
       { provide: UserData, useValue: userData },
       { provide: EventData, useValue: eventData },
       { provide: PushNotificationData, useValue: push },
-      { provide: AppNavigation, useValue: navigation },
+      providePageRegistry(),
     ],
   });
+  TestBed.inject(AppNavigation).registerRoot(mainNav as unknown as HTMLIonNavElement);
   const fixture = TestBed.createComponent(LoginPage);
   await fixture.whenStable();
   await flush();
@@ -209,7 +210,9 @@ describe('LoginPage on load', () => {
     switched.resolve({ id: 5 });
     await render();
     await vi.waitFor(() => expect(mainNav.push).toHaveBeenCalledTimes(1), { timeout: 10_000 });
-    expect(registeredNameOf((mainNav.push.mock.calls[0] as unknown[])[0])).toBe('Tabs');
+    expect(TestBed.inject(PageLoader).nameOf((mainNav.push.mock.calls[0] as unknown[])[0])).toBe(
+      'Tabs',
+    );
     expect(page.hideLoginButton()).toBe(false);
   });
 

@@ -22,11 +22,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription } from 'rxjs';
 import { AppConfig } from '../../app/app-config';
 import { StorageKeys } from '../../app/storage-keys';
-import { resolvePage } from '../../app/page-registry';
-import { MENU_ID } from '../../app/app-root';
+import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
 import { AppPlatform, PendingWindow } from '../../core/platform/app-platform';
 import { KeyValueStorage } from '../../core/storage/key-value-storage';
 import { AppNavigation } from '../../core/navigation/app-navigation';
+import { sameId } from '../../core/ids';
 import { ConferenceEvent } from '../../core/server';
 import { formatDate } from '../../pipes/date-format.pipe';
 import { UserData } from '../../services/user-data';
@@ -70,7 +70,7 @@ export class LoginPage implements OnInit, OnDestroy {
   private readonly storage = inject(KeyValueStorage);
   private readonly navigation = inject(AppNavigation);
 
-  protected readonly menuId = MENU_ID;
+  protected readonly menuId = SIDE_MENU_ID;
   protected readonly appLogo = 'assets/img/kavri-logo.png';
   protected readonly upcomingEventsUrl = AppConfig.UPCOMING_EVENTS_URL;
 
@@ -85,7 +85,6 @@ export class LoginPage implements OnInit, OnDestroy {
   tabWindow: PendingWindow | undefined;
   safariView = false;
   subscriber: Subscription | undefined;
-  private openingTabs = false;
 
   ngOnInit(): void {
     this.isLoggedIn.set(this.userData.isLoggedIn);
@@ -114,7 +113,7 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   protected onEventChosen(value: unknown): void {
-    const chosen = this.eventsList().find((e) => e.id === value);
+    const chosen = this.eventsList().find((e) => sameId(e.id, value));
     this.selectedEventId.set(chosen ? chosen.id : null);
     this.eventSelectionChange();
   }
@@ -124,7 +123,7 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   getEventById(id: unknown): ConferenceEvent | undefined {
-    return this.eventsList().find((e) => e.id === id);
+    return this.eventsList().find((e) => sameId(e.id, id));
   }
 
   protected datesOf(event: ConferenceEvent): string {
@@ -248,13 +247,6 @@ export class LoginPage implements OnInit, OnDestroy {
   /** The tab container on top of this page, on its first tab. */
   private async openTabs(): Promise<void> {
     // A second tap on "Open Chosen Event" must not stack a second container.
-    if (this.openingTabs) return;
-    this.openingTabs = true;
-    try {
-      const tabs = await resolvePage('Tabs');
-      await this.navigation.mainNav()?.push(tabs);
-    } finally {
-      this.openingTabs = false;
-    }
+    await this.navigation.openOnMainStack('Tabs');
   }
 }

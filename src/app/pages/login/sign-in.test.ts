@@ -1,13 +1,8 @@
+import { sameId } from '../../core/ids';
 import { AppConfig } from '../../app/app-config';
 import { formatDate } from '../../pipes/date-format.pipe';
 import { ConferenceEvent } from '../../core/server';
-import {
-  eventDatesText,
-  preselectedEventId,
-  returnAddress,
-  sameEventId,
-  signInAddress,
-} from './sign-in';
+import { eventDatesText, preselectedEventId, returnAddress, signInAddress } from './sign-in';
 
 describe('sign-in addresses', () => {
   it('carries the whole return address as one encoded query value', () => {
@@ -53,9 +48,9 @@ describe('event pre-selection', () => {
   });
 
   it('counts a number and its decimal text as the same id, and nothing as none', () => {
-    expect(sameEventId(3, '3')).toBe(true);
-    expect(sameEventId(3, '03')).toBe(false);
-    expect(sameEventId(null, 'null')).toBe(false);
+    expect(sameId(3, '3')).toBe(true);
+    expect(sameId(3, '03')).toBe(false);
+    expect(sameId(null, 'null')).toBe(false);
   });
 });
 

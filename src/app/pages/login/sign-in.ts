@@ -1,9 +1,11 @@
 import { AppConfig } from '../../app/app-config';
+import { apiAddress } from '../../core/http/api-address';
+import { sameId } from '../../core/ids';
 import { ConferenceEvent } from '../../core/server';
 
 /** Where the sign-in page sends the browser once the user has signed in. */
 export function returnAddress(handshakeHash: string): string {
-  return AppConfig.API_WEB_AUTH + handshakeHash + '/';
+  return apiAddress(AppConfig.API_WEB_AUTH, handshakeHash);
 }
 
 /**
@@ -16,12 +18,6 @@ export function signInAddress(handshakeHash: string): string {
   );
 }
 
-/** A stored event id matches a listed one whether it is kept as a number or as its decimal text. */
-export function sameEventId(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  return String(a) === String(b);
-}
-
 /**
  * The event to pre-select: the stored one when it is still listed, else the first.
  * The listed event's own id is kept, so the radio list and the lookups see one type.
@@ -31,7 +27,7 @@ export function preselectedEventId(
   stored: unknown,
 ): number | null {
   if (events.length === 0) return null;
-  const match = events.find((e) => sameEventId(e.id, stored));
+  const match = events.find((e) => sameId(e.id, stored));
   return (match ?? events[0]).id;
 }
 

@@ -1,3 +1,4 @@
+import { sameId } from '../../core/ids';
 import { Meeting, Session } from '../../core/server';
 import { wallClockDayKey, wallClockMs } from '../../core/time/venue-time';
 
@@ -53,13 +54,13 @@ type UserId = number | undefined | null;
  * "invitation" when the user's invitation waits for an answer, else "none".
  */
 export function meetingRole(meeting: Meeting, userId: UserId): MeetingRole {
-  if (meeting.inviter_id === userId && userId !== undefined && userId !== null) return 'own';
+  if (sameId(meeting.inviter_id, userId)) return 'own';
   let pending = false;
   const invitations = meeting.invitations;
   if (invitations) {
     for (let i = 0; i < invitations.length; i++) {
       const inv = invitations[i];
-      if (inv.invitee?.id !== userId) continue;
+      if (!sameId(inv.invitee?.id, userId)) continue;
       if (inv.status === 'accepted') return 'own';
       if (inv.status === 'pending') pending = true;
     }
@@ -296,9 +297,9 @@ export function countPendingInvitations(
   let count = 0;
   for (let i = 0; i < meetings.length; i++) {
     const meeting = meetings[i];
-    if (meeting.inviter_id === userId || !meeting.invitations) continue;
+    if (sameId(meeting.inviter_id, userId) || !meeting.invitations) continue;
     for (const inv of meeting.invitations) {
-      if (inv.invitee?.id === userId && inv.status === 'pending') count++;
+      if (sameId(inv.invitee?.id, userId) && inv.status === 'pending') count++;
     }
   }
   return count > 0 ? count : null;

@@ -13,8 +13,8 @@ import {
   swipeTarget,
   tabStripTarget,
 } from './schedule-model';
-import { generateRawEvent, toMeetings, toSessions } from './testing/large-event';
-import { referenceBuildDay } from './testing/schedule-reference';
+import { generateRawEvent, toMeetings, toSessions } from '../../../testing/large-event';
+import { referenceBuildDay } from '../../../testing/schedule-reference';
 
 const ME = 1;
 

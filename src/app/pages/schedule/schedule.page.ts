@@ -27,10 +27,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Gesture } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, funnel } from 'ionicons/icons';
-import { combineLatest, filter, shareReplay, Subscription, switchMap, tap } from 'rxjs';
-import { logSubscriber } from '../../app/log';
+import { combineLatest, filter, shareReplay, switchMap, tap } from 'rxjs';
 import { SegmentRefreshDirective } from '../../components/segment-refresh.directive';
 import { AppNavigation } from '../../core/navigation/app-navigation';
+import { pageSubscriptions } from '../../core/subscriptions';
+import { sameId } from '../../core/ids';
 import { ConferenceEvent, Meeting, Profile, Session } from '../../core/server';
 import { todayKey } from '../../core/time/venue-time';
 import { DateFormatPipe } from '../../pipes/date-format.pipe';
@@ -130,7 +131,7 @@ export class SchedulePage implements OnDestroy {
   scrollToTime: Date | false = false;
   scrollTabNumber = 0;
 
-  readonly subscriptions: Subscription[] = [];
+  private readonly subscriptions = pageSubscriptions('Schedule Page');
   private gesture?: Gesture;
   private idleHandle?: number;
   private destroyed = false;
@@ -139,7 +140,8 @@ export class SchedulePage implements OnDestroy {
     addIcons({ funnel, add });
     inject(Title).setTitle('Schedule');
 
-    this.subscriptions.push(
+    this.subscriptions.keep(
+      'agenda',
       this.agendaData.agenda
         .pipe(filter((list): list is Session[] => list !== null))
         .subscribe((agenda) => {
@@ -149,7 +151,6 @@ export class SchedulePage implements OnDestroy {
           this.updateTables();
         }),
     );
-    logSubscriber('agenda (Schedule Page)');
 
     // Profile and event together decide whose meetings these are and the grid step.
     const initData = combineLatest([
@@ -162,14 +163,15 @@ export class SchedulePage implements OnDestroy {
       }),
       shareReplay({ bufferSize: 1, refCount: true }),
     );
-    this.subscriptions.push(
+    this.subscriptions.keep(
+      'init_data',
       initData.subscribe({
         error: (error: unknown) => console.log('Error when try to get User: %s', error),
       }),
     );
-    logSubscriber('init_data (Schedule Page)');
 
-    this.subscriptions.push(
+    this.subscriptions.keep(
+      'meetings',
       initData
         .pipe(
           switchMap(() =>
@@ -187,7 +189,6 @@ export class SchedulePage implements OnDestroy {
           error: () => undefined,
         }),
     );
-    logSubscriber('meetings (Schedule Page)');
 
     afterNextRender(() => this.listenForSwipes());
   }
@@ -206,11 +207,6 @@ export class SchedulePage implements OnDestroy {
     if (this.idleHandle !== undefined && typeof cancelIdleCallback === 'function')
       cancelIdleCallback(this.idleHandle);
     this.gesture?.destroy();
-    for (const subscription of this.subscriptions) {
-      subscription.unsubscribe();
-      logSubscriber('Subscriber (Schedule Page)', false);
-    }
-    this.subscriptions.length = 0;
   }
 
   private buildDays(): void {
@@ -374,12 +370,11 @@ export class SchedulePage implements OnDestroy {
 
   async showMeetingInfo(meeting: Meeting): Promise<void> {
     const params = { meeting, nav_ctrl: this.navigation.activeNav() };
-    if (meeting.inviter_id === this.user.id) {
+    if (sameId(meeting.inviter_id, this.user.id)) {
       await this.navigation.openModal('NewMeeting', params);
       return;
     }
-    const { InvitationDetailPage } = await import('../invitation-detail/invitation-detail.page');
-    await this.navigation.openModal(InvitationDetailPage, params);
+    await this.navigation.openModal('InvitationDetail', params);
   }
 
   showSessionInfo(session: Session): void {

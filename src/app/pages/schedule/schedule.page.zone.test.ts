@@ -8,8 +8,11 @@ import { AgendaData } from '../../services/agenda-data';
 import { EventData } from '../../services/event-data';
 import { MeetingData } from '../../services/meeting-data';
 import { UserData } from '../../services/user-data';
-import { toMeetings, toSessions } from './testing/large-event';
+import { toMeetings, toSessions } from '../../../testing/large-event';
 import { InvitationDetailPage } from '../invitation-detail/invitation-detail.page';
+import { providePageRegistry } from '../../app/page-registry';
+import { PageLoader } from '../../core/navigation/page-loader';
+import { PageName } from '../../core/navigation/page-names';
 import { SchedulePage } from './schedule.page';
 
 const ME = 1;
@@ -92,6 +95,7 @@ function setUp(opts: { loggedIn?: boolean } = {}) {
       { provide: UserData, useValue: userData },
       { provide: EventData, useValue: { event: event.asObservable() } },
       { provide: AppNavigation, useValue: navigation },
+      providePageRegistry(),
     ],
   });
   const fixture = TestBed.createComponent(SchedulePage);
@@ -255,7 +259,8 @@ describe('SchedulePage', () => {
       timeout: 10_000,
     });
     const [page, params] = navigation.openModal.mock.lastCall as unknown as [unknown, unknown];
-    expect(page).toBe(InvitationDetailPage);
+    // Opened by its registered name: the name stands for the invitation detail page.
+    expect(await TestBed.inject(PageLoader).load(page as PageName)).toBe(InvitationDetailPage);
     expect(params).toEqual({ meeting: invited, nav_ctrl: undefined });
 
     (el.querySelector('.new-meeting-button') as HTMLElement).click();

@@ -2,6 +2,7 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   ViewEncapsulation,
   computed,
@@ -44,6 +45,7 @@ import {
 })
 export class SessionDetailPage implements AfterViewInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly navigation = inject(AppNavigation);
   private readonly platform = inject(AppPlatform);
   private readonly meetingData = inject(MeetingData);
@@ -78,19 +80,22 @@ export class SessionDetailPage implements AfterViewInit {
    * the programme covers every link, also taps on bold text inside one.
    */
   sanitiseHtml(): void {
-    this.slotsEl()?.nativeElement.addEventListener('click', (event) => {
+    const slots = this.slotsEl()?.nativeElement;
+    if (!slots) return;
+    const onClick = (event: Event) => {
       const link = (event.target as Element | null)?.closest?.('a');
       if (!link) return;
       event.preventDefault();
       const target = outsideLinkTarget(link.getAttribute('href'));
       if (target) this.platform.openLinkInBrowser(target);
-    });
+    };
+    slots.addEventListener('click', onClick);
+    // The programme's HTML is no template, so the listener is added by hand and released with the page.
+    this.destroyRef.onDestroy(() => slots.removeEventListener('click', onClick));
   }
 
   closeModal(): void {
-    const modal = this.host.nativeElement.closest('ion-modal');
-    if (modal) void modal.dismiss();
-    else void this.navigation.closeModal();
+    void this.navigation.closeModal(undefined, this.host.nativeElement);
   }
 
   addSlotAsMeeting(event?: Event): void {

@@ -8,7 +8,7 @@ import { FakePlatform } from '../../core/platform/fake-platform';
 import { Session } from '../../core/server';
 import { MeetingData } from '../../services/meeting-data';
 import { UserData } from '../../services/user-data';
-import { toSessions } from '../schedule/testing/large-event';
+import { toSessions } from '../../../testing/large-event';
 import {
   hasDetailsPage,
   moreDetailsText,

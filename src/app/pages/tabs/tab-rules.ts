@@ -1,4 +1,4 @@
-import { PageName, isPageName } from '../../app/page-registry';
+import { PageName, isPageName } from '../../core/navigation/page-names';
 
 /** One position of the tab container. */
 export interface TabDef {

@@ -6,8 +6,8 @@ import { addIcons } from 'ionicons';
 import { appIcons } from '../../app/app-icons';
 import { BehaviorSubject } from 'rxjs';
 import { TabsPage } from './tabs.page';
-import { TAB_PAGE_LOADER } from './tab-pages';
-import { PageName } from '../../app/page-registry';
+import { provideTestPages } from '../../../testing/test-pages';
+import { PageName } from '../../core/navigation/page-names';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { FakePlatform } from '../../core/platform/fake-platform';
 import { KeyValueStorage, MemoryBackend } from '../../core/storage/key-value-storage';
@@ -97,6 +97,7 @@ async function setUp(
   let tabNav: (() => HTMLIonNavElement | undefined) | undefined;
   const navigation = {
     registerTabNav: vi.fn((p: typeof tabNav) => (tabNav = p)),
+    registerTabs: vi.fn(),
     reportActivePage: vi.fn(),
   };
   TestBed.configureTestingModule({
@@ -111,7 +112,7 @@ async function setUp(
       { provide: MeetingData, useValue: meetingData },
       { provide: AgendaData, useValue: agendaData },
       { provide: MessageData, useValue: messageData },
-      { provide: TAB_PAGE_LOADER, useValue: (name: PageName) => Promise.resolve(PAGES[name]!) },
+      provideTestPages(PAGES),
     ],
   });
   const fixture = TestBed.createComponent(TabsPage);

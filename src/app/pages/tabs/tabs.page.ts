@@ -4,9 +4,9 @@ import {
   Component,
   ElementRef,
   OnDestroy,
-  OnInit,
   Type,
   ViewEncapsulation,
+  computed,
   inject,
   input,
   signal,
@@ -22,20 +22,20 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Observable, Subscription } from 'rxjs';
-import { logSubscriber } from '../../app/log';
 import { StorageKeys } from '../../app/storage-keys';
-import { PageName, registeredNameOf } from '../../app/page-registry';
-import { MENU_ID } from '../../app/app-root';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { KeyValueStorage } from '../../core/storage/key-value-storage';
 import { AppNavigation } from '../../core/navigation/app-navigation';
+import { PageLoader } from '../../core/navigation/page-loader';
+import { PageName } from '../../core/navigation/page-names';
+import { SideMenu } from '../../core/navigation/side-menu';
+import { pageSubscriptions } from '../../core/subscriptions';
 import { EventData } from '../../services/event-data';
 import { MeetingData } from '../../services/meeting-data';
 import { AgendaData } from '../../services/agenda-data';
 import { MessageData } from '../../services/message-data';
-import { ENTER_EVENTS, LEAVE_EVENTS, TAB_PAGE_LOADER, raiseLifecycle } from './tab-pages';
+import { ENTER_EVENTS, LEAVE_EVENTS, raiseLifecycle } from './tab-pages';
 import {
   HOST_POSITION,
   MORE_POSITION,
@@ -71,8 +71,8 @@ interface MessageCounts {
   encapsulation: ViewEncapsulation.None,
   imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
 })
-export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
-  private readonly menu = inject(MenuController);
+export class TabsPage implements AfterViewInit, OnDestroy {
+  private readonly sideMenu = inject(SideMenu);
   private readonly platform = inject(AppPlatform);
   private readonly document = inject(DOCUMENT);
   private readonly storage = inject(KeyValueStorage);
@@ -81,7 +81,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly meetingData = inject(MeetingData);
   private readonly agendaData = inject(AgendaData);
   private readonly messages = inject(MessageData) as unknown as MessageCounts;
-  private readonly loadPage = inject(TAB_PAGE_LOADER);
+  private readonly pages = inject(PageLoader);
 
   /** Registered name of the page for the host tab. */
   readonly component = input<unknown>();
@@ -91,7 +91,9 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly tabsRef = viewChild.required(IonTabs);
   private readonly navRefs = viewChildren(IonNav, { read: ElementRef });
 
-  protected tabs: readonly TabDef[] = tabsFor(null);
+  protected readonly tabs = computed<readonly TabDef[]>(() =>
+    tabsFor(hostPageOf(this.component())),
+  );
   protected readonly roots = signal<(Type<unknown> | undefined)[]>([
     undefined,
     undefined,
@@ -101,7 +103,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly pendingMeetingsCount = signal<string | null>(null);
   protected readonly unreadMessagesCount = signal<string | null>(null);
 
-  readonly subscriptions: Subscription[] = [];
+  private readonly subscriptions = pageSubscriptions('Tabs Page');
   private resumeSubscription: Subscription | undefined;
   private badgesBound = false;
   private started = false;
@@ -111,12 +113,12 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
   private switching: Promise<void> = Promise.resolve();
 
   constructor() {
-    this.subscriptions.push(
+    this.subscriptions.keep(
+      'keyboard',
       this.platform.keyboard$.subscribe((keyboard) =>
         this.document.body.classList.toggle('keyboard-is-open', keyboard.visible),
       ),
     );
-    logSubscriber('keyboard (Tabs Page)');
     this.storage.get(StorageKeys.hasLoggedIn).then(
       (loggedIn) => {
         if (loggedIn !== true || this.destroyed) return;
@@ -125,30 +127,28 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
       },
       () => undefined,
     );
-    this.navigation.registerTabNav(() => (this.destroyed ? undefined : this.selectedNav()));
-  }
-
-  ngOnInit(): void {
-    this.tabs = tabsFor(hostPageOf(this.component()));
+    this.registerWithNavigation();
   }
 
   ngAfterViewInit(): void {
     this.started = true;
-    const first = this.tabs[initialPosition(this.tabIndex(), this.tabs[HOST_POSITION].root)];
+    const tabs = this.tabs();
+    const first = tabs[initialPosition(this.tabIndex(), tabs[HOST_POSITION].root)];
     void this.tabsRef().select(first.id);
   }
 
   ionViewWillEnter(): void {
-    this.navigation.registerTabNav(() => (this.destroyed ? undefined : this.selectedNav()));
+    this.registerWithNavigation();
     this.bindBadges();
     if (!this.resumeSubscription) {
-      this.resumeSubscription = this.platform.resume$.subscribe(() => {
-        this.messages.getChatList?.();
-        this.meetingData.getMeetings();
-        this.agendaData.getAgenda();
-      });
-      this.subscriptions.push(this.resumeSubscription);
-      logSubscriber('fetch data after pause mode (Tabs Page)');
+      this.resumeSubscription = this.subscriptions.keep(
+        'fetch data after pause mode',
+        this.platform.resume$.subscribe(() => {
+          this.messages.getChatList?.();
+          this.meetingData.getMeetings();
+          this.agendaData.getAgenda();
+        }),
+      );
     }
   }
 
@@ -158,11 +158,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    for (const subscription of this.subscriptions) {
-      subscription.unsubscribe();
-      logSubscriber('Subscriber (Tabs Page)', false);
-    }
-    this.subscriptions.length = 0;
+    this.navigation.registerTabs(undefined);
     this.document.body.classList.remove('keyboard-is-open');
   }
 
@@ -170,15 +166,15 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
   async changeTab(tab: Pick<TabDef, 'title' | 'position'>): Promise<void> {
     switch (menuActionFor(tab)) {
       case 'enable-and-open':
-        await this.menu.enable(true, MENU_ID);
-        await this.menu.open(MENU_ID);
+        await this.sideMenu.enable(true);
+        await this.sideMenu.open();
         return;
       case 'enable':
-        await this.menu.enable(true, MENU_ID);
+        await this.sideMenu.enable(true);
         return;
       case 'disable-and-close':
-        await this.menu.close(MENU_ID);
-        await this.menu.enable(false, MENU_ID);
+        await this.sideMenu.close();
+        await this.sideMenu.enable(false);
         return;
     }
   }
@@ -186,7 +182,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
   protected onTabsDidChange(tabId: string): void {
     // The tab bar's own pick of the first tab comes before the parameters are read.
     if (!this.started) return;
-    const tab = this.tabs.find((t) => t.id === tabId);
+    const tab = this.tabs().find((t) => t.id === tabId);
     if (!tab) return;
     void this.changeTab(tab);
     const previous = this.selected;
@@ -198,7 +194,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
   /** "More" has no page: the tab on screen stays, only the side menu opens. */
   protected onMoreTapped(event: Event): void {
     event.stopPropagation();
-    void this.changeTab(this.tabs[MORE_POSITION]);
+    void this.changeTab(this.tabs()[MORE_POSITION]);
   }
 
   protected onStackChanged(position: number): void {
@@ -219,7 +215,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
       raiseLifecycle(await this.topPageElement(position), ENTER_EVENTS);
     } else {
       // The first visit creates the root page; its stack sends it the events.
-      const page = await this.loadPage(tab.root);
+      const page = await this.pages.load(tab.root);
       if (this.destroyed) return;
       this.roots.update((roots) => roots.map((r, i) => (i === position ? page : r)));
     }
@@ -229,20 +225,36 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
   private bindBadges(): void {
     if (this.badgesBound) return;
     this.badgesBound = true;
-    this.subscriptions.push(
+    this.subscriptions.keep(
+      'pendingMeetingsCount',
       this.meetingData.pendingMeetingsCount.subscribe((count) =>
         this.pendingMeetingsCount.set(badgeText(count)),
       ),
     );
-    logSubscriber('pendingMeetingsCount (Tabs Page)');
     if (this.messages.unreadCount) {
-      this.subscriptions.push(
+      this.subscriptions.keep(
+        'unreadCount',
         this.messages.unreadCount.subscribe((count) =>
           this.unreadMessagesCount.set(badgeText(count)),
         ),
       );
-      logSubscriber('unreadCount (Tabs Page)');
     }
+  }
+
+  /** Hands the navigation the selected stack and the tabs, for pages outside the container. */
+  private registerWithNavigation(): void {
+    this.navigation.registerTabNav(() => (this.destroyed ? undefined : this.selectedNav()));
+    this.navigation.registerTabs({
+      select: (position) => this.selectPosition(position),
+      stackAt: (position) => (this.destroyed ? undefined : this.navAt(position)),
+    });
+  }
+
+  /** Selects a tab with a page; the change then runs as if it had been tapped. */
+  private async selectPosition(position: number): Promise<void> {
+    const tab = this.tabs()[position];
+    if (!tab?.root || this.destroyed) return;
+    await this.tabsRef().select(tab.id);
   }
 
   private navAt(position: number): HTMLIonNavElement | undefined {
@@ -264,11 +276,11 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
     if (position === undefined || this.destroyed) return;
     const view = await this.navAt(position)?.getActive();
     if (this.destroyed || position !== this.selected) return;
-    const tab = this.tabs[position];
+    const tab = this.tabs()[position];
     // Until its root page has loaded, the tab stands for that page.
     const isRoot = !view || view.component === this.roots()[position];
     const name: PageName | undefined =
-      registeredNameOf(view?.component) ?? (isRoot ? (tab?.root ?? undefined) : undefined);
+      this.pages.nameOf(view?.component) ?? (isRoot ? (tab?.root ?? undefined) : undefined);
     this.navigation.reportActivePage(name, view?.params);
   }
 }

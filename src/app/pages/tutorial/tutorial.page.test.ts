@@ -5,7 +5,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { addIcons } from 'ionicons';
 import { appIcons } from '../../app/app-icons';
 import { AppConfig } from '../../app/app-config';
-import { registeredNameOf } from '../../app/page-registry';
+import { providePageRegistry } from '../../app/page-registry';
+import { PageLoader } from '../../core/navigation/page-loader';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { FakePlatform } from '../../core/platform/fake-platform';
 import { KeyValueStorage, MemoryBackend } from '../../core/storage/key-value-storage';
@@ -21,6 +22,7 @@ async function setUp() {
   let finishPush: () => void = () => undefined;
   const mainNav = {
     push: vi.fn(() => new Promise<boolean>((resolve) => (finishPush = () => resolve(true)))),
+    addEventListener: vi.fn(),
   };
   const menu = { enable: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
@@ -29,11 +31,12 @@ async function setUp() {
       provideIonicAngular({ animated: false }),
       { provide: AppPlatform, useValue: platform },
       { provide: KeyValueStorage, useValue: storage },
-      { provide: AppNavigation, useValue: { mainNav: () => mainNav } },
+      providePageRegistry(),
       { provide: MenuController, useValue: menu },
       { provide: SLIDE_SHOW_STARTER, useValue: () => undefined },
     ],
   });
+  TestBed.inject(AppNavigation).registerRoot(mainNav as unknown as HTMLIonNavElement);
   const fixture = TestBed.createComponent(TutorialPage);
   await fixture.whenStable();
   return {
@@ -67,7 +70,9 @@ describe('TutorialPage', () => {
     const started = page.startApp();
     // The tab container's code is loaded on demand.
     await vi.waitFor(() => expect(mainNav.push).toHaveBeenCalledTimes(1), { timeout: 10_000 });
-    expect(registeredNameOf((mainNav.push.mock.calls[0] as unknown[])[0])).toBe('Tabs');
+    expect(TestBed.inject(PageLoader).nameOf((mainNav.push.mock.calls[0] as unknown[])[0])).toBe(
+      'Tabs',
+    );
     expect(await storage.get('hasSeenTutorial')).toBeNull();
     finishPush();
     await started;

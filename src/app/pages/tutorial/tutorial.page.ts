@@ -15,14 +15,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { AppConfig } from '../../app/app-config';
 import { StorageKeys } from '../../app/storage-keys';
-import { resolvePage } from '../../app/page-registry';
-import { MENU_ID } from '../../app/app-root';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { KeyValueStorage } from '../../core/storage/key-value-storage';
 import { AppNavigation } from '../../core/navigation/app-navigation';
+import { SideMenu } from '../../core/navigation/side-menu';
 import { SLIDE_SHOW_STARTER } from './slide-show';
 
 /** What the page reads of the slide show when a slide change begins. */
@@ -49,14 +47,13 @@ export class TutorialPage implements AfterViewInit {
   private readonly platform = inject(AppPlatform);
   private readonly storage = inject(KeyValueStorage);
   private readonly navigation = inject(AppNavigation);
-  private readonly menu = inject(MenuController);
+  private readonly sideMenu = inject(SideMenu);
   private readonly startSlideShow = inject(SLIDE_SHOW_STARTER);
   private readonly slides = viewChild<ElementRef<SlideShowElement>>('slides');
 
   protected readonly accountUrl = AppConfig.SSO_ACCOUNT_URL;
   protected readonly termsUrl = AppConfig.LOGIN_TERMS_URL;
   readonly showSkip = signal(true);
-  private starting = false;
 
   ngAfterViewInit(): void {
     const el = this.slides()?.nativeElement;
@@ -65,16 +62,10 @@ export class TutorialPage implements AfterViewInit {
 
   /** Leaves the intro for the tab container; only then is the intro counted as seen. */
   async startApp(): Promise<void> {
-    // A second tap while the container is opening would open a second one.
-    if (this.starting) return;
-    this.starting = true;
-    try {
-      const tabs = await resolvePage('Tabs');
-      await this.navigation.mainNav()?.push(tabs);
-      await this.storage.set(StorageKeys.hasSeenTutorial, 'true');
-    } finally {
-      this.starting = false;
-    }
+    // A second tap while the container is opening is ignored by the navigation.
+    await this.navigation.openOnMainStack('Tabs', {
+      afterwards: () => this.storage.set(StorageKeys.hasSeenTutorial, 'true'),
+    });
   }
 
   onSlideChangeStart(slides: SlidePosition | undefined): void {
@@ -91,7 +82,7 @@ export class TutorialPage implements AfterViewInit {
   }
 
   ionViewDidEnter(): void {
-    void this.menu.enable(false, MENU_ID);
+    void this.sideMenu.enable(false);
   }
 
   openLinkInBrowser(url: string): void {

@@ -7,7 +7,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppConfig } from '../../app/app-config';
-import { MENU_ID } from '../../app/app-root';
+import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { FEEDBACK_SUBJECT, mailtoLink } from './feedback-mail';
 
@@ -22,7 +22,7 @@ import { FEEDBACK_SUBJECT, mailtoLink } from './feedback-mail';
 })
 export class SupportPage {
   private readonly platform = inject(AppPlatform);
-  protected readonly menuId = MENU_ID;
+  protected readonly menuId = SIDE_MENU_ID;
 
   sendFeedback(): void {
     // The platform hands the link to the mail app: as "_system" on Android, through the web view's location elsewhere.

@@ -1,10 +1,10 @@
-import { Invitation, InvitationStatus, Meeting, Participant, Session } from '../../../core/server';
+import { Invitation, InvitationStatus, Meeting, Participant, Session } from '../app/core/server';
 import {
   meetingWallClock,
   parseInstant,
   parseWallClock,
   wallClockDiff,
-} from '../../../core/time/venue-time';
+} from '../app/core/time/venue-time';
 
 /** The signed-in user of the generated events. */
 export const EVENT_USER_ID = 1;

@@ -3,9 +3,10 @@ import { HttpErrorResponse } from '@angular/common/http';
 /**
  * Turns one log value into text; records are shown as JSON rather than "[object
  * Object]". An HTTP failure gives its address, status and status text only: its
- * headers and body stay out of the log.
+ * headers and body stay out of the log. Every log line of the app goes through
+ * this, failures included.
  */
-function toLogText(value: unknown): string {
+export function logText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value instanceof Error || value instanceof HttpErrorResponse) return value.message;
   if (value !== null && typeof value === 'object') {
@@ -20,7 +21,7 @@ function toLogText(value: unknown): string {
 
 /** Every app log line: "kavri: " and the values joined by blanks. */
 export function appLog(...values: unknown[]): void {
-  console.log('kavri: ' + values.map(toLogText).join(' '));
+  console.log('kavri: ' + values.map(logText).join(' '));
 }
 
 /** Logs the creation or the release of a store subscription. */

@@ -1,6 +1,12 @@
-import { Meeting, Session } from '../../../core/server';
-import { wallClockDayKey } from '../../../core/time/venue-time';
-import { DayInput, DayLayers, GridCell, MeetingSegment, ScheduleSegment } from '../schedule-model';
+import { Meeting, Session } from '../app/core/server';
+import { wallClockDayKey } from '../app/core/time/venue-time';
+import {
+  DayInput,
+  DayLayers,
+  GridCell,
+  MeetingSegment,
+  ScheduleSegment,
+} from '../app/pages/schedule/schedule-model';
 
 /**
  * The rebuild read word for word: every step of the day against every item, with
