@@ -23,6 +23,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppConfig } from './app-config';
 import { appLog } from '../core/log/log';
 import { MorePage, MorePages } from './more-pages';
+import { MenuIconsDirective } from './menu-icons.directive';
 import { chooseFirstPage } from './first-page';
 import { isNewerVersion } from './version';
 import { StorageKeys } from './storage-keys';
@@ -55,13 +56,14 @@ import { PushNotificationData } from '../services/push-notification-data';
     IonIcon,
     IonLabel,
     IonNav,
+    MenuIconsDirective,
   ],
 })
 export class AppRoot implements AfterViewInit {
   protected readonly menuId = SIDE_MENU_ID;
   private readonly http = inject(HttpClient);
   private readonly notices = inject(Notices);
-  private readonly sideMenu = inject(SideMenu);
+  protected readonly sideMenu = inject(SideMenu);
   private readonly platform = inject(AppPlatform);
   private readonly storage = inject(KeyValueStorage);
   private readonly navigation = inject(AppNavigation);

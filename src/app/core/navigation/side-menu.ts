@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 /** The id of the side menu of further pages, held by the root component. */
@@ -8,9 +8,16 @@ export const SIDE_MENU_ID = 'morePagesMenu';
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
   private readonly menu = inject(MenuController);
+  private readonly enabledState = signal(true);
   readonly id = SIDE_MENU_ID;
+  /**
+   * Whether the menu is to be on: the root component draws the menu only after the
+   * first screen, and a menu drawn later takes this state.
+   */
+  readonly isEnabled = this.enabledState.asReadonly();
 
   enable(enabled: boolean): Promise<unknown> {
+    this.enabledState.set(enabled);
     return this.menu.enable(enabled, SIDE_MENU_ID);
   }
 

@@ -82,6 +82,11 @@ export class LoginPage implements OnInit, OnDestroy {
   readonly hideLoginButton = signal(false);
   readonly loadingText = signal('');
   readonly errorText = signal('');
+  /**
+   * Until the event list has been answered nothing below the event block is shown:
+   * the list, the button and the no-event text would all move (or vanish) when it arrives.
+   */
+  protected readonly eventsAnswered = signal(false);
   tabWindow: PendingWindow | undefined;
   safariView = false;
   subscriber: Subscription | undefined;
@@ -91,7 +96,7 @@ export class LoginPage implements OnInit, OnDestroy {
     console.debug('Populating available events');
     this.eventData.getAvailableEvents().then(
       (answer) => void this.onEventsListed(answer?.results),
-      () => undefined,
+      () => this.eventsAnswered.set(true),
     );
   }
 
@@ -104,12 +109,14 @@ export class LoginPage implements OnInit, OnDestroy {
     this.eventsList.set(events);
     if (events.length === 0) {
       this.hideLoginButton.set(true);
+      this.eventsAnswered.set(true);
       return;
     }
     const stored = await this.storage.get(StorageKeys.selected_event).catch(() => null);
     this.selectedEventId.set(preselectedEventId(events, stored));
     this.eventData.setEvent(this.selectedEventId());
     this.eventSelectionChange();
+    this.eventsAnswered.set(true);
   }
 
   protected onEventChosen(value: unknown): void {
