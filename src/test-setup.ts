@@ -17,3 +17,9 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
 import { addIcons } from 'ionicons';
 import { appIcons } from './app/app/app-icons';
 addIcons(appIcons);
+
+// The app loads the overlay controllers on first use. Test files share their
+// modules, so load them here, before any test fakes the clock: a module first
+// evaluated under fake timers would keep them for every file that follows.
+import '@ionic/angular/alert-controller';
+import '@ionic/angular/toast-controller';

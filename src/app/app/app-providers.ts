@@ -8,7 +8,10 @@ import { provideIonic } from './ionic-providers';
 import { AuthInterceptor } from '../core/http/auth-interceptor';
 import { providePlatform } from '../core/platform/provide-platform';
 import { provideKeyValueStorage } from '../core/storage/provide-storage';
+import { provideParticipantFilter } from '../services/participant-data';
 import { providePageRegistry } from './page-registry';
+import { provideUserSession } from '../services/user-data';
+import { testHookProviders } from './test-hooks';
 
 export const appProviders: ApplicationConfig = {
   providers: [
@@ -25,5 +28,8 @@ export const appProviders: ApplicationConfig = {
     providePlatform(),
     provideKeyValueStorage(),
     providePageRegistry(),
+    provideUserSession(),
+    provideParticipantFilter(),
+    ...testHookProviders(),
   ],
 };

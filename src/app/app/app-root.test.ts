@@ -5,7 +5,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BehaviorSubject } from 'rxjs';
 import { AppRoot } from './app-root';
-import { AppConfig } from './app-config';
+import { AppConfig } from '../core/app-config';
 import { MorePages } from './more-pages';
 import { PageLoader } from '../core/navigation/page-loader';
 import { SideMenu } from '../core/navigation/side-menu';

@@ -20,13 +20,13 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppConfig } from './app-config';
+import { AppConfig } from '../core/app-config';
 import { appLog } from '../core/log/log';
 import { MorePage, MorePages } from './more-pages';
 import { MenuIconsDirective } from './menu-icons.directive';
 import { chooseFirstPage } from './first-page';
 import { isNewerVersion } from './version';
-import { StorageKeys } from './storage-keys';
+import { StorageKeys } from '../core/storage/storage-keys';
 import { AppPlatform } from '../core/platform/app-platform';
 import { KeyValueStorage } from '../core/storage/key-value-storage';
 import { AppNavigation } from '../core/navigation/app-navigation';
@@ -77,8 +77,8 @@ export class AppRoot implements AfterViewInit {
   protected readonly event_title = signal('');
   protected readonly connected = signal(true);
   private readonly mainNav = viewChild.required('mainNav', { read: ElementRef });
-  event_url = '';
-  updateAlert: HTMLIonAlertElement | undefined;
+  private event_url = '';
+  private updateAlert: HTMLIonAlertElement | undefined;
   private readonly subscriptions = pageSubscriptions('App Component');
 
   constructor() {
@@ -152,7 +152,7 @@ export class AppRoot implements AfterViewInit {
     }
   }
 
-  platformReady(): void {
+  private platformReady(): void {
     appLog('platformReady()');
     if (!this.platform.isNative()) return;
     void this.platform.ready().then(async () => {
@@ -171,7 +171,7 @@ export class AppRoot implements AfterViewInit {
     });
   }
 
-  checkForUpdates(): void {
+  private checkForUpdates(): void {
     if (this.updateAlert) {
       void this.updateAlert.dismiss();
       this.updateAlert = undefined;

@@ -22,6 +22,7 @@ const entries: RegisteredPage[] = [
   { name: 'AccountPage', segment: 'account', styleScope: 'page-account', load: () => import('../pages/account/account.page').then((m) => m.AccountPage) },
   { name: 'MeetingListPage', segment: 'meeting-list', styleScope: 'meeting-list', load: () => import('../pages/meeting-list/meeting-list.page').then((m) => m.MeetingListPage) },
   { name: 'PreviousMeetingListPage', segment: 'previous-meeting-list', styleScope: 'previous-meeting-list', load: () => import('../pages/previous-meeting-list/previous-meeting-list.page').then((m) => m.PreviousMeetingListPage) },
+  { name: 'PreviousMeetingDetailPage', segment: 'previousMeetingDetail', styleScope: 'page-previous-meeting-detail', load: () => import('../pages/previous-meeting-detail/previous-meeting-detail.page').then((m) => m.PreviousMeetingDetailPage) },
 ];
 
 /** Every page of the app by name (lazy-loaded), as the navigation layer reads it. */

@@ -3,7 +3,11 @@
  * texts (push payloads, stored choices); a missing id matches nothing.
  */
 export function sameId(a: unknown, b: unknown): boolean {
-  // The plain comparison first: the schedule compares ids in its inner loops.
+  // Cheap answers first: the schedule compares ids in its inner loops.
   if (a === b) return a != null;
-  return a != null && b != null && String(a) === String(b);
+  if (a == null || b == null) return false;
+  // Two numbers or two texts that differ are different ids; only mixed kinds need the text.
+  const kind = typeof a;
+  if (kind === typeof b && (kind === 'number' || kind === 'string')) return false;
+  return String(a) === String(b);
 }

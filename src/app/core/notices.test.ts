@@ -64,4 +64,67 @@ describe('Notices', () => {
     });
     expect(alertCtrl.onScreen()).toHaveLength(1);
   });
+
+  it('puts a toast elsewhere when asked', async () => {
+    const { notices, toastCtrl } = setUp();
+    await notices.createToast('Error: ', 4000, 'middle');
+    expect(toastCtrl.made[0].options).toMatchObject({ duration: 4000, position: 'middle' });
+  });
+
+  it('shows a message with one button at once', async () => {
+    const { notices, alertCtrl } = setUp();
+    await notices.showMessage('Data was downloaded to', 'file:///app/files/a.zip', 'Ok');
+    expect(alertCtrl.made[0].options).toEqual({
+      header: 'Data was downloaded to',
+      subHeader: 'file:///app/files/a.zip',
+      buttons: ['Ok'],
+    });
+    expect(alertCtrl.onScreen()).toHaveLength(1);
+  });
+
+  it('names the cancelling button of a confirmation when asked', async () => {
+    const { notices, alertCtrl } = setUp();
+    await notices.createConfirmation({
+      header: 'Invitation Rejected',
+      message: 'Would you like to send Søren Ødegård a message?',
+      cancelText: 'No',
+      confirmText: 'Yes',
+      onConfirm: () => undefined,
+    });
+    const options = alertCtrl.made[0].options as unknown as {
+      buttons: { text: string; role?: string }[];
+    };
+    expect(options.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['No', 'cancel'],
+      ['Yes', undefined],
+    ]);
+  });
+
+  it.each([
+    [undefined, 'Close'],
+    ['Cancel', 'Cancel'],
+  ])('shows an alert at once with one cancelling button named %j', async (cancel, text) => {
+    const { notices, alertCtrl } = setUp();
+    await notices.showAlert('Conflicting Meeting', 'It clashes', cancel);
+    expect(alertCtrl.made[0].options).toEqual({
+      header: 'Conflicting Meeting',
+      message: 'It clashes',
+      buttons: [{ text, role: 'cancel' }],
+    });
+    expect(alertCtrl.onScreen()).toHaveLength(1);
+  });
+
+  it('puts a sub-title on a confirmation when given', async () => {
+    const { notices, alertCtrl } = setUp();
+    await notices.createConfirmation({
+      header: 'Deleting invitation',
+      subHeader: 'The invitation will be deleted. Are you sure?',
+      confirmText: 'Yes',
+      onConfirm: () => undefined,
+    });
+    expect(alertCtrl.made[0].options).toMatchObject({
+      header: 'Deleting invitation',
+      subHeader: 'The invitation will be deleted. Are you sure?',
+    });
+  });
 });

@@ -1,15 +1,18 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertOptions } from '@ionic/angular';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 const CLOSE_BUTTON = { text: 'Close', role: 'cancel' } as const;
 
-/** A question with a cancelling "Close" and one button that acts. */
+/** A question with a cancelling button ("Close" unless named) and one button that acts. */
 export interface Confirmation {
   header: string;
-  message: string;
+  subHeader?: string;
+  message?: string;
   confirmText: string;
   onConfirm: () => void;
+  cancelText?: string;
 }
 
 /**
@@ -24,15 +27,22 @@ export class Notices {
   private toasts?: Promise<ToastController>;
   private alerts?: Promise<AlertController>;
 
-  /** A toast of the text; without a duration it stays until closed. */
-  async createToast(message: string, duration?: number): Promise<HTMLIonToastElement> {
+  /**
+   * A toast of the text; without a duration it stays until closed. Screens that
+   * answer a tap of their own may put it elsewhere than at the top.
+   */
+  async createToast(
+    message: string,
+    duration?: number,
+    position: 'top' | 'middle' | 'bottom' = 'top',
+  ): Promise<HTMLIonToastElement> {
     const toastCtrl = await (this.toasts ??= import('@ionic/angular/toast-controller').then((m) =>
       this.injector.get(m.ToastController),
     ));
     return toastCtrl.create({
       message,
       duration,
-      position: 'top',
+      position,
       buttons: [{ ...CLOSE_BUTTON }],
     });
   }
@@ -41,9 +51,37 @@ export class Notices {
     const alertCtrl = await this.alertController();
     return alertCtrl.create({
       header: question.header,
+      subHeader: question.subHeader,
       message: question.message,
-      buttons: [{ ...CLOSE_BUTTON }, { text: question.confirmText, handler: question.onConfirm }],
+      buttons: [
+        { text: question.cancelText ?? CLOSE_BUTTON.text, role: CLOSE_BUTTON.role },
+        { text: question.confirmText, handler: question.onConfirm },
+      ],
     });
+  }
+
+  /** An alert of the screen framework as it is given (questions with buttons of their own). */
+  async createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const alertCtrl = await this.alertController();
+    return alertCtrl.create(options);
+  }
+
+  /** A message with a title and one button that takes it away. */
+  async showMessage(header: string, subHeader: string, buttonText: string): Promise<void> {
+    const alertCtrl = await this.alertController();
+    const alert = await alertCtrl.create({ header, subHeader, buttons: [buttonText] });
+    await alert.present();
+  }
+
+  /** An alert with a message whose only button cancels ("Close" unless named). */
+  async showAlert(header: string, message: string, cancelText?: string): Promise<void> {
+    const alertCtrl = await this.alertController();
+    const alert = await alertCtrl.create({
+      header,
+      message,
+      buttons: [{ text: cancelText ?? CLOSE_BUTTON.text, role: CLOSE_BUTTON.role }],
+    });
+    await alert.present();
   }
 
   /** Tells that a meeting could not be saved because it overlaps one the user has. */

@@ -1,7 +1,7 @@
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { pageSubscriptions } from './subscriptions';
+import { PageSubscriptions, pageSubscriptions } from './subscriptions';
 
 const source = new Subject<number>();
 
@@ -30,6 +30,21 @@ describe('pageSubscriptions', () => {
     expect(log.mock.calls.map((c) => c[0])).toEqual([
       'kavri: Create subscriber: numbers (Test Page)',
       'kavri: Kill subscriber: Subscriber (Test Page)',
+    ]);
+    log.mockRestore();
+  });
+
+  it("can log each release under the subscription's own name", () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const subscriptions = new PageSubscriptions('Test Page', true);
+    subscriptions.keep('numbers', source.subscribe());
+    subscriptions.keep('letters', source.subscribe());
+    subscriptions.releaseAll();
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
+      'kavri: Create subscriber: numbers (Test Page)',
+      'kavri: Create subscriber: letters (Test Page)',
+      'kavri: Kill subscriber: numbers (Test Page)',
+      'kavri: Kill subscriber: letters (Test Page)',
     ]);
     log.mockRestore();
   });

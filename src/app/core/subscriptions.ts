@@ -8,13 +8,22 @@ import { logSubscriber } from './log/log';
  */
 export class PageSubscriptions {
   private readonly held: Subscription[] = [];
+  private readonly names: string[] = [];
 
-  /** `owner` ends every log line, e.g. "Tabs Page". */
-  constructor(private readonly owner: string) {}
+  /**
+   * @param owner ends every log line, e.g. "Tabs Page"
+   * @param releaseByName log each release under the subscription's name rather
+   *   than as "Subscriber", for pages whose log tells which one went
+   */
+  constructor(
+    private readonly owner: string,
+    private readonly releaseByName = false,
+  ) {}
 
   /** Keeps the subscription until the page unloads; returns it. */
   keep(name: string, subscription: Subscription): Subscription {
     this.held.push(subscription);
+    this.names.push(name);
     logSubscriber(name + ' (' + this.owner + ')');
     return subscription;
   }
@@ -24,11 +33,13 @@ export class PageSubscriptions {
   }
 
   releaseAll(): void {
-    for (const subscription of this.held) {
+    this.held.forEach((subscription, at) => {
       subscription.unsubscribe();
-      logSubscriber('Subscriber (' + this.owner + ')', false);
-    }
+      const name = this.releaseByName ? this.names[at] : 'Subscriber';
+      logSubscriber(name + ' (' + this.owner + ')', false);
+    });
     this.held.length = 0;
+    this.names.length = 0;
   }
 }
 
@@ -36,8 +47,8 @@ export class PageSubscriptions {
  * Subscriptions released with the page (or component) being created: call it in
  * a field initialiser or the constructor.
  */
-export function pageSubscriptions(owner: string): PageSubscriptions {
-  const subscriptions = new PageSubscriptions(owner);
+export function pageSubscriptions(owner: string, releaseByName = false): PageSubscriptions {
+  const subscriptions = new PageSubscriptions(owner, releaseByName);
   inject(DestroyRef).onDestroy(() => subscriptions.releaseAll());
   return subscriptions;
 }

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { AppConfig } from '../app/app-config';
+import { AppConfig } from '../core/app-config';
 import { DataStore } from '../core/data-store';
 import { loadAndPublish } from '../core/http/load-and-publish';
 import { Session } from '../core/server';

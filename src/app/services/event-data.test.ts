@@ -9,11 +9,11 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { EventData } from './event-data';
-import { UserData } from './user-data';
+import { UserData, provideUserSession } from './user-data';
 import { AgendaData } from './agenda-data';
 import { MeetingData } from './meeting-data';
 import { MessageData } from './message-data';
-import { AppConfig } from '../app/app-config';
+import { AppConfig } from '../core/app-config';
 import { AuthInterceptor } from '../core/http/auth-interceptor';
 import { FakeOverlayController } from '../../testing/fake-overlays';
 import { AppNavigation } from '../core/navigation/app-navigation';
@@ -59,6 +59,7 @@ function setUp(stored: Record<string, unknown> = {}) {
       provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),
       { provide: HTTP_INTERCEPTORS, useExisting: AuthInterceptor, multi: true },
+      provideUserSession(),
       { provide: KeyValueStorage, useValue: new KeyValueStorage(backend) },
       { provide: AppPlatform, useValue: new FakePlatform() },
       { provide: AppNavigation, useValue: { setRoot: vi.fn(() => Promise.resolve()) } },

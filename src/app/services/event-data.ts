@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { AppConfig } from '../app/app-config';
-import { StorageKeys } from '../app/storage-keys';
+import { AppConfig } from '../core/app-config';
+import { StorageKeys } from '../core/storage/storage-keys';
 import { DataStore } from '../core/data-store';
 import { firstAnswer } from '../core/http/answers';
 import { apiAddress } from '../core/http/api-address';
@@ -31,8 +31,11 @@ export class EventData {
   /** Starts empty: subscribers ignore null and act on the records that follow. */
   readonly event: Observable<ConferenceEvent | null> = this.dataStore.stream('event');
 
+  /** Settles once the stored choice has been read (or could not be): `event_id` is then final. */
+  readonly eventIdRead: Promise<void>;
+
   constructor() {
-    this.storage.get<EventId>(StorageKeys.selected_event).then(
+    this.eventIdRead = this.storage.get<EventId>(StorageKeys.selected_event).then(
       (stored) => {
         // A choice made while the read was under way is newer than the stored one.
         if (stored !== null && !this.chosenSinceStart) this.event_id = stored;

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { EMPTY, firstValueFrom } from 'rxjs';
-import { AppConfig } from '../app/app-config';
+import { AppConfig } from '../core/app-config';
 import { AppNavigation } from '../core/navigation/app-navigation';
 import { AppPlatform } from '../core/platform/app-platform';
 import { FakePlatform } from '../core/platform/fake-platform';
@@ -358,6 +358,18 @@ describe('MeetingData sends', () => {
     expect(t.held()!.map((m) => m.id)).toEqual([2]);
     expect(t.platform.called('plainAlert')).toEqual([['Unable to delete meeting']]);
     expect(t.logged().some((l) => l.startsWith('Unable to delete meeting: '))).toBe(true);
+  });
+  it('removeMeeting tells whether the meeting is gone; no answer (offline) is a failure the user is told of', async () => {
+    const t = setUp();
+    t.load(raw(1), raw(2));
+    const done = t.data.removeMeeting(1);
+    t.http.expectOne({ method: 'DELETE', url: M + '1/' }).flush(null);
+    expect(await done).toBe(true);
+
+    t.state.offline = true;
+    expect(await t.data.removeMeeting(2)).toBe(false);
+    expect(t.held()!.map((m) => m.id)).toEqual([2]);
+    expect(t.platform.called('plainAlert')).toEqual([['Unable to delete meeting']]);
   });
 });
 

@@ -2,11 +2,11 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import { Observable, finalize, map } from 'rxjs';
-import { firstAnswer } from '../core/http/answers';
+import { NoAnswerError, firstAnswer } from '../core/http/answers';
 import { apiAddress } from '../core/http/api-address';
 import { loadAndPublish } from '../core/http/load-and-publish';
 import { fieldsOrMessage, readSendFailure } from '../core/http/send-failure';
-import { AppConfig } from '../app/app-config';
+import { AppConfig } from '../core/app-config';
 import { DataStore } from '../core/data-store';
 import { sameId } from '../core/ids';
 import { appLog, logText } from '../core/log/log';
@@ -148,13 +148,31 @@ export class MeetingData {
     this.publishMeetings();
   }
 
-  removeMeeting(id: number | string): void {
-    this.http.delete(apiAddress(AppConfig.API_MEETINGS, id)).subscribe({
-      next: () => this.deleteMeeting(id),
-      error: (error) => {
+  /**
+   * Deletes the meeting on the server and then here. Resolves true once it is
+   * gone, false when it is not: refused, failed, or not sent at all because the
+   * app is offline. The user is told in each of those cases.
+   */
+  removeMeeting(id: number | string): Promise<boolean> {
+    return new Promise((resolve) => {
+      let ended = false;
+      const failed = (error: unknown) => {
+        ended = true;
         void this.platform.plainAlert('Unable to delete meeting');
         console.log('Unable to delete meeting: ' + logText(error));
-      },
+        resolve(false);
+      };
+      this.http.delete(apiAddress(AppConfig.API_MEETINGS, id)).subscribe({
+        next: () => {
+          ended = true;
+          this.deleteMeeting(id);
+          resolve(true);
+        },
+        error: failed,
+        complete: () => {
+          if (!ended) failed(new NoAnswerError());
+        },
+      });
     });
   }
 

@@ -82,6 +82,18 @@ export function processArchive(answer: unknown): MeetingArchiveGroup[] {
   return groups;
 }
 
+/** The invitation of the meeting addressed to the user, when it has one. */
+export function ownInvitationOf(
+  meeting: Pick<Meeting, 'invitations'>,
+  userId: number | null | undefined,
+): Invitation | undefined {
+  if (userId == null || !Array.isArray(meeting.invitations)) return undefined;
+  for (const invitation of meeting.invitations) {
+    if (sameId(invitation?.invitee?.id, userId)) return invitation;
+  }
+  return undefined;
+}
+
 /**
  * The user's own status in a meeting: "accepted" as organiser, else the status of
  * the invitation addressed to the user (undefined when there is none).
@@ -92,12 +104,7 @@ export function ownStatus(
 ): InvitationStatus | undefined {
   if (userId == null) return undefined;
   if (sameId(meeting.inviter_id, userId)) return 'accepted';
-  const invitations = meeting.invitations;
-  if (!Array.isArray(invitations)) return undefined;
-  for (const invitation of invitations) {
-    if (sameId(invitation?.invitee?.id, userId)) return invitation.status;
-  }
-  return undefined;
+  return ownInvitationOf(meeting, userId)?.status;
 }
 
 /** True when the invitation waits for the user's answer. */

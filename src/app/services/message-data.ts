@@ -1,9 +1,286 @@
-import { Injectable } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { toObservable } from '@angular/core/rxjs-interop';
+import { Observable, finalize } from 'rxjs';
+import { AppConfig } from '../core/app-config';
+import { DataStore } from '../core/data-store';
+import { firstAnswer } from '../core/http/answers';
+import { apiAddress, pathSegment } from '../core/http/api-address';
+import { pageLinkUnder } from '../core/http/page-link';
+import { sameId } from '../core/ids';
+import { appLog } from '../core/log/log';
+import { AppNavigation } from '../core/navigation/app-navigation';
+import { Notices } from '../core/notices';
+import { BroadcastMessage, ChatListEntry, ChatMessage, NewChatMessage, Page } from '../core/server';
+import {
+  mergeChatLists,
+  mergeMessages,
+  recordsOf,
+  unreadOfAnswer,
+  unreadOfList,
+  withoutPairsOf,
+} from './message-merge';
+import { messageNoticeAction, noticeDataOf } from './push-routing';
 
-// Placeholder: the shared instance exists so that logout's clean-up order holds;
-// its data and requests arrive with the screens that use them.
+export const NEW_MESSAGE_NOTICE = 'You have a new message';
+export const NEW_BROADCAST_NOTICE = 'You have a new broadcast message';
+
+type ParticipantId = number | string;
+
+interface MessageDataStore {
+  unreadCount: number | null;
+  chatList: ChatListEntry[];
+  chat: ChatMessage[];
+  next_url: string | null;
+  list_next_url: string | null;
+  broadcast_messages: BroadcastMessage[];
+}
+
+/** The paging envelope's parts, whatever the answer holds. */
+function pageOf<T>(answer: unknown): { count: number; next: string | null; results: T[] } {
+  const page = (answer !== null && typeof answer === 'object' ? answer : {}) as Partial<Page<T>>;
+  return {
+    count: typeof page.count === 'number' ? page.count : 0,
+    next: typeof page.next === 'string' ? page.next : null,
+    results: recordsOf<T>(page.results),
+  };
+}
+
+/**
+ * Direct messages and broadcasts: the conversation list, the one conversation on
+ * screen (`chat_id`), their next-page links, the unread count and the broadcasts.
+ * Answers are merged into what is held; an answer for a conversation that is no
+ * longer on screen is dropped, so it never lands in another one.
+ */
 @Injectable({ providedIn: 'root' })
 export class MessageData {
-  cleanChatList(): void {}
-  cleanMessages(): void {}
+  private readonly http = inject(HttpClient);
+  private readonly notices = inject(Notices);
+  private readonly navigation = inject(AppNavigation, { optional: true });
+
+  private readonly dataStore = new DataStore<MessageDataStore>({
+    unreadCount: null,
+    chatList: [],
+    chat: [],
+    next_url: '',
+    list_next_url: '',
+    broadcast_messages: [],
+  });
+
+  readonly chatList: Observable<ChatListEntry[]> = this.dataStore.stream('chatList');
+  readonly chat: Observable<ChatMessage[]> = this.dataStore.stream('chat');
+  readonly next_url: Observable<string | null> = this.dataStore.stream('next_url');
+  readonly list_next_url: Observable<string | null> = this.dataStore.stream('list_next_url');
+  readonly unreadCount: Observable<number | null> = this.dataStore.stream('unreadCount');
+  readonly broadcastMessages: Observable<BroadcastMessage[]> =
+    this.dataStore.stream('broadcast_messages');
+
+  private onScreen: ParticipantId | null = null;
+  /** The conversation that `chat` and `next_url` belong to. */
+  private heldFor: ParticipantId | null = null;
+  private toast?: HTMLIonToastElement;
+  private toastPage?: string;
+
+  constructor() {
+    // A notice belongs to the page it was raised on.
+    if (this.navigation) {
+      const sub = toObservable(this.navigation.activePageName).subscribe((page) => {
+        if (this.toast && page !== this.toastPage) void this.toast.dismiss().catch(() => undefined);
+      });
+      inject(DestroyRef).onDestroy(() => sub.unsubscribe());
+    }
+  }
+
+  /**
+   * The other person of the conversation on screen; null when none is. Another
+   * person's conversation starts empty: what is held of the previous one (its
+   * messages, its link to older ones) never shows in it.
+   */
+  get chat_id(): ParticipantId | null {
+    return this.onScreen;
+  }
+
+  set chat_id(id: ParticipantId | null) {
+    this.onScreen = id ?? null;
+    if (id == null || sameId(id, this.heldFor)) return;
+    this.heldFor = id;
+    if (this.dataStore.get('chat').length > 0) this.dataStore.set('chat', []);
+    if (this.dataStore.get('next_url')) this.dataStore.set('next_url', '');
+  }
+
+  /** One page of the conversation list: the first page as it is, or merged (a further page, a refresh). */
+  getChatList(link: string | null = null, refresh = false): void {
+    const url = link ? pageLinkUnder(AppConfig.API_ENDPOINT, link) : AppConfig.API_CHAT_LIST;
+    if (!url) return;
+    this.http.get<unknown>(url).subscribe({
+      next: (answer) => {
+        const page = pageOf<ChatListEntry>(answer);
+        // An empty answer never clears what is held.
+        if (!(page.count > 0)) return;
+        const held = this.dataStore.get('chatList');
+        const list =
+          link || refresh
+            ? mergeChatLists(page.results, withoutPairsOf(held, page.results))
+            : page.results;
+        this.dataStore.set('chatList', list);
+        this.setUnreadMessagesCount();
+        this.dataStore.set('list_next_url', page.next);
+      },
+      error: (error) => appLog('error getting ChatList:', error),
+    });
+  }
+
+  /**
+   * A page of the conversation with `id`: the first one, or the one `link` points
+   * at (a link of the conversation on screen). Settles when the request has ended,
+   * answered or not (offline, failed), so that a screen waiting for older
+   * messages can take its next trigger.
+   */
+  getChat(id: ParticipantId | null | undefined, link?: string | null): Promise<void> {
+    const url = link
+      ? pageLinkUnder(AppConfig.API_ENDPOINT, link)
+      : id != null
+        ? AppConfig.API_CHAT + pathSegment(id)
+        : null;
+    if (!url) return Promise.resolve();
+    const forId = link ? this.heldFor : id;
+    return new Promise<void>((ended) => {
+      this.http
+        .get<unknown>(url)
+        .pipe(finalize(ended))
+        .subscribe({
+          next: (answer) => {
+            if (!this.isOnScreen(forId)) return;
+            const page = pageOf<ChatMessage>(answer);
+            this.mergeIntoChat(page.results);
+            this.dataStore.set('next_url', page.next);
+          },
+          error: (error) => appLog('error getting Chat:', error),
+        });
+    });
+  }
+
+  /** The newest page of the conversation merged in; the next-page link stays. */
+  getMessages(id: ParticipantId): void {
+    this.http.get<unknown>(AppConfig.API_CHAT + pathSegment(id)).subscribe({
+      next: (answer) => {
+        if (this.isOnScreen(id)) this.mergeIntoChat(pageOf<ChatMessage>(answer).results);
+      },
+      error: (error) => appLog('error getting Messages:', error),
+    });
+  }
+
+  /** One message into the conversation on screen. */
+  getMessage(id: number | string): void {
+    const forId = this.chat_id;
+    this.http.get<unknown>(apiAddress(AppConfig.API_MESSAGES, id)).subscribe({
+      next: (answer) => {
+        if (this.isOnScreen(forId)) this.mergeIntoChat(recordsOf<ChatMessage>([answer]));
+      },
+      error: (error) => appLog('error getting Message:', error),
+    });
+  }
+
+  /**
+   * Sends a message. The server's record joins the conversation when it is still
+   * on screen, merged by id (a refresh may have brought it already). Fails when
+   * the server refuses or the app is offline and nothing was sent.
+   */
+  postMessage(recipient: ParticipantId, text: string): Promise<void> {
+    // A deep link hands the id over as text; the server wants the number.
+    const recipient_id =
+      typeof recipient === 'string' && /^\d+$/.test(recipient) ? +recipient : recipient;
+    const body: NewChatMessage = { recipient_id: recipient_id as number, content: text };
+    return firstAnswer(this.http.post<unknown>(AppConfig.API_MESSAGES, body)).then(
+      (answer) => {
+        if (this.isOnScreen(recipient)) this.mergeIntoChat(recordsOf<ChatMessage>([answer]));
+      },
+      (error: unknown) => {
+        // The text is the user's own: it stays out of the log.
+        appLog('error posting message: recipient_id=' + String(recipient));
+        throw error;
+      },
+    );
+  }
+
+  /** The server's unread count. */
+  getUnreadMessagesCount(): void {
+    this.http.get<unknown>(AppConfig.API_UNREAD_MESSAGES).subscribe({
+      next: (answer) => this.dataStore.set('unreadCount', unreadOfAnswer(answer)),
+      error: (error) => appLog('error getting unread message count:', error),
+    });
+  }
+
+  /** The unread count of the loaded conversation-list pages. */
+  setUnreadMessagesCount(): void {
+    this.dataStore.set('unreadCount', unreadOfList(this.dataStore.get('chatList')));
+  }
+
+  /** The first page of broadcasts in place of the held ones. */
+  getBroadcastMessages(): void {
+    this.http.get<unknown>(AppConfig.API_BROADCAST_MESSAGES).subscribe({
+      next: (answer) =>
+        this.dataStore.set('broadcast_messages', pageOf<BroadcastMessage>(answer).results),
+      error: (error) => appLog('error getting broadcast messages count:', error),
+    });
+  }
+
+  cleanMessages(): void {
+    this.dataStore.set('chat', []);
+  }
+
+  cleanChatList(): void {
+    this.dataStore.set('chatList', []);
+  }
+
+  /** Forgets the unread count (another event's count must not stay on the badge). */
+  cleanUnreadCount(): void {
+    this.dataStore.set('unreadCount', null);
+  }
+
+  /** A message notice of the current event. */
+  notifyMessages(payload: unknown): void {
+    switch (messageNoticeAction(noticeDataOf(payload), this.chat_id)) {
+      case 'refresh-open-conversation':
+        this.getMessages(this.chat_id!);
+        return;
+      case 'new-message-notice':
+        void this.showToast(NEW_MESSAGE_NOTICE);
+        this.getChatList();
+        return;
+      case 'new-broadcast-notice':
+        void this.showToast(NEW_BROADCAST_NOTICE);
+        this.getBroadcastMessages();
+        return;
+    }
+  }
+
+  /** The fresh messages merged into the held conversation (pure). */
+  concatMessages(messages: readonly ChatMessage[]): ChatMessage[] {
+    return mergeMessages(messages, this.dataStore.get('chat'));
+  }
+
+  /** The fresh entries merged into the held conversation list (pure). */
+  concatChats(entries: readonly ChatListEntry[]): ChatListEntry[] {
+    return mergeChatLists(entries, this.dataStore.get('chatList'));
+  }
+
+  async showToast(text: string): Promise<void> {
+    const toast = await this.notices.createToast(text, 3000);
+    this.toast = toast;
+    this.toastPage = this.navigation?.activePageName();
+    void toast.onDidDismiss().then(() => {
+      if (this.toast === toast) this.toast = undefined;
+    });
+    await toast.present();
+  }
+
+  /** True while the conversation with `id` is the one on screen. */
+  private isOnScreen(id: ParticipantId | null | undefined): boolean {
+    return sameId(id, this.chat_id);
+  }
+
+  private mergeIntoChat(messages: readonly ChatMessage[]): void {
+    this.dataStore.set('chat', mergeMessages(messages, this.dataStore.get('chat')));
+  }
 }

@@ -1,6 +1,127 @@
-import { Injectable } from '@angular/core';
+import { HttpClient, HttpParams } from '@angular/common/http';
+import { Injectable, Provider, inject } from '@angular/core';
+import { BehaviorSubject, Observable } from 'rxjs';
+import { AppConfig } from '../core/app-config';
+import { firstAnswer } from '../core/http/answers';
+import { apiAddress } from '../core/http/api-address';
+import { loadAndPublish } from '../core/http/load-and-publish';
+import { ParticipantFilter } from '../core/participant-filter';
+import { Participant } from '../core/server';
+import {
+  SearchKeys,
+  directoryFromAnswer,
+  filterByKeys,
+  searchKeysOf,
+  searchQueryOf,
+} from './participant-search';
 
-// Placeholder: the shared instance exists so that logout's clean-up order holds;
-// its data and requests arrive with the screens that use them.
+interface ParticipantDataStore {
+  /** The last fetched directory, unfiltered, in the server's order. */
+  participants: Participant[];
+  total_count: number;
+  /** Number kept by the filter in force; null while none is. */
+  filtered_count: number | null;
+}
+
+/**
+ * The event's participant directory: fetched whole, held in memory and filtered
+ * here for the search boxes. Every screen that shows participants shows the one
+ * list published here, so a search on one of them changes what all of them show.
+ */
 @Injectable({ providedIn: 'root' })
-export class ParticipantData {}
+export class ParticipantData implements ParticipantFilter {
+  private readonly http = inject(HttpClient);
+
+  private readonly dataStore: ParticipantDataStore = {
+    participants: [],
+    total_count: 0,
+    filtered_count: null,
+  };
+  /** Search texts of the held list, built once per fetch. */
+  private keys: SearchKeys = searchKeysOf([]);
+  /** Number of the latest directory request; answers to earlier ones are stale. */
+  private latestFetch = 0;
+
+  private readonly participantsStore = new BehaviorSubject<Participant[]>(
+    this.dataStore.participants,
+  );
+  private readonly totalCountStore = new BehaviorSubject<number>(this.dataStore.total_count);
+  private readonly filteredCountStore = new BehaviorSubject<number | null>(
+    this.dataStore.filtered_count,
+  );
+
+  /** The list to show: the whole directory or the filtered part of it. */
+  readonly participants: Observable<Participant[]> = this.participantsStore.asObservable();
+  readonly total_count: Observable<number> = this.totalCountStore.asObservable();
+  readonly filtered_count: Observable<number | null> = this.filteredCountStore.asObservable();
+
+  /**
+   * Fetches the directory: the app's users ("false") or every attendee ("true"),
+   * then applies `searchTerm` again so that a search survives the re-fetch. Only
+   * the latest request counts: the list and the attendee picker can ask for the
+   * two directories at nearly the same time, and an earlier answer arriving last
+   * would otherwise leave a list that does not match what was asked for last.
+   */
+  getParticipants(show_attendees: string, searchTerm = ''): void {
+    const fetch = ++this.latestFetch;
+    const params = new HttpParams().set('show_attendees', show_attendees);
+    loadAndPublish(
+      'Participants',
+      this.http.get<unknown>(AppConfig.API_PARTICIPANTS, { params }),
+      (answer) => {
+        const list = directoryFromAnswer(answer);
+        if (!list) throw new TypeError('participants answer is not a list');
+        return list;
+      },
+      (list) => {
+        if (fetch !== this.latestFetch) return;
+        this.dataStore.participants = list;
+        this.keys = searchKeysOf(list);
+        this.dataStore.filtered_count = null;
+        this.dataStore.total_count = list.length;
+        this.participantsStore.next(this.dataStore.participants);
+        this.totalCountStore.next(this.dataStore.total_count);
+        this.filteredCountStore.next(this.dataStore.filtered_count);
+        if (searchTerm) this.filterParticipants(searchTerm);
+      },
+    );
+  }
+
+  /** Filters the held list (always the whole of it) and publishes the outcome. */
+  filterParticipants(searchTerm = ''): void {
+    const query = searchQueryOf(searchTerm);
+    if (query.kind === 'unfiltered') {
+      this.dataStore.filtered_count = null;
+      this.filteredCountStore.next(this.dataStore.filtered_count);
+      this.participantsStore.next(this.dataStore.participants);
+      return;
+    }
+    const kept = filterByKeys(this.dataStore.participants, this.keys, query);
+    this.dataStore.filtered_count = kept.length;
+    this.filteredCountStore.next(this.dataStore.filtered_count);
+    this.participantsStore.next(kept);
+  }
+
+  /** One participant afresh from the server; the held list stays as it is. */
+  getParticipantInfo(id: number | string): Promise<Participant> {
+    return firstAnswer(this.http.get<unknown>(apiAddress(AppConfig.API_PARTICIPANTS, id))).then(
+      (answer) => {
+        const [participant] = directoryFromAnswer([answer]) ?? [];
+        if (!participant) throw new TypeError('participant answer is not a record');
+        return participant;
+      },
+    );
+  }
+
+  /** Empties the held list and publishes it; the counts stay as they were. */
+  cleanParticipants(): void {
+    this.dataStore.participants = [];
+    this.keys = searchKeysOf([]);
+    this.participantsStore.next(this.dataStore.participants);
+  }
+}
+
+/** Lets the participant search box filter this directory (the app's providers and tests). */
+export function provideParticipantFilter(): Provider {
+  return { provide: ParticipantFilter, useExisting: ParticipantData };
+}

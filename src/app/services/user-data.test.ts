@@ -11,8 +11,8 @@ import { UserData, newRequestId } from './user-data';
 import { AgendaData } from './agenda-data';
 import { MeetingData } from './meeting-data';
 import { MessageData } from './message-data';
-import { AppConfig } from '../app/app-config';
-import { StorageKey } from '../app/storage-keys';
+import { AppConfig } from '../core/app-config';
+import { StorageKey } from '../core/storage/storage-keys';
 import { NoAnswerError } from '../core/http/answers';
 import { AppNavigation } from '../core/navigation/app-navigation';
 import { AppPlatform } from '../core/platform/app-platform';
@@ -233,6 +233,13 @@ describe('UserData logout', () => {
 describe('UserData sign-in', () => {
   const POLL = AppConfig.API_CHECK_AUTH + 'h4sh/';
 
+  it('counts the user as signed in once the web sign-in has ended with a session', async () => {
+    const { userData } = setUp();
+    expect(userData.isLoggedIn).toBe(false);
+    userData.signedIn();
+    expect(userData.isLoggedIn).toBe(true);
+  });
+
   it('asks for a handshake with the event id and a fresh request id', async () => {
     const { userData, server } = setUp();
     const first = userData.getHandshakeToken('12');
@@ -388,6 +395,63 @@ describe('UserData profile', () => {
   });
 });
 
+describe('UserData saves while the form is being edited', () => {
+  it('keeps what was typed while the save was on its way, and takes the answer for the rest', async () => {
+    const { userData, server } = setUp();
+    userData.profile = profile({ job_title: 'Engineer', company: 'KAVRI' });
+    const saving = userData.updateProfileData();
+    userData.profile.job_title = 'Lead Engineer';
+    const req = server.expectOne(AppConfig.API_ME);
+    expect(req.request.body.job_title).toBe('Engineer');
+    req.flush(profile({ job_title: 'Engineer', company: 'KAVRI (saved)' }));
+    await saving;
+    expect(userData.profile?.job_title).toBe('Lead Engineer');
+    expect(userData.profile?.company).toBe('KAVRI (saved)');
+  });
+
+  it('brings back no profile after a logout during the save', async () => {
+    const { userData, server } = setUp();
+    userData.profile = profile();
+    const saving = userData.updateProfileData();
+    userData.profile = null;
+    server.expectOne(AppConfig.API_ME).flush(profile());
+    await saving;
+    expect(userData.profile).toBeNull();
+  });
+
+  it('takes back a tag the server refuses and fails with its validation map', async () => {
+    const { userData, server } = setUp();
+    userData.profile = profile({ tags: ['ai'] });
+    const adding = userData.addNewTag('x'.repeat(60));
+    expect(userData.profile.tags).toEqual(['ai', 'x'.repeat(60)]);
+    const refusal = { tags: ['Each tag must be a text of 1 to 50 characters.'] };
+    server.expectOne(AppConfig.API_ME).flush(refusal, { status: 400, statusText: 'Bad Request' });
+    await expect(adding).rejects.toEqual(refusal);
+    expect(userData.profile.tags).toEqual(['ai']);
+
+    // The next save no longer carries it.
+    void userData.updateProfileData();
+    expect(server.expectOne(AppConfig.API_ME).request.body.tags).toEqual(['ai']);
+  });
+
+  it('keeps a tag whose save failed for another reason: it goes with the next save', async () => {
+    const { userData, server, platform } = setUp();
+    userData.profile = profile({ tags: ['ai'] });
+    const adding = userData.addNewTag('ml');
+    server.expectOne(AppConfig.API_ME).flush('x', { status: 500, statusText: 'Server Error' });
+    await expect(adding).rejects.toBeInstanceOf(HttpErrorResponse);
+    expect(userData.profile.tags).toEqual(['ai', 'ml']);
+    expect(platform.called('plainAlert')).toEqual([["Couldn't update your profile"]]);
+  });
+
+  it('settles at once when the tag is already held', async () => {
+    const { userData, server } = setUp();
+    userData.profile = profile({ tags: ['ai'] });
+    await expect(userData.addNewTag('ai')).resolves.toBeUndefined();
+    server.expectNone(AppConfig.API_ME);
+  });
+});
+
 describe('UserData tag suggestions', () => {
   const TAGS = AppConfig.API_PARTICIPANT_TAGS;
 
@@ -405,8 +469,8 @@ describe('UserData tag suggestions', () => {
     const { userData, server } = setUp();
     const published: string[][] = [];
     userData.tags.subscribe((t) => published.push(t));
-    userData.getTags('rob');
-    userData.getTags('robo');
+    expect(userData.getTags('rob')).toBe(true);
+    expect(userData.getTags('robo')).toBe(false);
     const [only, ...rest] = server.match((r) => r.url === TAGS);
     expect(rest).toEqual([]);
     only.flush(['robotics']);

@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import {
   EMPTY,
   Observable,
@@ -12,10 +12,11 @@ import {
   take,
   tap,
 } from 'rxjs';
-import { AppConfig } from '../app/app-config';
+import { AppConfig } from '../core/app-config';
 import { appLog } from '../core/log/log';
-import { StorageKey, StorageKeys } from '../app/storage-keys';
+import { StorageKey, StorageKeys } from '../core/storage/storage-keys';
 import { firstAnswer } from '../core/http/answers';
+import { AuthSession } from '../core/http/auth-session';
 import { apiAddress } from '../core/http/api-address';
 import { readSendFailure } from '../core/http/send-failure';
 import { DataStore } from '../core/data-store';
@@ -27,6 +28,7 @@ import { KeyValueStorage } from '../core/storage/key-value-storage';
 import { AgendaData } from './agenda-data';
 import { MeetingData } from './meeting-data';
 import { MessageData } from './message-data';
+import { profileAfterSave } from './profile-save';
 
 export const SIGN_IN_POLL_INTERVAL_MS = 2000;
 export const SIGN_IN_POLL_LIMIT = 60;
@@ -49,7 +51,7 @@ export function newRequestId(): string {
  * is the one place where the whole app is reset.
  */
 @Injectable({ providedIn: 'root' })
-export class UserData {
+export class UserData implements AuthSession {
   private readonly navigation = inject(AppNavigation);
   private readonly storage = inject(KeyValueStorage);
   private readonly http = inject(HttpClient);
@@ -106,18 +108,30 @@ export class UserData {
    * Saves the held profile. Fails with the validation map on a 400 answer, with
    * the HTTP failure otherwise (after telling the user), and with NoAnswerError
    * when the app is offline and nothing was sent: the held profile then stays as
-   * edited.
+   * edited. On success the held profile becomes a new record: the answer, except
+   * for fields edited while the save was on its way, which keep the edits.
    */
   updateProfileData(): Promise<void> {
+    return this.saveProfile();
+  }
+
+  /** The save of `updateProfileData`; `onRefused` runs on a 400 before the promise fails. */
+  private saveProfile(onRefused?: () => void): Promise<void> {
     const profile = this.profile;
     if (!profile) return Promise.reject(new Error('No profile is loaded'));
-    return firstAnswer(this.http.put<Profile>(AppConfig.API_ME, profile)).then(
+    // What is sent is fixed now: edits made while the request is on its way are not in it.
+    const sent = JSON.parse(JSON.stringify(profile)) as Profile;
+    return firstAnswer(this.http.put<Profile>(AppConfig.API_ME, sent)).then(
       (saved) => {
-        this.profile = saved;
+        // After a logout meanwhile there is no profile to bring up to date.
+        if (this.profile) this.profile = profileAfterSave(sent, this.profile, saved);
       },
       (error: unknown) => {
         if (error instanceof HttpErrorResponse) {
-          if (error.status === 400) throw readSendFailure(error).fields ?? {};
+          if (error.status === 400) {
+            onRefused?.();
+            throw readSendFailure(error).fields ?? {};
+          }
           void this.platform.plainAlert("Couldn't update your profile");
         }
         throw error;
@@ -125,22 +139,30 @@ export class UserData {
     );
   }
 
-  addNewTag(tag: string): void {
+  /**
+   * Adds a tag to the profile and saves it; a tag already held changes nothing.
+   * Fails as `updateProfileData` does. A tag the server refuses (400) is taken
+   * back, or it would stay listed as if saved and fail every later save.
+   */
+  addNewTag(tag: string): Promise<void> {
     const profile = this.profile;
-    if (!profile) return;
+    if (!profile) return Promise.resolve();
     if (profile.tags) {
-      if (profile.tags.includes(tag)) return;
+      if (profile.tags.includes(tag)) return Promise.resolve();
       profile.tags.push(tag);
     } else {
       profile.tags = [tag];
     }
-    // The user hears of failures through the save's own alert.
-    this.updateProfileData().catch(() => undefined);
+    return this.saveProfile(() => {
+      const tags = this.profile?.tags;
+      const at = tags ? tags.indexOf(tag) : -1;
+      if (tags && at >= 0) tags.splice(at, 1);
+    });
   }
 
-  /** Refreshes the tag suggestions; ignored while a tag request runs. */
-  getTags(term: string): void {
-    if (this.in_process) return;
+  /** Refreshes the tag suggestions; ignored while a tag request runs: returns false then. */
+  getTags(term: string): boolean {
+    if (this.in_process) return false;
     this.in_process = true;
     const params = term ? { search_term: term } : undefined;
     this.http
@@ -157,6 +179,7 @@ export class UserData {
         },
         error: () => appLog('could not load Participant Tags'),
       });
+    return true;
   }
 
   getId(): number | null {
@@ -175,6 +198,11 @@ export class UserData {
         return null;
       }
     });
+  }
+
+  /** The web sign-in has ended with a session (its token is being stored). */
+  signedIn(): void {
+    this.isLoggedIn = true;
   }
 
   setToken(token: string): void {
@@ -241,4 +269,9 @@ export class UserData {
       .remove(key)
       .catch((error: unknown) => console.error('Could not remove ' + key, error));
   }
+}
+
+/** The session the HTTP layer works with is this service. */
+export function provideUserSession(): Provider {
+  return { provide: AuthSession, useExisting: UserData };
 }

@@ -1,3 +1,4 @@
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TestBed } from '@angular/core/testing';
 import {
   HTTP_INTERCEPTORS,
@@ -17,12 +18,12 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { AuthInterceptor } from './auth-interceptor';
 import { FakeOverlayController } from '../../../testing/fake-overlays';
 import { isLostConnection, isRefused, isRetryable, isServerFailure } from './status-classes';
-import { AppConfig } from '../../app/app-config';
+import { AppConfig } from '../app-config';
 import { AppNavigation } from '../navigation/app-navigation';
 import { AppPlatform } from '../platform/app-platform';
 import { FakePlatform } from '../platform/fake-platform';
 import { KeyValueStorage, MemoryBackend } from '../storage/key-value-storage';
-import { UserData } from '../../services/user-data';
+import { UserData, provideUserSession } from '../../services/user-data';
 import { AgendaData } from '../../services/agenda-data';
 import { MeetingData } from '../../services/meeting-data';
 import { MessageData } from '../../services/message-data';
@@ -42,6 +43,7 @@ function setUp(opts: { token?: string } = { token: 'stored-token' }) {
       provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),
       { provide: HTTP_INTERCEPTORS, useExisting: AuthInterceptor, multi: true },
+      provideUserSession(),
       { provide: KeyValueStorage, useValue: new KeyValueStorage(backend) },
       { provide: AppPlatform, useValue: new FakePlatform() },
       { provide: AppNavigation, useValue: navigation },
@@ -338,5 +340,36 @@ describe('AuthInterceptor connectivity', () => {
     expect(ctx.userData.profile).toEqual({ id: 4 });
     expect(ctx.backend.values.has('auth_token')).toBe(true);
     expect(ctx.navigation.setRoot).not.toHaveBeenCalled();
+  });
+});
+
+// Ionic's own toast, not a stand-in: the close button and the dismissal notice
+// are what keep the interceptor down to one toast at a time.
+describe('AuthInterceptor toast on screen', () => {
+  // Ionic's overlays animate and wait on real time.
+  beforeEach(() => vi.useRealTimers());
+  afterEach(() => document.querySelectorAll('ion-toast').forEach((t) => t.remove()));
+
+  it('shows one toast at the top with a close button, and takes a new one after it is closed', async () => {
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideIonicAngular({ animated: false })],
+    });
+    const interceptor = TestBed.inject(AuthInterceptor);
+    await interceptor.showToast('Connection issue...');
+    await interceptor.showToast('Failed to load resources, please try again later', 2000);
+    const toasts = [...document.querySelectorAll('ion-toast')];
+    expect(toasts.map((t) => t.message)).toEqual(['Connection issue...']);
+    expect(toasts[0].position).toBe('top');
+    expect(toasts[0].duration).toBeFalsy();
+    const close = toasts[0].shadowRoot?.querySelector(
+      'button.toast-button-cancel',
+    ) as HTMLButtonElement | null;
+    expect(close?.textContent?.trim()).toBe('Close');
+    close!.click();
+    await toasts[0].onDidDismiss();
+    await Promise.resolve();
+    expect(interceptor.toastInstance).toBeNull();
+    await interceptor.showToast('Connection re-established');
+    expect(interceptor.toastInstance?.message).toBe('Connection re-established');
   });
 });

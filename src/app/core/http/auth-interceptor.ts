@@ -18,8 +18,8 @@ import {
   throwError,
   timer,
 } from 'rxjs';
-import { AppConfig } from '../../app/app-config';
-import { UserData } from '../../services/user-data';
+import { AppConfig } from '../app-config';
+import { AuthSession } from './auth-session';
 import { Notices } from '../notices';
 import { isLostConnection, isRefused, isRetryable, isServerFailure } from './status-classes';
 
@@ -43,11 +43,11 @@ const SERVER_FAILURE_TOAST_MS = 2000;
 @Injectable({ providedIn: 'root' })
 export class AuthInterceptor implements HttpInterceptor {
   // Both are resolved when first needed: the HTTP client sits in front of this
-  // interceptor, and UserData needs the HTTP client itself.
+  // interceptor, and the session service needs the HTTP client itself.
   private readonly injector = inject(Injector);
   private readonly notices = inject(Notices);
   private httpClient?: HttpClient;
-  private userDataRef?: UserData;
+  private userDataRef?: AuthSession;
 
   is_connected = true;
   /** Requests whose address contains one of these work without a session: no token. */
@@ -173,7 +173,7 @@ export class AuthInterceptor implements HttpInterceptor {
     return (this.httpClient ??= this.injector.get(HttpClient));
   }
 
-  private get userData(): UserData {
-    return (this.userDataRef ??= this.injector.get(UserData));
+  private get userData(): AuthSession {
+    return (this.userDataRef ??= this.injector.get(AuthSession));
   }
 }

@@ -1,4 +1,4 @@
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Component, input, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -108,6 +108,17 @@ describe('AppNavigation and the tab container', () => {
     await expect(navigation.selectTab(1)).resolves.toBeUndefined();
   });
 
+  it('keeps the tabs of a new container when the old one goes away after it', () => {
+    const { navigation, tabs } = withTabs();
+    const newer: TabContainer = { select: vi.fn(async () => undefined), stackAt: () => undefined };
+    navigation.registerTabs(newer);
+    navigation.releaseTabs(tabs);
+    void navigation.selectTab(2);
+    expect(newer.select).toHaveBeenCalledWith(2);
+    navigation.releaseTabs(newer);
+    expect(navigation.tabStack(0)).toBeUndefined();
+  });
+
   it('replaces the page on top of a tab, but never its root page', async () => {
     const { navigation, stacks } = withTabs();
     await navigation.replaceTop(1, 'MessageDetail', { id: 1 });
@@ -159,4 +170,48 @@ describe('AppNavigation on the main stack', () => {
       undefined,
     );
   });
+});
+
+@Component({ selector: 'test-stack-root', template: 'stack root' })
+class StackRootPage {
+  readonly id = input<number>();
+}
+
+describe('AppNavigation modal with a stack of its own', () => {
+  // As in the app: page parameters are set as the pages' inputs.
+  beforeEach(() => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ useSetInputAPI: true, animated: false }),
+      ],
+    });
+  });
+  afterEach(() => document.querySelectorAll('ion-modal').forEach((m) => m.remove()));
+
+  it('opens the page as the root of the modal stack, pushes onto it, and hands back the result', async () => {
+    const { el, navigation } = await mainStack();
+    await navigation.setRoot(FirstPage);
+    const closed = navigation.openModalWithStack<string>(StackRootPage, { id: 3 });
+    await vi.waitFor(
+      async () => {
+        const stack = document.querySelector('ion-modal ion-nav') as HTMLIonNavElement | null;
+        expect(stack).not.toBeNull();
+        expect(navigation.activeNav()).toBe(stack);
+        const root = await stack!.getActive();
+        expect(root?.component).toBe(StackRootPage);
+        expect(root?.params).toEqual({ id: 3 });
+      },
+      { timeout: 10_000 },
+    );
+    const stack = navigation.activeNav()!;
+    await navigation.push(SecondPage);
+    expect(await stack.getLength()).toBe(2);
+    expect(await el.getLength()).toBe(1);
+
+    await navigation.closeModal('done', stack);
+    expect(await closed).toBe('done');
+    expect(navigation.activeNav()).toBe(el);
+  }, 15_000);
 });

@@ -59,6 +59,14 @@ export class AppNavigation {
     this.tabs = tabs;
   }
 
+  /**
+   * A tab container going away takes its tabs back, unless a newer container has
+   * already handed over its own (a new root page enters before the old one goes).
+   */
+  releaseTabs(tabs: TabContainer | undefined): void {
+    if (this.tabs === tabs) this.tabs = undefined;
+  }
+
   /** The stack a page opens on: an open modal's own, else the selected tab's, else the main one. */
   activeNav(): HTMLIonNavElement | undefined {
     return this.modalStacks.at(-1) ?? this.tabNav?.() ?? this.root;

@@ -20,6 +20,7 @@ export const PAGE_NAMES = [
   'AccountPage',
   'MeetingListPage',
   'PreviousMeetingListPage',
+  'PreviousMeetingDetailPage',
 ] as const;
 
 export type PageName = (typeof PAGE_NAMES)[number];

@@ -1,4 +1,4 @@
-import { StorageKey } from '../../app/storage-keys';
+import { StorageKey } from './storage-keys';
 
 /** Where values end up: one backend per kind of store (ordinary or secure). */
 export interface StorageBackend {

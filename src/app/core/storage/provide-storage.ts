@@ -1,5 +1,5 @@
 import { Provider, inject } from '@angular/core';
-import { SECRET_KEYS } from '../../app/storage-keys';
+import { SECRET_KEYS } from './storage-keys';
 import { AppPlatform } from '../platform/app-platform';
 import { KeyValueStorage } from './key-value-storage';
 

@@ -5,7 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppConfig } from '../../app/app-config';
+import { AppConfig } from '../../core/app-config';
 import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
 import { AppPlatform } from '../../core/platform/app-platform';
 
@@ -23,9 +23,9 @@ export class AboutPage {
   protected readonly menuId = SIDE_MENU_ID;
   protected readonly frameworkUrl = AppConfig.FRAMEWORK_SITE_URL;
   protected readonly codeOfConductUrl = AppConfig.CODE_OF_CONDUCT_URL;
-  readonly version = AppConfig.VERSION;
+  protected readonly version = AppConfig.VERSION;
 
-  openLinkInBrowser(url: string): void {
+  protected openLinkInBrowser(url: string): void {
     this.platform.openLinkInBrowser(url);
   }
 }

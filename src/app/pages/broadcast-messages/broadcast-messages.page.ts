@@ -1,24 +1,66 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewEncapsulation,
+  computed,
+  inject,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { notificationsOutline } from 'ionicons/icons';
+import { MessageData } from '../../services/message-data';
+import { listTime } from '../messages/chat-list-rows';
 
-// Stands under its registered name until its screen is built.
+/** The organisers' broadcasts, newest first as the server lists them; read only. */
 @Component({
   selector: 'page-broadcast-messages',
+  templateUrl: './broadcast-messages.page.html',
+  styleUrl: './broadcast-messages.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>Broadcast Messages</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  encapsulation: ViewEncapsulation.None,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNote,
+  ],
 })
-export class BroadcastMessagesPage {}
+export class BroadcastMessagesPage {
+  private readonly messageData = inject(MessageData);
+
+  protected readonly broadcastMessages = toSignal(this.messageData.broadcastMessages, {
+    requireSync: true,
+  });
+  protected readonly rows = computed(() =>
+    this.broadcastMessages().map((message) => ({
+      text: typeof message.text === 'string' ? message.text : '',
+      time: listTime(message.sent_at),
+    })),
+  );
+
+  constructor() {
+    addIcons({ notifications: notificationsOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.messageData.getBroadcastMessages();
+  }
+}

@@ -3,7 +3,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
 import { LoginPage } from './login.page';
-import { AppConfig } from '../../app/app-config';
+import { SignInFlow } from './sign-in-flow';
+import { AppConfig } from '../../core/app-config';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { FakePlatform } from '../../core/platform/fake-platform';
 import { KeyValueStorage, MemoryBackend } from '../../core/storage/key-value-storage';
@@ -66,6 +67,7 @@ async function setUp(opts: Options = {}) {
       return Promise.resolve({ handshake_hash: handshake });
     }),
     getOlvarToken: vi.fn(() => poll.asObservable()),
+    signedIn: UserData.prototype.signedIn,
   };
   const switched: { resolve: (v: unknown) => void; reject: (e: unknown) => void } = {
     resolve: () => undefined,
@@ -289,8 +291,19 @@ describe('LoginPage sign-in', () => {
 
   describe('the completion poll', () => {
     it('ends by a token: closes the window, stores the session, loads the event and opens the tabs', async () => {
-      const { el, page, platform, poll, storage, userData, eventData, push, mainNav, render } =
-        await setUp();
+      const {
+        el,
+        page,
+        fixture,
+        platform,
+        poll,
+        storage,
+        userData,
+        eventData,
+        push,
+        mainNav,
+        render,
+      } = await setUp();
       page.startLogin();
       await render();
       poll.next({});
@@ -312,7 +325,7 @@ describe('LoginPage sign-in', () => {
       expect(userData.isLoggedIn).toBe(true);
       await vi.waitFor(() => expect(mainNav.push).toHaveBeenCalledTimes(1), { timeout: 10_000 });
       expect(poll.observed).toBe(false);
-      expect(page.subscriber).toBeUndefined();
+      expect(fixture.debugElement.injector.get(SignInFlow).subscriber).toBeUndefined();
     });
 
     it('ends by a failure: "Something went wrong, please try again" and the button back', async () => {

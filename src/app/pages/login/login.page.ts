@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  OnDestroy,
   OnInit,
   ViewEncapsulation,
   inject,
@@ -19,11 +18,10 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Subscription } from 'rxjs';
-import { AppConfig } from '../../app/app-config';
-import { StorageKeys } from '../../app/storage-keys';
+import { AppConfig } from '../../core/app-config';
+import { StorageKeys } from '../../core/storage/storage-keys';
 import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
-import { AppPlatform, PendingWindow } from '../../core/platform/app-platform';
+import { AppPlatform } from '../../core/platform/app-platform';
 import { KeyValueStorage } from '../../core/storage/key-value-storage';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { sameId } from '../../core/ids';
@@ -31,14 +29,8 @@ import { ConferenceEvent } from '../../core/server';
 import { formatDate } from '../../pipes/date-format.pipe';
 import { UserData } from '../../services/user-data';
 import { EventData } from '../../services/event-data';
-import { PushNotificationData } from '../../services/push-notification-data';
-import {
-  LoginSteps,
-  LoginView,
-  eventDatesText,
-  preselectedEventId,
-  signInAddress,
-} from './sign-in';
+import { eventDatesText, preselectedEventId } from './sign-in';
+import { SignInFlow } from './sign-in-flow';
 
 /** Choosing the event and signing in through the KAVRI Access web page. */
 @Component({
@@ -47,6 +39,7 @@ import {
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
+  providers: [SignInFlow],
   imports: [
     IonHeader,
     IonToolbar,
@@ -62,34 +55,31 @@ import {
     IonSpinner,
   ],
 })
-export class LoginPage implements OnInit, OnDestroy {
+export class LoginPage implements OnInit {
   private readonly userData = inject(UserData);
   private readonly eventData = inject(EventData);
-  private readonly pushData = inject(PushNotificationData);
   private readonly platform = inject(AppPlatform);
   private readonly storage = inject(KeyValueStorage);
   private readonly navigation = inject(AppNavigation);
+  private readonly signIn = inject(SignInFlow);
 
   protected readonly menuId = SIDE_MENU_ID;
   protected readonly appLogo = 'assets/img/kavri-logo.png';
   protected readonly upcomingEventsUrl = AppConfig.UPCOMING_EVENTS_URL;
 
   readonly isLoggedIn = signal(false);
-  readonly eventsList = signal<ConferenceEvent[]>([]);
+  protected readonly eventsList = signal<ConferenceEvent[]>([]);
   readonly selectedEventId = signal<number | null>(null);
   readonly event = signal<ConferenceEvent | null>(null);
-  readonly hideSpinner = signal(true);
-  readonly hideLoginButton = signal(false);
-  readonly loadingText = signal('');
-  readonly errorText = signal('');
+  protected readonly hideSpinner = this.signIn.hideSpinner;
+  readonly hideLoginButton = this.signIn.hideLoginButton;
+  readonly loadingText = this.signIn.loadingText;
+  protected readonly errorText = this.signIn.errorText;
   /**
    * Until the event list has been answered nothing below the event block is shown:
    * the list, the button and the no-event text would all move (or vanish) when it arrives.
    */
   protected readonly eventsAnswered = signal(false);
-  tabWindow: PendingWindow | undefined;
-  safariView = false;
-  subscriber: Subscription | undefined;
 
   ngOnInit(): void {
     this.isLoggedIn.set(this.userData.isLoggedIn);
@@ -98,10 +88,6 @@ export class LoginPage implements OnInit, OnDestroy {
       (answer) => void this.onEventsListed(answer?.results),
       () => this.eventsAnswered.set(true),
     );
-  }
-
-  ngOnDestroy(): void {
-    this.endPoll();
   }
 
   private async onEventsListed(results: ConferenceEvent[] | undefined): Promise<void> {
@@ -125,11 +111,11 @@ export class LoginPage implements OnInit, OnDestroy {
     this.eventSelectionChange();
   }
 
-  eventSelectionChange(): void {
+  private eventSelectionChange(): void {
     this.event.set(this.getEventById(this.selectedEventId()) ?? null);
   }
 
-  getEventById(id: unknown): ConferenceEvent | undefined {
+  private getEventById(id: unknown): ConferenceEvent | undefined {
     return this.eventsList().find((e) => sameId(e.id, id));
   }
 
@@ -137,7 +123,7 @@ export class LoginPage implements OnInit, OnDestroy {
     return eventDatesText(event, formatDate);
   }
 
-  openLinkInBrowser(url: string): void {
+  protected openLinkInBrowser(url: string): void {
     this.platform.openLinkInBrowser(url);
   }
 
@@ -155,100 +141,7 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   startLogin(): void {
-    const id = this.selectedEventId();
-    if (id !== null) this.eventData.setEvent(id);
-    this.show(LoginSteps.fetchingHandshake);
-    // Opened now, inside the tap, or the desktop browser blocks it; the address follows.
-    if (!this.platform.isNative()) {
-      this.tabWindow?.close();
-      this.tabWindow = this.platform.openPendingWindow();
-    }
-    this.userData.getHandshakeToken(String(id)).then(
-      (answer) => {
-        const hash = answer?.handshake_hash;
-        if (typeof hash === 'string' && hash !== '') this.onHandshake(hash);
-        else this.onHandshakeFailed();
-      },
-      () => this.onHandshakeFailed(),
-    );
-  }
-
-  private onHandshakeFailed(): void {
-    this.errorText.set('Something went wrong');
-    // A blank window left behind would only puzzle the user.
-    this.tabWindow?.close();
-    this.tabWindow = undefined;
-  }
-
-  private onHandshake(hash: string): void {
-    this.loadingText.set(LoginSteps.handshakeFetched.loadingText);
-    const address = signInAddress(hash);
-    if (this.platform.isNative()) this.openOnDevice(address);
-    else this.tabWindow?.navigate(address);
-    this.show(LoginSteps.waiting);
-    this.endPoll();
-    let signedIn = false;
-    const poll = this.userData.getOlvarToken(hash).subscribe({
-      next: (answer) => {
-        const token = answer?.token;
-        if (signedIn || typeof token !== 'string' || token === '') return;
-        signedIn = true;
-        this.onToken(token);
-        this.endPoll();
-      },
-      error: () => {
-        this.show(LoginSteps.pollFailed);
-        this.endPoll();
-      },
-      complete: () => {
-        if (!signedIn) this.show(LoginSteps.timedOut);
-        this.subscriber = undefined;
-      },
-    });
-    // The poll may already have ended while subscribing.
-    if (!poll.closed) this.subscriber = poll;
-  }
-
-  private openOnDevice(address: string): void {
-    if (this.platform.isIos()) {
-      this.safariView = true;
-      this.platform
-        .openInAppBrowser(address, () => console.debug('Closed'))
-        .then(() => console.debug('Opened'))
-        .catch((error: unknown) => console.error(error));
-    } else {
-      this.tabWindow = this.platform.openPendingWindow();
-      this.tabWindow.navigate(address);
-    }
-  }
-
-  private onToken(token: string): void {
-    this.tabWindow?.close();
-    this.tabWindow = undefined;
-    if (this.safariView) {
-      this.safariView = false;
-      void this.platform.closeInAppBrowser();
-    }
-    this.show(LoginSteps.signedIn);
-    void this.storage.set(StorageKeys.hasLoggedIn, true);
-    this.storage.set(StorageKeys.auth_token, token).then(
-      () => this.eventData.getEvent(),
-      () => undefined,
-    );
-    this.pushData.initPushNotifications();
-    this.userData.isLoggedIn = true;
-    void this.openTabs();
-  }
-
-  private endPoll(): void {
-    this.subscriber?.unsubscribe();
-    this.subscriber = undefined;
-  }
-
-  private show(view: LoginView): void {
-    this.hideSpinner.set(view.hideSpinner);
-    this.hideLoginButton.set(view.hideLoginButton);
-    this.loadingText.set(view.loadingText);
+    this.signIn.start(this.selectedEventId(), () => void this.openTabs());
   }
 
   /** The tab container on top of this page, on its first tab. */

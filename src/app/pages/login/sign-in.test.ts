@@ -1,5 +1,5 @@
 import { sameId } from '../../core/ids';
-import { AppConfig } from '../../app/app-config';
+import { AppConfig } from '../../core/app-config';
 import { formatDate } from '../../pipes/date-format.pipe';
 import { ConferenceEvent } from '../../core/server';
 import { eventDatesText, preselectedEventId, returnAddress, signInAddress } from './sign-in';

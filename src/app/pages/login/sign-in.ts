@@ -1,4 +1,4 @@
-import { AppConfig } from '../../app/app-config';
+import { AppConfig } from '../../core/app-config';
 import { apiAddress } from '../../core/http/api-address';
 import { sameId } from '../../core/ids';
 import { ConferenceEvent } from '../../core/server';

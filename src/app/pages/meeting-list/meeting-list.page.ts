@@ -1,24 +1,216 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  Injector,
+  ViewEncapsulation,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
+import { filter } from 'rxjs';
+import { sameId } from '../../core/ids';
+import { logText } from '../../core/log/log';
+import { AppNavigation } from '../../core/navigation/app-navigation';
+import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
+import { Notices } from '../../core/notices';
+import { AppPlatform } from '../../core/platform/app-platform';
+import { pageSubscriptions } from '../../core/subscriptions';
+import { Meeting, Profile } from '../../core/server';
+import { DateRangePipe } from '../../pipes/date-range.pipe';
+import { MeetingData } from '../../services/meeting-data';
+import { UserData } from '../../services/user-data';
+import {
+  annotateMeeting,
+  comparatorFor,
+  filterMeetings,
+  initialShowSearch,
+  inviteeCount,
+  sortTextOf,
+} from './meeting-list-model';
 
-// Stands under its registered name until its screen is built.
+/** Height of one row in px; the virtual list places rows by it (see the page's styles). */
+const ROW_HEIGHT_PX = 100;
+
+/**
+ * Every meeting of the user at the current event, organised or invited, with the
+ * user's own status; sorted by start or by the latest change of that status,
+ * searchable, and without the meetings that are over unless asked for.
+ */
 @Component({
   selector: 'meeting-list',
+  templateUrl: './meeting-list.page.html',
+  styleUrl: './meeting-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>My Meetings</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  encapsulation: ViewEncapsulation.None,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonMenuButton,
+    IonTitle,
+    IonIcon,
+    IonSearchbar,
+    IonContent,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    IonToggle,
+    IonFooter,
+    IonCheckbox,
+    DateRangePipe,
+  ],
 })
-export class MeetingListPage {}
+export class MeetingListPage implements OnInit {
+  private readonly meetingData = inject(MeetingData);
+  private readonly navigation = inject(AppNavigation);
+  private readonly platform = inject(AppPlatform);
+  private readonly notices = inject(Notices);
+  private readonly injector = inject(Injector);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+
+  /** Opened to see what changed: the latest change of the user's own status first. */
+  readonly sort_last_updated = input<boolean | undefined>();
+  readonly show_search = input<boolean | undefined>();
+  /** Passed by callers; the list has no use for it. */
+  readonly no_back_button = input<boolean | undefined>();
+
+  user: Partial<Profile> = {};
+  /** Every meeting of the last delivery, sorted; `meetings` is what passes the filter. */
+  all_meetings: Meeting[] = [];
+  private delivered: Meeting[] | null = null;
+
+  /** The rows shown: `all_meetings` after the filter. */
+  readonly meetings = signal<Meeting[]>([]);
+  /** The order chosen: by the latest change of the user's own status, else by start. */
+  readonly sortLastUpdated = linkedSignal(() => this.sort_last_updated() === true);
+  readonly sort_text = computed(() => sortTextOf(this.sortLastUpdated()));
+  /** Hide the meetings that are over. */
+  readonly show_upcoming_meetings = signal(true);
+  readonly queryText = signal('');
+  readonly showSearch = signal(false);
+  protected readonly inviteeCount = inviteeCount;
+  protected readonly rowHeight = ROW_HEIGHT_PX;
+  protected readonly trackById = (_: number, meeting: Meeting) => meeting.id;
+
+  protected readonly menuId = SIDE_MENU_ID;
+  private readonly subscriptions = pageSubscriptions('Meeting List Page');
+
+  constructor() {
+    // "person" is one of the app's own icons.
+    addIcons({ search });
+    this.subscriptions.keep(
+      'profile',
+      inject(UserData)
+        .getProfileData()
+        .subscribe({
+          next: (profile) => {
+            this.user = profile ?? {};
+            // Meetings delivered before the profile are classified again now.
+            if (this.delivered) this.onMeetings(this.delivered);
+          },
+          error: (error: unknown) => console.log('Error when try to get User: %s', logText(error)),
+        }),
+    );
+  }
+
+  /** Reads the parameters, then listens to the store. */
+  ngOnInit(): void {
+    this.showSearch.set(initialShowSearch(this.show_search(), this.platform.isMobile()));
+    this.subscriptions.keep(
+      'meetings',
+      this.meetingData.meetings
+        .pipe(filter((list): list is Meeting[] => list !== null))
+        .subscribe((meetings) => this.onMeetings(meetings)),
+    );
+  }
+
+  /** Each delivery: search texts and own statuses once, sorted, then filtered. */
+  private onMeetings(meetings: Meeting[]): void {
+    this.delivered = meetings;
+    const userId = this.user.id;
+    for (let i = 0; i < meetings.length; i++) annotateMeeting(meetings[i], userId);
+    meetings.sort(comparatorFor(this.sortLastUpdated()));
+    this.all_meetings = meetings.slice();
+    this.updateTables();
+  }
+
+  updateTables(): void {
+    this.meetings.set(
+      filterMeetings(this.all_meetings, this.queryText(), this.show_upcoming_meetings()),
+    );
+  }
+
+  protected onSearchInput(value: string | null | undefined): void {
+    this.queryText.set(value ?? '');
+    this.updateTables();
+  }
+
+  toggleSearch(): void {
+    this.showSearch.update((shown) => !shown);
+    // The list takes the height the header gives up or takes.
+    afterNextRender(() => this.viewport()?.checkViewportSize(), { injector: this.injector });
+  }
+
+  protected onSortSwitched(checked: boolean): void {
+    this.sortLastUpdated.set(checked);
+    void this.sortOrderChanged();
+  }
+
+  async sortOrderChanged(): Promise<void> {
+    const comparator = comparatorFor(this.sortLastUpdated());
+    this.all_meetings.sort(comparator);
+    this.meetings.set(this.meetings().slice().sort(comparator));
+    const toast = await this.notices.createToast('Sorting Switched', 2000);
+    await toast.present();
+  }
+
+  protected onUpcomingClicked(checked: boolean): void {
+    this.show_upcoming_meetings.set(checked);
+    this.showUpcomingMeetings();
+  }
+
+  showUpcomingMeetings(): void {
+    this.updateTables();
+  }
+
+  openMeetingInfo(meeting: Meeting): void {
+    const params = { meeting, nav_ctrl: this.navigation.activeNav() };
+    if (this.user.id != null && sameId(meeting.inviter_id, this.user.id)) {
+      void this.navigation.openModal('NewMeeting', params);
+    } else {
+      void this.navigation.openModal('InvitationDetail', params);
+    }
+  }
+
+  protected organiserName(meeting: Meeting): string {
+    const inviter = meeting.inviter;
+    return [inviter?.first_name ?? '', inviter?.last_name ?? ''].join(' ');
+  }
+}

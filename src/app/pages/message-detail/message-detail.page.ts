@@ -1,24 +1,262 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  ViewEncapsulation,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Subscription, from } from 'rxjs';
+import { pageSubscriptions } from '../../core/subscriptions';
+import { AppConfig } from '../../core/app-config';
+import { pathSegment } from '../../core/http/api-address';
+import { AppNavigation } from '../../core/navigation/app-navigation';
+import { AppPlatform, KeyboardState } from '../../core/platform/app-platform';
+import { Participant } from '../../core/server';
+import { ChatMessage } from '../../core/server';
+import { sameId } from '../../core/ids';
+import { MessageData } from '../../services/message-data';
+import { ParticipantData } from '../../services/participant-data';
+import { UserData } from '../../services/user-data';
+import { conversationRows } from './conversation-rows';
+import { captureAnchor, holdAnchor } from './scroll-anchor';
 
-// Stands under its registered name until its screen is built.
+export const SCROLL_DELAY_MS = 1000;
+export const DEFAULT_PICTURE = 'assets/img/default-profile-image.gif';
+export const OFFLINE_TEXT = 'Unable to send messages (offline)';
+export const NOT_SENT_NOTICE = 'Your message was not sent.';
+
+/**
+ * One conversation with another participant: older messages load at the top,
+ * new ones are written in the footer. Rows (day separators, tails, sides, times)
+ * are worked out once per delivery of the conversation, and tracked by message
+ * id, so a long conversation only draws the messages it has not drawn yet.
+ */
 @Component({
   selector: 'page-message-detail',
+  templateUrl: './message-detail.page.html',
+  styleUrl: './message-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>Conversation</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  encapsulation: ViewEncapsulation.None,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonAvatar,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFooter,
+    IonInput,
+    IonButton,
+  ],
 })
-export class MessageDetailPage {}
+export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
+  private readonly messageData = inject(MessageData);
+  private readonly participants = inject(ParticipantData);
+  private readonly navigation = inject(AppNavigation);
+  private readonly platform = inject(AppPlatform);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly content = viewChild(IonContent);
+
+  /** The other person's participant id. */
+  readonly id = input<number | string>();
+
+  protected readonly is_connected = toSignal(inject(UserData).is_connected, {
+    initialValue: true,
+  });
+  protected readonly messages = signal<ChatMessage[]>([]);
+  protected readonly next_url = signal<string | null>('');
+  protected readonly opponent = signal<Participant | undefined>(undefined);
+  protected readonly opponent_name = computed(() => {
+    const o = this.opponent();
+    return o ? `${o.first_name ?? ''} ${o.last_name ?? ''}` : '';
+  });
+  protected readonly opponent_image = computed(() => {
+    const o = this.opponent();
+    return o ? AppConfig.PICTURE_BASE_URL + pathSegment(o.uuid ?? '') : '';
+  });
+  protected readonly defaultPicture = DEFAULT_PICTURE;
+  protected readonly offlineText = OFFLINE_TEXT;
+  protected readonly new_message = signal('');
+  protected readonly rows = computed(() => conversationRows(this.messages(), this.id()));
+  /** Bottom spacing of the footer while the iOS keyboard is up. */
+  protected readonly footerSpace = signal('0px');
+  /** The message area's bottom scroll inset, in pixels. */
+  protected readonly scrollInset = signal(0);
+
+  /** From creation until the first delivery, and from a request for older messages until the next. */
+  scrolling = true;
+  readonly subscriptions = pageSubscriptions('MessageDetail Page');
+  private keyboardSubscription?: Subscription;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private releaseAnchor?: () => void;
+  private scroller?: HTMLElement;
+
+  ngOnInit(): void {
+    this.subscriptions.keep(
+      'fetch messages after pause mode',
+      this.platform.resume$.subscribe(() => void this.messageData.getChat(this.id())),
+    );
+    const id = this.id();
+    if (id !== undefined) {
+      this.subscriptions.keep(
+        'participant',
+        from(this.participants.getParticipantInfo(id)).subscribe({
+          next: (participant) => this.opponent.set(participant),
+          // The header keeps the default picture; the HTTP layer has told the user.
+          error: () => undefined,
+        }),
+      );
+    }
+    this.subscriptions.keep(
+      'message_next',
+      this.messageData.next_url.subscribe((next) => this.next_url.set(next)),
+    );
+    this.subscriptions.keep(
+      'message',
+      this.messageData.chat.subscribe((chat) => this.onChat(chat)),
+    );
+    this.keyboardSubscription = this.platform.keyboard$.subscribe((keyboard) =>
+      this.onKeyboard(keyboard),
+    );
+  }
+
+  ngAfterViewInit(): void {
+    void this.content()
+      ?.getScrollElement()
+      .then((scroller) => (this.scroller = scroller));
+  }
+
+  ionViewWillEnter(): void {
+    this.messageData.chat_id = this.id() ?? null;
+    void this.messageData.getChat(this.id());
+  }
+
+  ionViewWillLeave(): void {
+    this.forgetChatId();
+  }
+
+  ngOnDestroy(): void {
+    this.forgetChatId();
+    this.subscriptions.releaseAll();
+    this.keyboardSubscription?.unsubscribe();
+    this.cancelPendingScrolls();
+    this.releaseAnchor?.();
+    // Another conversation may already be on screen: its messages stay.
+    if (this.messageData.chat_id === null) this.messageData.cleanMessages();
+  }
+
+  /** Sends the typed text; the input clears at once and gets the text back if it was not sent. */
+  postMessage(): void {
+    const text = this.new_message();
+    const id = this.id();
+    if (!text || id === undefined) return;
+    this.new_message.set('');
+    this.messageData.postMessage(id, text).catch(() => {
+      // Only into an empty input: something typed since is not overwritten.
+      if (this.new_message() === '') this.new_message.set(text);
+      void this.messageData.showToast(NOT_SENT_NOTICE);
+    });
+  }
+
+  /** The top loader: one request for older messages at a time; the loader hides at once. */
+  doScroll(event?: Event): void {
+    if (!this.scrolling) {
+      this.scrolling = true;
+      // The user went up to the older messages: a pending jump to the newest is dropped.
+      this.cancelPendingScrolls();
+      // An answer clears the flag through its delivery; no answer must clear it too.
+      void this.messageData.getChat(null, this.next_url()).then(() => (this.scrolling = false));
+    }
+    void (event?.target as HTMLIonInfiniteScrollElement | null)?.complete?.();
+  }
+
+  /** Brings the newest message into view after `delay` ms. */
+  scrollToBottom(delay = SCROLL_DELAY_MS): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.host.nativeElement.querySelector('#scrollTo')?.scrollIntoView(true);
+    }, delay);
+    this.timers.add(timer);
+  }
+
+  showProfile(participant: Participant | undefined = this.opponent()): void {
+    if (!participant) return;
+    void this.navigation.openModalWithStack('ParticipantDetail', { participant });
+  }
+
+  protected onSubmit(event: Event): void {
+    event.preventDefault();
+    if (this.new_message()) this.postMessage();
+  }
+
+  protected onInput(value: string | null | undefined): void {
+    this.new_message.set(value ?? '');
+  }
+
+  private onChat(chat: ChatMessage[]): void {
+    const olderPage = this.scrolling;
+    if (olderPage) this.keepReadingPosition();
+    this.messages.set(chat);
+    if (!olderPage) this.scrollToBottom();
+    this.messageData.getUnreadMessagesCount();
+    this.scrolling = false;
+  }
+
+  /** The row at the top stays where it is once the delivery is drawn. */
+  private keepReadingPosition(): void {
+    const scroller = this.scroller;
+    const rows = this.host.nativeElement.querySelector('.messages');
+    if (!scroller || !rows) return;
+    const anchor = captureAnchor(scroller, rows);
+    if (!anchor) return;
+    // The frames after this one draw the delivery; each puts the anchor back.
+    this.releaseAnchor?.();
+    this.releaseAnchor = holdAnchor(scroller, rows, anchor);
+  }
+
+  private onKeyboard(keyboard: KeyboardState): void {
+    if (this.platform.isIos()) {
+      if (keyboard.visible) {
+        this.footerSpace.set(keyboard.height + 'px');
+        this.scrollInset.update((inset) => Math.max(inset, keyboard.height));
+      } else {
+        this.footerSpace.set('0px');
+        this.scrollInset.set(0);
+        this.scrollInset.set(1);
+      }
+    }
+    this.scrollToBottom();
+  }
+
+  private cancelPendingScrolls(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private forgetChatId(): void {
+    if (sameId(this.messageData.chat_id, this.id())) this.messageData.chat_id = null;
+  }
+}

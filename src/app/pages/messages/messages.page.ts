@@ -1,24 +1,122 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewEncapsulation,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chatbubbles, notificationsOutline } from 'ionicons/icons';
+import { pageSubscriptions } from '../../core/subscriptions';
+import { AppNavigation } from '../../core/navigation/app-navigation';
+import { BroadcastMessage } from '../../core/server';
+import { MessageData } from '../../services/message-data';
+import { ChatListRow, chatListRow, listTime } from './chat-list-rows';
 
-// Stands under its registered name until its screen is built.
+/** The Messages tab: the latest broadcast and the user's conversations. */
 @Component({
   selector: 'page-messages',
+  templateUrl: './messages.page.html',
+  styleUrl: './messages.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>Messages</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  encapsulation: ViewEncapsulation.None,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonNote,
+    IonBadge,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
 })
-export class MessagesPage {}
+export class MessagesPage {
+  private readonly messageData = inject(MessageData);
+  private readonly navigation = inject(AppNavigation);
+
+  protected readonly messageList = toSignal(this.messageData.chatList, { requireSync: true });
+  protected readonly next_url = signal<string | null>('');
+  protected readonly lastBroadcastMessage = signal<BroadcastMessage | undefined>(undefined);
+  protected readonly broadcastTime = computed(() => listTime(this.lastBroadcastMessage()?.sent_at));
+  protected readonly rows = computed(() => uniqueKeys(this.messageList().map(chatListRow)));
+
+  readonly subscriptions = pageSubscriptions('MessageList Page');
+
+  constructor() {
+    addIcons({ chatbubbles, notifications: notificationsOutline });
+    this.subscriptions.keep(
+      'next_url',
+      this.messageData.list_next_url.subscribe((next) => this.next_url.set(next)),
+    );
+    this.subscriptions.keep(
+      'broadcast_messages_subscription',
+      this.messageData.broadcastMessages.subscribe((list) =>
+        this.lastBroadcastMessage.set(Array.isArray(list) ? list[0] : undefined),
+      ),
+    );
+  }
+
+  ionViewWillEnter(): void {
+    this.messageData.getChatList();
+    this.messageData.getBroadcastMessages();
+  }
+
+  showChat(id: number): void {
+    void this.navigation.push('MessageDetail', { id });
+  }
+
+  showBroadcastMessagesPage(): void {
+    void this.navigation.push('BroadcastMessagesPage');
+  }
+
+  async presentNewConversation(): Promise<void> {
+    const page = await import('../new-conversation/new-conversation.page');
+    const result = await this.navigation.openModal<{ id?: unknown }>(page.NewConversationPage);
+    const id = result?.id;
+    if (id !== undefined && id !== null) void this.navigation.push('MessageDetail', { id });
+  }
+
+  /** The loader at the bottom: the next page merged in; the loader hides at once. */
+  doScroll(event: Event): void {
+    this.messageData.getChatList(this.next_url(), true);
+    void (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
+  }
+}
+
+/** Row keys made unique, so that a list repeating a conversation still renders. */
+function uniqueKeys(rows: ChatListRow[]): ChatListRow[] {
+  const seen = new Map<string, number>();
+  for (const row of rows) {
+    const n = seen.get(row.key) ?? 0;
+    seen.set(row.key, n + 1);
+    if (n > 0) row.key += '#' + n;
+  }
+  return rows;
+}

@@ -1,24 +1,184 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewEncapsulation,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { calendar, chatbubbles, mail, pricetags } from 'ionicons/icons';
+import { StorageKeys } from '../../core/storage/storage-keys';
+import { SearchParticipantsComponent } from '../../components/search-participants.component';
+import { AppNavigation } from '../../core/navigation/app-navigation';
+import { openConversation } from '../../core/navigation/open-conversation';
+import { PageLoader } from '../../core/navigation/page-loader';
+import { AppPlatform } from '../../core/platform/app-platform';
+import { Participant } from '../../core/server';
+import { KeyValueStorage } from '../../core/storage/key-value-storage';
+import { pageSubscriptions } from '../../core/subscriptions';
+import { mailtoLink } from '../../core/mailto';
+import { ParticipantPicturePipe } from '../../pipes/participant-picture.pipe';
+import { EventData } from '../../services/event-data';
+import { ParticipantData } from '../../services/participant-data';
+import { UserData } from '../../services/user-data';
+import { chosenTag } from '../participant-detail/participant-detail-model';
+import {
+  RowActions,
+  foundText,
+  rowActions,
+  storedShowAttendees,
+  tagSearchTerm,
+} from './participant-list-model';
 
-// Stands under its registered name until its screen is built.
+/** Height of one row in px; the virtual list places rows by it. */
+const ROW_HEIGHT_PX = 50;
+
+/**
+ * The participant directory, root of the Participants tab: the search box, the
+ * switch between app users and all attendees, and the rows, of which only those
+ * near the visible part are built. Every return to the page fetches the directory
+ * again with this page's switch and search, since the pickers share the list.
+ */
 @Component({
   selector: 'page-participant-list',
+  templateUrl: './participant-list.page.html',
+  styleUrl: './participant-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>Participants</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  encapsulation: ViewEncapsulation.None,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonFooter,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    SearchParticipantsComponent,
+    ParticipantPicturePipe,
+  ],
 })
-export class ParticipantListPage {}
+export class ParticipantListPage {
+  private readonly participantData = inject(ParticipantData);
+  private readonly eventData = inject(EventData);
+  private readonly userData = inject(UserData);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly navigation = inject(AppNavigation);
+  private readonly pages = inject(PageLoader);
+  private readonly platform = inject(AppPlatform);
+
+  /** "false": the app's users; "true": every attendee. */
+  protected readonly show_attendees = signal<'true' | 'false'>('false');
+  /** The switch is shown when the event allows it. */
+  protected readonly show_attendees_filter = signal(false);
+  protected readonly searchTermValue = signal('');
+
+  protected readonly participants = toSignal(this.participantData.participants, {
+    requireSync: true,
+  });
+  protected readonly total_count = toSignal(this.participantData.total_count, {
+    requireSync: true,
+  });
+  protected readonly filtered_count = toSignal(this.participantData.filtered_count, {
+    requireSync: true,
+  });
+  protected readonly found = computed(() => foundText(this.filtered_count(), this.total_count()));
+  protected readonly rowHeight = ROW_HEIGHT_PX;
+  protected readonly trackById = (_index: number, participant: Participant) => participant.id;
+
+  private readonly subscriptions = pageSubscriptions('ParticipantList Page');
+  private readonly user_id = signal<number | null>(null);
+
+  constructor() {
+    addIcons({ calendar, chatbubbles, mail, pricetags });
+    this.subscriptions.keep(
+      'eventData',
+      this.eventData.event.subscribe((event) => {
+        if (event) this.show_attendees_filter.set(event.show_attendees === true);
+      }),
+    );
+    this.user_id.set(this.userData.getId());
+  }
+
+  /** Each time the page comes on screen, also on a return to the tab. */
+  ionViewWillEnter(): void {
+    this.user_id.set(this.userData.getId());
+    this.storage.get(StorageKeys.show_attendees).then(
+      (stored) => {
+        this.show_attendees.set(storedShowAttendees(stored));
+        this.getParticipants();
+      },
+      () => this.getParticipants(),
+    );
+  }
+
+  getParticipants(): void {
+    this.participantData.getParticipants(this.show_attendees(), this.searchTermValue());
+  }
+
+  showAttendees(): void {
+    void this.storage.set(StorageKeys.show_attendees, this.show_attendees()).catch(() => undefined);
+    this.getParticipants();
+  }
+
+  async showParticipantInfo(participant: Participant): Promise<void> {
+    const result = await this.navigation.openModalWithStack('ParticipantDetail', { participant });
+    const tag = chosenTag(result);
+    if (tag === null) return;
+    this.searchTermValue.set(tagSearchTerm(tag));
+    this.getParticipants();
+  }
+
+  startMeeting(event: Event, participant: Participant): void {
+    event.stopPropagation();
+    void this.navigation.push('NewMeeting', { participant });
+  }
+
+  startConversation(event: Event, id: number): void {
+    event.stopPropagation();
+    void openConversation(this.navigation, this.pages, id);
+  }
+
+  sendEmail(event: Event, participant: Participant): void {
+    event.stopPropagation();
+    event.preventDefault();
+    this.platform.openMail(mailtoLink(participant.email));
+  }
+
+  protected actionsFor(participant: Participant): RowActions {
+    return rowActions(participant, this.user_id());
+  }
+
+  protected onSwitchChange(value: unknown): void {
+    const next = value === 'true' ? 'true' : 'false';
+    if (next === this.show_attendees()) return;
+    this.show_attendees.set(next);
+    this.showAttendees();
+  }
+}

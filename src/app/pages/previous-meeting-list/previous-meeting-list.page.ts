@@ -1,24 +1,95 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewEncapsulation,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { caretDown, caretUp } from 'ionicons/icons';
+import { AppNavigation } from '../../core/navigation/app-navigation';
+import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
+import { pageSubscriptions } from '../../core/subscriptions';
+import { ArchivedMeeting, MeetingArchiveGroup } from '../../core/server';
+import { DateRangePipe } from '../../pipes/date-range.pipe';
+import { MeetingData } from '../../services/meeting-data';
+import {
+  attendeeCount,
+  listBadgeClass,
+  nextActiveMeeting,
+  showsOrganiserLine,
+} from './previous-meeting-list-model';
 
-// Stands under its registered name until its screen is built.
+/** The user's meetings at past events, one closed group per event; read-only. */
 @Component({
   selector: 'previous-meeting-list',
+  templateUrl: './previous-meeting-list.page.html',
+  styleUrl: './previous-meeting-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>Meeting History</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  encapsulation: ViewEncapsulation.None,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    IonIcon,
+    DateRangePipe,
+  ],
 })
-export class PreviousMeetingListPage {}
+export class PreviousMeetingListPage {
+  private readonly navigation = inject(AppNavigation);
+
+  protected readonly previous_meetings = signal<MeetingArchiveGroup[]>([]);
+  protected readonly active_meeting = signal<number | null>(null);
+  protected readonly listBadgeClass = listBadgeClass;
+  protected readonly attendeeCount = attendeeCount;
+  protected readonly showsOrganiserLine = showsOrganiserLine;
+
+  protected readonly menuId = SIDE_MENU_ID;
+  private readonly subscriptions = pageSubscriptions('Previous Meeting List Page');
+
+  constructor() {
+    // "person" is one of the app's own icons.
+    addIcons({ 'arrow-dropup': caretUp, 'arrow-dropdown': caretDown });
+    // Fetched afresh for every visit; a failure leaves the list empty.
+    this.subscriptions.keep(
+      'previous meetings',
+      inject(MeetingData)
+        .getPreviousMeetings()
+        .subscribe({
+          next: (groups) => this.previous_meetings.set(groups),
+          error: () => undefined,
+        }),
+    );
+  }
+
+  setActiveMeeting(position: number): void {
+    this.active_meeting.set(nextActiveMeeting(this.active_meeting(), position));
+  }
+
+  openMeetingInfo(meeting: ArchivedMeeting): void {
+    void this.navigation.openModal('PreviousMeetingDetailPage', { meeting });
+  }
+
+  // The archive may leave a group's list out.
+  protected meetingsOf(group: MeetingArchiveGroup): ArchivedMeeting[] {
+    return Array.isArray(group.meetings) ? group.meetings : [];
+  }
+}

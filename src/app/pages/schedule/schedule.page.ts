@@ -55,18 +55,10 @@ import {
   tabStripTarget,
 } from './schedule-model';
 import { ScheduleDayTables } from './schedule-day-tables';
+import { DayCache, DayView, IdleDrawAhead } from './day-cache';
+import { listenForDaySwipes } from './day-swipe';
 
-/** A swipe must travel this far sideways, and further than up or down, to change the day. */
-const SWIPE_MIN_PX = 50;
 const SCROLL_ANIMATION_MS = 500;
-
-/** The drawn layers of one day; the chosen day's are rebuilt on every delivery. */
-interface DayView {
-  /** "YYYY-MM-DD", or '' for the empty grid shown without a day. */
-  day: string;
-  scheduleSegments: ScheduleSegment[];
-  meetingSegments: MeetingSegment[];
-}
 
 /**
  * The home screen: the agenda of one day as a grid, with the user's own meetings
@@ -117,23 +109,24 @@ export class SchedulePage implements OnDestroy {
   protected readonly scheduleSegments = signal<ScheduleSegment[]>([]);
   protected readonly meetingSegments = signal<MeetingSegment[]>([]);
   /** Days drawn so far, in day order; all but the chosen one are parked out of sight. */
-  protected readonly dayViews = signal<DayView[]>([]);
+  protected readonly dayViews = signal<readonly DayView[]>([]);
   protected readonly shownDay = signal<string | null>(null);
 
-  agendaDays: string[] = [];
-  meetingDays: string[] = [];
+  private agendaDays: string[] = [];
+  private meetingDays: string[] = [];
   tab_date: string | undefined;
-  timeIncrementsMinutes = DEFAULT_STEP_MINUTES;
+  private timeIncrementsMinutes = DEFAULT_STEP_MINUTES;
   /** null until the store has delivered a list. */
   agenda: Session[] | null = null;
   meetings: Meeting[] | null = null;
-  user: Partial<Profile> = {};
+  private user: Partial<Profile> = {};
   scrollToTime: Date | false = false;
-  scrollTabNumber = 0;
+  private scrollTabNumber = 0;
 
   private readonly subscriptions = pageSubscriptions('Schedule Page');
   private gesture?: Gesture;
-  private idleHandle?: number;
+  private readonly dayCache = new DayCache();
+  private readonly drawAhead = new IdleDrawAhead();
   private destroyed = false;
 
   constructor() {
@@ -204,8 +197,7 @@ export class SchedulePage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    if (this.idleHandle !== undefined && typeof cancelIdleCallback === 'function')
-      cancelIdleCallback(this.idleHandle);
+    this.drawAhead.stop();
     this.gesture?.destroy();
   }
 
@@ -214,7 +206,7 @@ export class SchedulePage implements OnDestroy {
   }
 
   /** Rebuilds the chosen day; nothing before both lists have arrived. */
-  updateTables(): void {
+  private updateTables(): void {
     if (this.agenda === null || this.meetings === null) return;
     const days = this.days();
     if (days.length > 0) {
@@ -253,27 +245,10 @@ export class SchedulePage implements OnDestroy {
     );
   }
 
-  /**
-   * Puts a day's layers in place of its older ones. Days no longer listed are
-   * dropped, and so are days with another number of rows than the chosen one: the
-   * chosen day's agenda table must cover every parked day, or a tap could reach one.
-   */
   private keepDayView(view: DayView): boolean {
-    const shownDay = this.shownDay();
-    const shown = view.day === shownDay ? view : this.dayViews().find((v) => v.day === shownDay);
-    const rows = (shown ?? view).scheduleSegments.length;
-    if (view.scheduleSegments.length !== rows) return false;
-    const listed = new Set(this.days());
-    const kept = this.dayViews().filter(
-      (v) =>
-        v.day !== view.day &&
-        (listed.has(v.day) || v.day === shownDay) &&
-        v.scheduleSegments.length === rows,
-    );
-    kept.push(view);
-    kept.sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
-    this.dayViews.set(kept);
-    return true;
+    const kept = this.dayCache.keep(view, this.shownDay(), this.days());
+    this.dayViews.set(this.dayCache.views);
+    return kept;
   }
 
   /**
@@ -282,18 +257,12 @@ export class SchedulePage implements OnDestroy {
    * stores when chosen, so a delivery in between loses nothing.
    */
   private drawAheadWhenIdle(): void {
-    if (this.idleHandle !== undefined || this.destroyed) return;
-    if (typeof requestIdleCallback !== 'function') return;
-    this.idleHandle = requestIdleCallback(() => {
-      this.idleHandle = undefined;
-      this.drawNextDayAhead();
-    });
+    if (!this.destroyed) this.drawAhead.schedule(() => this.drawNextDayAhead());
   }
 
   private drawNextDayAhead(): void {
     if (this.agenda === null || this.meetings === null || this.destroyed) return;
-    const drawn = new Set(this.dayViews().map((v) => v.day));
-    const day = this.days().find((d) => !drawn.has(d));
+    const day = this.dayCache.nextToDraw(this.days());
     if (day === undefined) return;
     const built = buildDay({
       day,
@@ -319,7 +288,7 @@ export class SchedulePage implements OnDestroy {
     this.meetingData.setPendingMeetingsCount(count);
   }
 
-  scrollToStart(): void {
+  private scrollToStart(): void {
     const content = this.content();
     if (this.scrollToTime === false || !content) return;
     content
@@ -332,7 +301,7 @@ export class SchedulePage implements OnDestroy {
   }
 
   /** Keeps the chosen day tab in view with a neighbour or two beside it. */
-  updateTabPosition(): void {
+  private updateTabPosition(): void {
     const n = Number(this.dayIndex());
     if (!Number.isInteger(n)) return;
     const target = tabStripTarget(n, this.scrollTabNumber, this.days().length);
@@ -359,16 +328,16 @@ export class SchedulePage implements OnDestroy {
     this.onDayChosen(target);
   }
 
-  newMeeting(): void {
+  protected newMeeting(): void {
     const params = this.tab_date === undefined ? {} : { start_date: this.tab_date };
     void this.navigation.openModal('NewMeeting', params);
   }
 
-  loadMeetingList(): void {
+  protected loadMeetingList(): void {
     void this.navigation.push('MeetingListPage', { show_search: true });
   }
 
-  async showMeetingInfo(meeting: Meeting): Promise<void> {
+  protected async showMeetingInfo(meeting: Meeting): Promise<void> {
     const params = { meeting, nav_ctrl: this.navigation.activeNav() };
     if (sameId(meeting.inviter_id, this.user.id)) {
       await this.navigation.openModal('NewMeeting', params);
@@ -377,28 +346,15 @@ export class SchedulePage implements OnDestroy {
     await this.navigation.openModal('InvitationDetail', params);
   }
 
-  showSessionInfo(session: Session): void {
+  protected showSessionInfo(session: Session): void {
     void this.navigation.openModal('SessionDetail', { session });
   }
 
   private listenForSwipes(): void {
     const el = this.contentEl()?.nativeElement as HTMLElement | undefined;
-    if (!el) return;
-    this.gesture = this.gestures.create({
-      el,
-      gestureName: 'schedule-day-swipe',
-      direction: 'x',
-      threshold: 10,
-      passive: true,
-      onEnd: (detail) => {
-        if (
-          Math.abs(detail.deltaX) < SWIPE_MIN_PX ||
-          Math.abs(detail.deltaX) <= Math.abs(detail.deltaY)
-        )
-          return;
-        this.swipeEvent({ direction: detail.deltaX < 0 ? 'left' : 'right' });
-      },
-    });
-    this.gesture.enable(true);
+    if (el)
+      this.gesture = listenForDaySwipes(this.gestures, el, (direction) =>
+        this.swipeEvent({ direction }),
+      );
   }
 }

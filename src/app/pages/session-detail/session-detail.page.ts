@@ -79,7 +79,7 @@ export class SessionDetailPage implements AfterViewInit {
    * system browser, anything else (relative, "mailto:") does nothing. One handler on
    * the programme covers every link, also taps on bold text inside one.
    */
-  sanitiseHtml(): void {
+  private sanitiseHtml(): void {
     const slots = this.slotsEl()?.nativeElement;
     if (!slots) return;
     const onClick = (event: Event) => {
@@ -121,7 +121,7 @@ export class SessionDetailPage implements AfterViewInit {
     this.closeModal();
   }
 
-  goToSessionDetails(session: Session): void {
+  protected goToSessionDetails(session: Session): void {
     this.platform.openLinkInBrowser(session.url);
   }
 }

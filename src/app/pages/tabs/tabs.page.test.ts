@@ -98,6 +98,7 @@ async function setUp(
   const navigation = {
     registerTabNav: vi.fn((p: typeof tabNav) => (tabNav = p)),
     registerTabs: vi.fn(),
+    releaseTabs: vi.fn(),
     reportActivePage: vi.fn(),
   };
   TestBed.configureTestingModule({

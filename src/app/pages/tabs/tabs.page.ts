@@ -22,11 +22,11 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { Observable, Subscription } from 'rxjs';
-import { StorageKeys } from '../../app/storage-keys';
+import { Subscription } from 'rxjs';
+import { StorageKeys } from '../../core/storage/storage-keys';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { KeyValueStorage } from '../../core/storage/key-value-storage';
-import { AppNavigation } from '../../core/navigation/app-navigation';
+import { AppNavigation, TabContainer } from '../../core/navigation/app-navigation';
 import { PageLoader } from '../../core/navigation/page-loader';
 import { PageName } from '../../core/navigation/page-names';
 import { SideMenu } from '../../core/navigation/side-menu';
@@ -46,17 +46,6 @@ import {
   menuActionFor,
   tabsFor,
 } from './tab-rules';
-
-/**
- * What the container asks of the message store. The store is still being
- * built: until it offers these, the Messages badge stays absent and a resume
- * reloads only the meetings and the agenda.
- */
-interface MessageCounts {
-  unreadCount?: Observable<number | null | undefined>;
-  getUnreadMessagesCount?: () => void;
-  getChatList?: () => void;
-}
 
 /**
  * The container of the signed-in app: Schedule, Participants and Messages with
@@ -80,7 +69,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly eventData = inject(EventData);
   private readonly meetingData = inject(MeetingData);
   private readonly agendaData = inject(AgendaData);
-  private readonly messages = inject(MessageData) as unknown as MessageCounts;
+  private readonly messages = inject(MessageData);
   private readonly pages = inject(PageLoader);
 
   /** Registered name of the page for the host tab. */
@@ -122,7 +111,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     this.storage.get(StorageKeys.hasLoggedIn).then(
       (loggedIn) => {
         if (loggedIn !== true || this.destroyed) return;
-        this.messages.getUnreadMessagesCount?.();
+        this.messages.getUnreadMessagesCount();
         this.eventData.getEvent();
       },
       () => undefined,
@@ -144,7 +133,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
       this.resumeSubscription = this.subscriptions.keep(
         'fetch data after pause mode',
         this.platform.resume$.subscribe(() => {
-          this.messages.getChatList?.();
+          this.messages.getChatList();
           this.meetingData.getMeetings();
           this.agendaData.getAgenda();
         }),
@@ -158,12 +147,12 @@ export class TabsPage implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.navigation.registerTabs(undefined);
+    this.navigation.releaseTabs(this.registeredTabs);
     this.document.body.classList.remove('keyboard-is-open');
   }
 
   /** Runs on every change notification of the tab bar. */
-  async changeTab(tab: Pick<TabDef, 'title' | 'position'>): Promise<void> {
+  private async changeTab(tab: Pick<TabDef, 'title' | 'position'>): Promise<void> {
     switch (menuActionFor(tab)) {
       case 'enable-and-open':
         await this.sideMenu.enable(true);
@@ -231,23 +220,24 @@ export class TabsPage implements AfterViewInit, OnDestroy {
         this.pendingMeetingsCount.set(badgeText(count)),
       ),
     );
-    if (this.messages.unreadCount) {
-      this.subscriptions.keep(
-        'unreadCount',
-        this.messages.unreadCount.subscribe((count) =>
-          this.unreadMessagesCount.set(badgeText(count)),
-        ),
-      );
-    }
+    this.subscriptions.keep(
+      'unreadCount',
+      this.messages.unreadCount.subscribe((count) =>
+        this.unreadMessagesCount.set(badgeText(count)),
+      ),
+    );
   }
 
   /** Hands the navigation the selected stack and the tabs, for pages outside the container. */
+  private registeredTabs?: TabContainer;
+
   private registerWithNavigation(): void {
     this.navigation.registerTabNav(() => (this.destroyed ? undefined : this.selectedNav()));
-    this.navigation.registerTabs({
+    this.registeredTabs ??= {
       select: (position) => this.selectPosition(position),
       stackAt: (position) => (this.destroyed ? undefined : this.navAt(position)),
-    });
+    };
+    this.navigation.registerTabs(this.registeredTabs);
   }
 
   /** Selects a tab with a page; the change then runs as if it had been tapped. */

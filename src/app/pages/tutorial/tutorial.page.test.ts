@@ -4,7 +4,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { addIcons } from 'ionicons';
 import { appIcons } from '../../app/app-icons';
-import { AppConfig } from '../../app/app-config';
+import { AppConfig } from '../../core/app-config';
 import { providePageRegistry } from '../../app/page-registry';
 import { PageLoader } from '../../core/navigation/page-loader';
 import { AppPlatform } from '../../core/platform/app-platform';

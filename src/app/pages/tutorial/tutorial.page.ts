@@ -15,8 +15,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppConfig } from '../../app/app-config';
-import { StorageKeys } from '../../app/storage-keys';
+import { AppConfig } from '../../core/app-config';
+import { StorageKeys } from '../../core/storage/storage-keys';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { KeyValueStorage } from '../../core/storage/key-value-storage';
 import { AppNavigation } from '../../core/navigation/app-navigation';
@@ -85,7 +85,7 @@ export class TutorialPage implements AfterViewInit {
     void this.sideMenu.enable(false);
   }
 
-  openLinkInBrowser(url: string): void {
+  protected openLinkInBrowser(url: string): void {
     this.platform.openLinkInBrowser(url);
   }
 }

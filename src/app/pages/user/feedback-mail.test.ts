@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { AppConfig } from '../../app/app-config';
+import { AppConfig } from '../../core/app-config';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { FakePlatform } from '../../core/platform/fake-platform';
 import { FEEDBACK_SUBJECT, mailtoLink } from './feedback-mail';

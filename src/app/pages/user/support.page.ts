@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppConfig } from '../../app/app-config';
+import { AppConfig } from '../../core/app-config';
 import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { FEEDBACK_SUBJECT, mailtoLink } from './feedback-mail';
@@ -24,7 +24,7 @@ export class SupportPage {
   private readonly platform = inject(AppPlatform);
   protected readonly menuId = SIDE_MENU_ID;
 
-  sendFeedback(): void {
+  protected sendFeedback(): void {
     // The platform hands the link to the mail app: as "_system" on Android, through the web view's location elsewhere.
     this.platform.openMail(mailtoLink(AppConfig.FEEDBACK_EMAIL, { subject: FEEDBACK_SUBJECT }));
   }

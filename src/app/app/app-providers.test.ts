@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { appProviders } from '../../app/app-providers';
-import { AppConfig } from '../../app/app-config';
-import { AppPlatform } from '../platform/app-platform';
-import { FakePlatform } from '../platform/fake-platform';
-import { KeyValueStorage, MemoryBackend } from '../storage/key-value-storage';
-import { EventData } from '../../services/event-data';
-import { UserData } from '../../services/user-data';
+import { appProviders } from './app-providers';
+import { AppConfig } from '../core/app-config';
+import { AppPlatform } from '../core/platform/app-platform';
+import { FakePlatform } from '../core/platform/fake-platform';
+import { KeyValueStorage, MemoryBackend } from '../core/storage/key-value-storage';
+import { EventData } from '../services/event-data';
+import { UserData } from '../services/user-data';
 
 // The app's own provider list: the interceptor sits in the chain of the very
 // client that the services (and its own probe) use, without a dependency cycle.

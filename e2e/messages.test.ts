@@ -1,0 +1,240 @@
+import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
+import {
+  resetServer,
+  screenshot,
+  setApiDown,
+  signIn,
+  tabButton,
+  tapTab,
+  toast,
+} from './support/app';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+const SOREN = 'Søren Ødegård';
+const JONAS = 'Jonas Øberg';
+
+function chatRow(page: Page, name: string): Locator {
+  return page.locator('page-messages ion-item.chat-row').filter({ hasText: name });
+}
+
+async function unreadOnServer(request: APIRequestContext, token: string): Promise<number> {
+  const answer = await request.get('/api/unread-messages/', {
+    headers: { Authorization: 'Token ' + token },
+  });
+  return ((await answer.json()) as { message_count: number }).message_count;
+}
+
+async function openMessages(page: Page): Promise<void> {
+  await tapTab(page, 'Messages');
+  await expect(page.locator('page-messages ion-item.chat-row').first()).toBeVisible();
+}
+
+async function openConversation(page: Page, name: string): Promise<Locator> {
+  await chatRow(page, name).click();
+  const detail = page.locator('page-message-detail');
+  await expect(detail.locator('.opponent-name')).toHaveText(name);
+  await expect(detail.locator('.bubble').first()).toBeVisible();
+  return detail;
+}
+
+test('the conversation list shows the latest broadcast and the conversations with their unread badges', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await openMessages(page);
+  const broadcast = page.locator('page-messages ion-item.broadcast-row');
+  await expect(broadcast.locator('h2')).toHaveText('Broadcast Messages');
+  await expect(broadcast.locator('ion-note')).toHaveText(/^\w{3} \d{2}:\d{2} \d{2}\/\d{2}\/\d{4}$/);
+  await expect(chatRow(page, SOREN).locator('p')).toHaveText('Ça va ? Our ASNs are in my profile.');
+  await expect(chatRow(page, SOREN).locator('ion-badge')).toHaveText('2');
+  // Amélie wrote the latest message to Inès: the row shows Inès and no badge.
+  const ines = chatRow(page, 'Inès Belkacem');
+  await expect(ines.locator('p')).toHaveText('I sent you an invitation for Thursday.');
+  await expect(ines.locator('ion-badge')).toHaveCount(0);
+  await screenshot(page, 'messages');
+});
+
+test('the Messages tab badge shows the unread count; opening a conversation clears its badge', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(page, request);
+  const unread = await unreadOnServer(request, token);
+  expect(unread).toBeGreaterThan(2);
+  await expect(tabButton(page, 'Messages').locator('ion-badge')).toHaveText(String(unread));
+
+  await openMessages(page);
+  await openConversation(page, SOREN);
+  await expect(tabButton(page, 'Messages').locator('ion-badge')).toHaveText(String(unread - 2));
+  await page.locator('page-message-detail ion-back-button').click();
+  await expect(chatRow(page, SOREN)).toBeVisible();
+  await expect(chatRow(page, SOREN).locator('ion-badge')).toHaveCount(0);
+});
+
+test('a conversation over several days with both sides; paging back keeps the position', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await openMessages(page);
+  const soren = await openConversation(page, SOREN);
+  await expect(soren.locator('.day-separator')).toHaveCount(3);
+  await expect(soren.locator('.bubble.theirs').first()).toBeVisible();
+  await expect(soren.locator('.bubble.mine').first()).toBeVisible();
+  await expect(soren.locator('#scrollTo')).toBeInViewport({ timeout: 3000 });
+  await screenshot(page, 'conversation');
+  await page.locator('page-message-detail ion-back-button').click();
+
+  const jonas = await openConversation(page, JONAS);
+  await expect(jonas.locator('.bubble')).toHaveCount(20);
+  await expect(jonas.locator('#scrollTo')).toBeInViewport({ timeout: 3000 });
+  // The first message, measured from the top of the message area.
+  const firstId = await jonas.locator('.bubble').first().getAttribute('data-id');
+  const offset = (toTop: boolean) =>
+    jonas.locator('ion-content').evaluate(
+      async (el, [id, top]) => {
+        const scroller = await (el as HTMLIonContentElement).getScrollElement();
+        // Measured in the same task as the scroll, before any answer can be drawn.
+        if (top) scroller.scrollTop = 0;
+        const row = el.querySelector(`.bubble[data-id="${id}"]`)!;
+        return row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      },
+      [firstId, toTop] as const,
+    );
+  const before = await offset(true);
+  await expect(jonas.locator('.bubble')).toHaveCount(40);
+  await page.waitForTimeout(500);
+  expect(Math.abs((await offset(false)) - before)).toBeLessThan(2);
+  await expect(jonas.locator('#scrollTo')).not.toBeInViewport();
+});
+
+test('sending shows the message and clears the input; a refused send puts the text back with a notice', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await openMessages(page);
+  const detail = await openConversation(page, SOREN);
+  const input = detail.locator('ion-input input');
+  await expect(detail.locator('ion-button.send')).toHaveCount(0);
+  await input.fill('See you at the <b>social</b>!');
+  await detail.locator('ion-button.send').click();
+  await expect(input).toHaveValue('');
+  await expect(detail.locator('.bubble.mine').last()).toContainText(
+    'See you at the <b>social</b>!',
+  );
+  await expect(detail.locator('.bubble b')).toHaveCount(0);
+  await expect(detail.locator('ion-button.send')).toHaveCount(0);
+
+  await request.post('/__test__/fail', {
+    data: { path: '/api/messages/', method: 'POST', status: 400, times: 1 },
+  });
+  await input.fill('Lost words?');
+  await input.press('Enter');
+  await expect(toast(page, 'Your message was not sent.')).toBeVisible();
+  await expect(input).toHaveValue('Lost words?');
+  await expect(detail.locator('.bubble').filter({ hasText: 'Lost words?' })).toHaveCount(0);
+});
+
+test('offline the conversation shows "Unable to send messages (offline)" and the input is disabled', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await openMessages(page);
+  const detail = await openConversation(page, SOREN);
+  await setApiDown(request, true);
+  await detail.locator('ion-input input').fill('x');
+  await detail.locator('ion-button.send').click();
+  await expect(toast(page, 'Connection issue...')).toBeVisible();
+  await expect(detail.locator('.offline')).toHaveText('Unable to send messages (offline)');
+  await expect(detail.locator('.bubble')).toHaveCount(0);
+  await expect(detail.locator('ion-input')).toHaveAttribute('disabled', '');
+  await setApiDown(request, false);
+  await expect(detail.locator('.bubble').first()).toBeVisible({ timeout: 15_000 });
+  await expect(detail.locator('ion-input input')).toHaveValue('x');
+});
+
+test('the broadcast page lists the broadcasts, newest first', async ({ page, request }) => {
+  await signIn(page, request);
+  await openMessages(page);
+  const latest = await page.locator('page-messages ion-item.broadcast-row p').textContent();
+  await page.locator('page-messages ion-item.broadcast-row').click();
+  const rows = page.locator('page-broadcast-messages ion-item.broadcast-row');
+  await expect(rows).toHaveCount(20);
+  await expect(rows.first().locator('.broadcast-text')).toHaveText(latest!);
+  await expect(page.locator('page-broadcast-messages ion-back-button')).toBeVisible();
+  await screenshot(page, 'broadcast-messages');
+});
+
+test('a new conversation from the picker, which never lists the user', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await openMessages(page);
+  await page.locator('page-messages ion-button.new-conversation').click();
+  const picker = page.locator('page-new-conversation');
+  await expect(picker.locator('ion-title')).toHaveText('New Conversation');
+  const rows = picker.locator('ion-item.participant-row');
+  await expect(rows.first()).toBeVisible();
+  await expect(rows.filter({ hasText: 'Amélie Durand' })).toHaveCount(0);
+  const count = await rows.count();
+  await picker.locator('ion-searchbar input').fill('Ferreira');
+  await expect.poll(() => rows.count()).toBeLessThan(count);
+  await expect(rows.filter({ hasNotText: 'Ferreira' })).toHaveCount(0);
+  await rows.filter({ hasText: 'Tomás Ferreira' }).click();
+  await expect(picker).toHaveCount(0);
+  const detail = page.locator('page-message-detail');
+  await expect(detail.locator('.opponent-name')).toHaveText('Tomás Ferreira');
+  await detail.locator('ion-input input').fill('Hello Tomás!');
+  await detail.locator('ion-button.send').click();
+  await expect(detail.locator('.bubble.mine')).toHaveText(/Hello Tomás!/);
+});
+
+test('push notices through the test hook: one of the current event is announced, one of another event asks to switch', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await openMessages(page);
+  await expect.poll(() => page.evaluate(() => window.kavriTestPush?.starts() ?? 0)).toBe(1);
+  const calls = await (await request.get('/__test__/calls')).json();
+  expect(calls.device_tokens.at(-1).body).toEqual({
+    token_data: { userId: 'browser-test-user', pushToken: 'browser-test-token' },
+  });
+
+  await page.evaluate(() =>
+    window.kavriTestPush!.receive({
+      title: 'Jonas Øberg',
+      body: 'New message',
+      additionalData: { type: 'new_message', event_id: '41', sender_id: 2 },
+    }),
+  );
+  await expect(toast(page, 'You have a new message')).toBeVisible();
+
+  await page.evaluate(() =>
+    window.kavriTestPush!.receive({
+      title: 'KAVRI 89 Meeting',
+      body: 'A new broadcast',
+      additionalData: { type: 'broadcast_message', event_id: 42 },
+    }),
+  );
+  const question = page.locator('ion-alert');
+  await expect(question.locator('.alert-title')).toHaveText('Switch Event?');
+  await expect(question.locator('.alert-sub-title')).toHaveText('A new broadcast');
+  await expect(question.locator('.alert-message')).toHaveText(
+    'Would you like to switch to KAVRI 89 Meeting?',
+  );
+  await question.getByRole('button', { name: 'Switch' }).click();
+  const broadcasts = page.locator('page-broadcast-messages ion-item.broadcast-row');
+  await expect(broadcasts).toHaveCount(1);
+  await expect(broadcasts.locator('.broadcast-text')).toHaveText(
+    'Registration for KAVRI 89 is open.',
+  );
+  await expect(page.locator('page-tabs')).toHaveCount(1);
+});

@@ -1,0 +1,261 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { BehaviorSubject } from 'rxjs';
+import { participant } from '../../../testing/participants';
+import { AppNavigation } from '../../core/navigation/app-navigation';
+import { AppPlatform } from '../../core/platform/app-platform';
+import { FakePlatform } from '../../core/platform/fake-platform';
+import { ChatMessage } from '../../core/server';
+import { MessageData } from '../../services/message-data';
+import { ParticipantData } from '../../services/participant-data';
+import { UserData } from '../../services/user-data';
+import { MessageDetailPage, NOT_SENT_NOTICE } from './message-detail.page';
+
+const msg = (id: number, sender: number, day = 14): ChatMessage => ({
+  id,
+  sender_id: sender,
+  content: `<i>text ${id}</i>`,
+  sent_at: new Date(2018, 4, day, 9, id).toISOString(),
+});
+
+function setUp() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const platform = new FakePlatform();
+  const chat = new BehaviorSubject<ChatMessage[]>([]);
+  const nextUrl = new BehaviorSubject<string | null>('');
+  const connected = new BehaviorSubject(true);
+  const pendingChats: { resolve: () => void; args: unknown[] }[] = [];
+  const pendingPosts: { resolve: () => void; reject: (e: unknown) => void }[] = [];
+  const messageData = {
+    chat_id: null as number | string | null,
+    chat: chat.asObservable(),
+    next_url: nextUrl.asObservable(),
+    getChat: vi.fn(
+      (...args: unknown[]) => new Promise<void>((resolve) => pendingChats.push({ resolve, args })),
+    ),
+    postMessage: vi.fn(
+      () => new Promise<void>((resolve, reject) => pendingPosts.push({ resolve, reject })),
+    ),
+    getUnreadMessagesCount: vi.fn(),
+    cleanMessages: vi.fn(),
+    showToast: vi.fn(async () => undefined),
+  };
+  const opponent = participant({ id: 7, first_name: 'Søren', last_name: 'Ødegård', uuid: 'u-7' });
+  const participants = { getParticipantInfo: vi.fn(async () => opponent) };
+  const navigation = { openModalWithStack: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ animated: false, useSetInputAPI: true }),
+      { provide: AppPlatform, useValue: platform },
+      { provide: MessageData, useValue: messageData },
+      { provide: ParticipantData, useValue: participants },
+      { provide: UserData, useValue: { is_connected: connected.asObservable() } },
+      { provide: AppNavigation, useValue: navigation },
+    ],
+  });
+  const fixture = TestBed.createComponent(MessageDetailPage);
+  fixture.componentRef.setInput('id', 7);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  const scrolls = vi.fn();
+  const anchor = () => {
+    const target = el.querySelector('#scrollTo') as HTMLElement | null;
+    if (target) target.scrollIntoView = scrolls;
+  };
+  return {
+    fixture,
+    page,
+    el,
+    render,
+    platform,
+    chat,
+    nextUrl,
+    connected,
+    messageData,
+    pendingChats,
+    pendingPosts,
+    navigation,
+    opponent,
+    scrolls,
+    anchor,
+  };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('MessageDetailPage', () => {
+  it('sets chat_id and loads the first page on enter; clears it on leave and unload', async () => {
+    const t = setUp();
+    t.page.ionViewWillEnter();
+    expect(t.messageData.chat_id).toBe(7);
+    expect(t.messageData.getChat).toHaveBeenCalledWith(7);
+    t.page.ionViewWillLeave();
+    expect(t.messageData.chat_id).toBeNull();
+    t.messageData.chat_id = 7;
+    t.fixture.destroy();
+    expect(t.messageData.chat_id).toBeNull();
+    expect(t.messageData.cleanMessages).toHaveBeenCalled();
+  });
+
+  it('leaves another conversation that opened meanwhile alone when it unloads', () => {
+    const t = setUp();
+    t.messageData.chat_id = 8;
+    t.page.ionViewWillLeave();
+    t.fixture.destroy();
+    expect(t.messageData.chat_id).toBe(8);
+    expect(t.messageData.cleanMessages).not.toHaveBeenCalled();
+  });
+
+  it('shows the other person, separators, sides and tails, and the texts as text', async () => {
+    const t = setUp();
+    await t.render();
+    t.chat.next([msg(1, 7), msg(2, 7), msg(3, 1), msg(4, 1, 15)]);
+    await t.render();
+    expect(t.el.querySelector('.opponent-name')?.textContent).toBe('Søren Ødegård');
+    expect(t.el.querySelector('.opponent-avatar img')?.getAttribute('src')).toMatch(/u-7$/);
+    const bubbles = [...t.el.querySelectorAll('.bubble')];
+    expect(
+      bubbles.map((b) => [b.classList.contains('theirs'), b.classList.contains('tail')]),
+    ).toEqual([
+      [true, true],
+      [true, false],
+      [false, true],
+      [false, true],
+    ]);
+    expect([...t.el.querySelectorAll('.day-separator')].map((d) => d.textContent)).toEqual([
+      'Mon 14/05/2018',
+      'Tue 15/05/2018',
+    ]);
+    expect(bubbles[0].querySelector('.text')?.textContent).toBe('<i>text 1</i>');
+    expect(t.el.querySelector('.bubble i')).toBeNull();
+    (t.el.querySelector('.opponent') as HTMLElement).click();
+    expect(t.navigation.openModalWithStack).toHaveBeenCalledWith('ParticipantDetail', {
+      participant: t.opponent,
+    });
+  });
+
+  it('scrolls to the newest message a second after each delivery but the first and older pages', async () => {
+    const t = setUp();
+    await t.render();
+    t.chat.next([msg(5, 7)]);
+    await t.render();
+    t.anchor();
+    vi.advanceTimersByTime(999);
+    expect(t.scrolls).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(t.scrolls).toHaveBeenCalledWith(true);
+    expect(t.messageData.getUnreadMessagesCount).toHaveBeenCalledTimes(2);
+
+    t.nextUrl.next('http://x/api/chat/7?before=5');
+    t.page.doScroll();
+    t.chat.next([msg(3, 7), msg(5, 7)]);
+    await t.render();
+    vi.advanceTimersByTime(2000);
+    expect(t.scrolls).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for older messages once until the answer, and again after a request without one', async () => {
+    const t = setUp();
+    await t.render();
+    t.chat.next([msg(5, 7)]);
+    t.nextUrl.next('http://x/api/chat/7?before=5');
+    const complete = vi.fn(async () => undefined);
+    const trigger = { target: { complete } } as unknown as Event;
+    t.page.doScroll(trigger);
+    t.page.doScroll(trigger);
+    expect(t.messageData.getChat).toHaveBeenCalledTimes(1);
+    expect(t.messageData.getChat).toHaveBeenCalledWith(null, 'http://x/api/chat/7?before=5');
+    expect(complete).toHaveBeenCalledTimes(2);
+    // Offline or failed: the request ends and nothing is delivered.
+    t.pendingChats[0].resolve();
+    await Promise.resolve();
+    t.page.doScroll(trigger);
+    expect(t.messageData.getChat).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends the typed text and clears the input at once; without text there is no Send', async () => {
+    const t = setUp();
+    await t.render();
+    expect(t.el.querySelector('ion-button.send')).toBeNull();
+    t.page['onInput']('Hello');
+    await t.render();
+    expect(t.el.querySelector('ion-button.send')).not.toBeNull();
+    t.page.postMessage();
+    expect(t.messageData.postMessage).toHaveBeenCalledWith(7, 'Hello');
+    expect(t.page['new_message']()).toBe('');
+    t.pendingPosts[0].resolve();
+    await Promise.resolve();
+    expect(t.messageData.showToast).not.toHaveBeenCalled();
+    // The form's submit with an empty input sends nothing.
+    t.page['onSubmit'](new Event('submit'));
+    expect(t.messageData.postMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an empty input gets the text back', '', 'Lost words'],
+    ['something typed since is kept', 'New words', 'New words'],
+  ])('a send that fails: %s, and the user is told', async (_label, typedSince, expected) => {
+    const t = setUp();
+    t.page['onInput']('Lost words');
+    t.page.postMessage();
+    t.page['onInput'](typedSince);
+    t.pendingPosts[0].reject(new Error('offline'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(t.page['new_message']()).toBe(expected);
+    expect(t.messageData.showToast).toHaveBeenCalledWith(NOT_SENT_NOTICE);
+  });
+
+  it('offline shows the notice instead of the messages and disables the input', async () => {
+    const t = setUp();
+    t.chat.next([msg(1, 7)]);
+    t.connected.next(false);
+    await t.render();
+    expect(t.el.querySelector('.offline')?.textContent?.trim()).toBe(
+      'Unable to send messages (offline)',
+    );
+    expect(t.el.querySelectorAll('.bubble')).toHaveLength(0);
+    expect((t.el.querySelector('ion-input') as HTMLIonInputElement).disabled).toBe(true);
+    t.connected.next(true);
+    await t.render();
+    expect(t.el.querySelectorAll('.bubble')).toHaveLength(1);
+  });
+
+  it('makes room for the keyboard on iOS only, and scrolls to the newest message on every platform', async () => {
+    const t = setUp();
+    await t.render();
+    const footer = () => (t.el.querySelector('#keyboard-space') as HTMLElement).style.paddingBottom;
+    t.platform.keyboardSubject.next({ visible: true, height: 300 });
+    await t.render();
+    expect(footer()).toBe('0px');
+    t.platform.ios = true;
+    t.platform.keyboardSubject.next({ visible: true, height: 300 });
+    t.platform.keyboardSubject.next({ visible: true, height: 250 });
+    await t.render();
+    expect(footer()).toBe('250px');
+    expect(t.page['scrollInset']()).toBe(300);
+    t.platform.keyboardSubject.next({ visible: false, height: 0 });
+    await t.render();
+    expect(footer()).toBe('0px');
+    expect(t.page['scrollInset']()).toBe(1);
+    t.anchor();
+    vi.advanceTimersByTime(1000);
+    expect(t.scrolls).toHaveBeenCalledTimes(4);
+  });
+
+  it('refetches the first page when the app resumes', () => {
+    const t = setUp();
+    t.platform.resumeSubject.next();
+    expect(t.messageData.getChat).toHaveBeenCalledWith(7);
+  });
+});

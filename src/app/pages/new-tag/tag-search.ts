@@ -1,0 +1,113 @@
+import { Subject, Subscription, debounceTime, distinctUntilChanged } from 'rxjs';
+
+/** Pause after the last keystroke before a term is searched. */
+export const TAG_SEARCH_DEBOUNCE_MS = 500;
+/** Terms of this many characters or fewer are not searched. */
+export const TAG_TERM_MAX_UNSEARCHED = 2;
+/** Wait before asking again when the service was busy with a search not started by this picker. */
+export const TAG_SEARCH_RETRY_MS = 500;
+
+/** A tag service as the picker uses it; its answers arrive through its `tags` store. */
+export interface TagSource {
+  /** Starts a search; false when the service ignored it because one of its searches runs. */
+  getTags(term: string): boolean;
+}
+
+/**
+ * The choices for a term: the tags found, with the typed term first unless it
+ * is among them exactly, so that the user can always pick what they typed.
+ */
+export function offerTypedTerm(tags: readonly string[], term: string): string[] {
+  const typed = term.trim();
+  const found = tags.filter((tag) => typeof tag === 'string');
+  if (typed === '' || found.includes(typed)) return found;
+  return [typed, ...found];
+}
+
+/**
+ * The picker's search: terms are debounced and a repeat of the term handled
+ * just before is skipped. The tag services run one search at a time and drop
+ * the others, so a term typed while a search runs would never be searched and
+ * the list would belong to an earlier term; here the latest term wins: it is
+ * searched once the running search has ended, and answers to earlier terms are
+ * not shown.
+ */
+export class TagSearch {
+  private readonly input = new Subject<string>();
+  private readonly subscription: Subscription;
+  /** The latest term that went through, or null when it was too short to search. */
+  private wanted: string | null = null;
+  private answered = true;
+  /** The term of this picker's search that the service is running, if any. */
+  private inFlight: string | null = null;
+  private retry?: ReturnType<typeof setTimeout>;
+  private disposed = false;
+
+  /**
+   * @param source the tag service of the picker's tag type
+   * @param show receives each new list of choices
+   */
+  constructor(
+    private readonly source: TagSource,
+    private readonly show: (choices: string[]) => void,
+  ) {
+    this.subscription = this.input
+      .pipe(debounceTime(TAG_SEARCH_DEBOUNCE_MS), distinctUntilChanged())
+      .subscribe((term) => this.termWentThrough(term));
+  }
+
+  /** A value typed into the search bar. */
+  push(term: string): void {
+    this.input.next(term);
+  }
+
+  /**
+   * A value of the service's tag store. It answers this picker's running search,
+   * when there is one; anything else (the value replayed on subscribing, the
+   * answer to a search of an earlier picker) is not this picker's.
+   */
+  answer(tags: readonly string[]): void {
+    const term = this.inFlight;
+    if (term === null || this.disposed) return;
+    this.inFlight = null;
+    if (term === this.wanted) {
+      this.answered = true;
+      this.stopRetry();
+      this.show(offerTypedTerm(Array.isArray(tags) ? tags : [], term));
+    } else {
+      // The service frees itself only once the answer has been handed out.
+      void Promise.resolve().then(() => this.request());
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopRetry();
+    this.subscription.unsubscribe();
+  }
+
+  private termWentThrough(term: string): void {
+    if (term.length > TAG_TERM_MAX_UNSEARCHED) {
+      this.wanted = term;
+      this.answered = false;
+      this.request();
+    } else {
+      this.wanted = null;
+      this.stopRetry();
+      this.show([]);
+    }
+  }
+
+  private request(): void {
+    this.stopRetry();
+    if (this.disposed || this.wanted === null || this.answered) return;
+    const term = this.wanted;
+    if (this.source.getTags(term)) this.inFlight = term;
+    else this.retry = setTimeout(() => this.request(), TAG_SEARCH_RETRY_MS);
+  }
+
+  private stopRetry(): void {
+    if (this.retry !== undefined) clearTimeout(this.retry);
+    this.retry = undefined;
+  }
+}

@@ -1,0 +1,28 @@
+import { Pipe, PipeTransform } from '@angular/core';
+import { AppConfig } from '../core/app-config';
+import { Participant } from '../core/server';
+
+/** Shown for a person without a picture of their own. */
+export const DEFAULT_PROFILE_IMAGE = 'assets/img/default-profile-image.gif';
+
+/**
+ * A person's picture: the account service's picture by `uuid`, else the address
+ * the server gave, else the app's own image.
+ */
+export function participantPicture(
+  participant: Pick<Participant, 'uuid' | 'profile_image_url'> | null | undefined,
+  pictureBase: string = AppConfig.PICTURE_BASE_URL,
+): string {
+  if (participant?.uuid) return pictureBase + participant.uuid;
+  if (participant?.profile_image_url) return participant.profile_image_url;
+  return DEFAULT_PROFILE_IMAGE;
+}
+
+@Pipe({ name: 'participantPicture' })
+export class ParticipantPicturePipe implements PipeTransform {
+  transform(
+    participant: Pick<Participant, 'uuid' | 'profile_image_url'> | null | undefined,
+  ): string {
+    return participantPicture(participant);
+  }
+}

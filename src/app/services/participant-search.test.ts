@@ -1,0 +1,142 @@
+import { Participant } from '../core/server';
+import { filterAsWritten, generateDirectory, participant } from '../../testing/participants';
+import {
+  directoryFromAnswer,
+  filterByKeys,
+  foldName,
+  searchKeysOf,
+  searchQueryOf,
+} from './participant-search';
+
+const people: Participant[] = [
+  participant({ id: 1, first_name: 'José', last_name: 'Núñez', company: 'Rede Lusitana' }),
+  participant({ id: 2, first_name: 'Amélie', last_name: 'Durand', tags: ['ipv6', 'peering'] }),
+  participant({ id: 3, first_name: 'Jonas', last_name: 'Øberg', tags: ['ipv6-deployment'] }),
+  participant({ id: 4, first_name: 'Priya', last_name: 'Raman', company: 'Ganges Data' }),
+  participant({ id: 5, first_name: 'Zoë', last_name: 'Café', tags: ['réseau', 'b tag:x'] }),
+  participant({ id: 6, first_name: 'Ana', last_name: 'Tag', company: 'tag:ipv6 labs' }),
+];
+
+/** Ids kept by a term, or null when the term puts no filter in force. */
+function kept(term: string): number[] | null {
+  const query = searchQueryOf(term);
+  if (query.kind === 'unfiltered') return null;
+  return filterByKeys(people, searchKeysOf(people), query).map((p) => p.id);
+}
+
+describe('participant search', () => {
+  it.each([
+    ['one character', 'j', null],
+    ['empty term: everybody', '', [1, 2, 3, 4, 5, 6]],
+    ['name without its accents', 'jose nunez', [1]],
+    ['name typed with its accent matches no name', 'josé', []],
+    ['accent kept in a tag', 'réseau', [5]],
+    ['company', 'ganges', [4]],
+    ['tag text in an ordinary search', 'peering', [2]],
+    ['"tag:" alone: everybody', 'tag:', [1, 2, 3, 4, 5, 6]],
+    ['tag search finds longer tags', 'tag:ipv6', [2, 3]],
+    ['tag search ignores names and companies', 'tag:raman', []],
+    ['tag search is lowercased', 'tag:IPv6-DEPLOYMENT', [3]],
+    ['marker is case-sensitive: an ordinary search', 'Tag:ipv6', [6]],
+    ['marker after other words', 'peering tag:ipv6', [2, 3]],
+    ['text after the first colon', 'a:b tag:x', [5]],
+    ['leading blanks are part of a direct term', ' jonas', []],
+    ['trailing blank must match too', 'jonas ', [3]],
+    ['trailing blank with nothing after', 'raman ', []],
+    ['tag search across tag boundaries (JSON text)', 'tag:ipv6","peering', [2]],
+  ])('%s: %j', (_case, term, ids) => {
+    expect(kept(term)).toEqual(ids);
+  });
+
+  it('folds names through NFKD without combining marks', () => {
+    expect(foldName('Ségolène Dvořák')).toBe('segolene dvorak');
+    // Compatibility forms fold too.
+    expect(foldName('ﬁona')).toBe('fiona');
+    // Letters that are not a base with a mark stay as they are.
+    expect(foldName('Øberg Łukasz')).toBe('øberg łukasz');
+  });
+
+  it('keeps the held order and the held records', () => {
+    const keys = searchKeysOf(people);
+    const result = filterByKeys(people, keys, { kind: 'text', needle: 'a' });
+    expect(result.map((p) => p.id)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(result[0]).toBe(people[0]);
+    expect(result).not.toBe(people);
+  });
+
+  it('gives the same result as the rules read one participant at a time', () => {
+    const directory = generateDirectory(3000, 7);
+    const keys = searchKeysOf(directory);
+    const terms = [
+      'jose',
+      'JOSÉ',
+      'oberg',
+      'ødegård',
+      'lukasz',
+      'ilkay',
+      'ae',
+      'labs',
+      'société',
+      'quote',
+      '"quote',
+      ', inc',
+      'tag:ipv6',
+      'tag:café',
+      'tag:',
+      'x tag:rpki',
+      'Tag:dns',
+      'ipv6-',
+      '12',
+      ' ',
+      '  ',
+      'zz',
+      '',
+      'e',
+    ];
+    for (const term of terms) {
+      const query = searchQueryOf(term);
+      const expected = filterAsWritten(directory, term);
+      const actual = query.kind === 'unfiltered' ? null : filterByKeys(directory, keys, query);
+      expect(
+        actual?.map((p) => p.id),
+        term,
+      ).toEqual(expected?.map((p) => p.id));
+    }
+  });
+});
+
+describe('directoryFromAnswer', () => {
+  it('takes a list as it is and keeps the records', () => {
+    const record = participant({ id: 1 });
+    const list = directoryFromAnswer([record]);
+    expect(list).toEqual([record]);
+    expect(list?.[0]).toBe(record);
+  });
+
+  it.each([
+    ['a record', { id: 1 }],
+    ['null', null],
+    ['a text', 'participants'],
+    ['a paging envelope', { count: 1, next: null, results: [] }],
+  ])('refuses %s', (_case, answer) => {
+    expect(directoryFromAnswer(answer)).toBeNull();
+  });
+
+  it('makes the searched fields sound and leaves out entries that are not records', () => {
+    const list = directoryFromAnswer([
+      null,
+      7,
+      ['x'],
+      { id: 2, first_name: null, last_name: 'Øberg', company: null, tags: null, asns: null },
+      { id: 3, first_name: 'A', last_name: 'B', company: 42, tags: ['ok', 5, null] },
+    ]);
+    expect(list).toEqual([
+      { id: 2, first_name: '', last_name: 'Øberg', company: '', tags: [], asns: [] },
+      { id: 3, first_name: 'A', last_name: 'B', company: '42', tags: ['ok', '5', ''], asns: [] },
+    ]);
+    // And the search then runs over them without failing.
+    expect(
+      filterByKeys(list!, searchKeysOf(list!), { kind: 'text', needle: 'øberg' }),
+    ).toHaveLength(1);
+  });
+});

@@ -1,0 +1,117 @@
+import { Participant } from '../core/server';
+
+/** A term shorter than this (but not empty) puts no filter in force. */
+export const MIN_TERM_LENGTH = 2;
+
+/** Written anywhere in a term, this marker (case-sensitive) makes it a tag search. */
+export const TAG_MARKER = 'tag:';
+
+/** What a search term asks for. */
+export type SearchQuery =
+  /** No filter in force: everybody is shown and the filtered count is absent. */
+  | { kind: 'unfiltered' }
+  /** Participants whose tags' JSON text holds the needle. */
+  | { kind: 'tag'; needle: string }
+  /** Participants whose folded name, tags' JSON text or company holds the needle. */
+  | { kind: 'text'; needle: string };
+
+/**
+ * The texts the search compares, one entry per participant of the held list in
+ * the same order. Built once per fetch: folding 100,000 names on each keystroke
+ * would cost far more than the comparisons themselves.
+ */
+export interface SearchKeys {
+  /** "first last", NFKD, combining marks removed, lowercased. */
+  readonly names: readonly string[];
+  /** The tags list as JSON text, lowercased. */
+  readonly tags: readonly string[];
+  /** The company, lowercased. */
+  readonly companies: readonly string[];
+}
+
+const COMBINING_MARKS = /[\u0300-\u036f]/g;
+
+/** A name as the search compares it: "José" and "jose" fold to the same text. */
+export function foldName(text: string): string {
+  return text.normalize('NFKD').replace(COMBINING_MARKS, '').toLowerCase();
+}
+
+export function searchKeysOf(list: readonly Participant[]): SearchKeys {
+  const names = new Array<string>(list.length);
+  const tags = new Array<string>(list.length);
+  const companies = new Array<string>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const p = list[i];
+    names[i] = foldName(p.first_name + ' ' + p.last_name);
+    tags[i] = JSON.stringify(p.tags).toLowerCase();
+    companies[i] = p.company.toLowerCase();
+  }
+  return { names, tags, companies };
+}
+
+/**
+ * Reads a term. The needle is only lowercased, never folded: "jose" finds José by
+ * name, while "josé" can only match tags or company text. A tag search takes the
+ * text after the term's first colon, so "a:b tag:x" looks for the tag text "b tag:x".
+ */
+export function searchQueryOf(term: string): SearchQuery {
+  if (term.length > 0 && term.length < MIN_TERM_LENGTH) return { kind: 'unfiltered' };
+  if (term.includes(TAG_MARKER)) {
+    return { kind: 'tag', needle: term.slice(term.indexOf(':') + 1).toLowerCase() };
+  }
+  return { kind: 'text', needle: term.toLowerCase() };
+}
+
+/**
+ * The participants that pass a filtering query, in the list's order; `keys` must
+ * have been built from `list`. Every test is a substring test, so a tag text also
+ * finds longer tags ("ipv6" finds "ipv6-deployment").
+ */
+export function filterByKeys(
+  list: readonly Participant[],
+  keys: SearchKeys,
+  query: Exclude<SearchQuery, { kind: 'unfiltered' }>,
+): Participant[] {
+  const kept: Participant[] = [];
+  const needle = query.needle;
+  if (query.kind === 'tag') {
+    const tags = keys.tags;
+    for (let i = 0; i < list.length; i++) if (tags[i].includes(needle)) kept.push(list[i]);
+    return kept;
+  }
+  const { names, tags, companies } = keys;
+  for (let i = 0; i < list.length; i++) {
+    if (names[i].includes(needle) || tags[i].includes(needle) || companies[i].includes(needle)) {
+      kept.push(list[i]);
+    }
+  }
+  return kept;
+}
+
+/**
+ * The server's directory answer as the list the app holds, or null when it is not
+ * a list. Records are kept as they are (the screens share them), with the fields
+ * the search and the rows read made sound: texts where the server sent null, lists
+ * where it sent none. Entries that are not records are left out.
+ */
+export function directoryFromAnswer(answer: unknown): Participant[] | null {
+  if (!Array.isArray(answer)) return null;
+  const list: Participant[] = [];
+  for (const entry of answer) {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
+    const p = entry as Participant;
+    p.first_name = asText(p.first_name);
+    p.last_name = asText(p.last_name);
+    p.company = asText(p.company);
+    if (!Array.isArray(p.tags)) p.tags = [];
+    else if (!p.tags.every((t) => typeof t === 'string')) p.tags = p.tags.map(asText);
+    if (!Array.isArray(p.asns)) p.asns = [];
+    list.push(p);
+  }
+  return list;
+}
+
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return value === null || value === undefined ? '' : String(value);
+}
