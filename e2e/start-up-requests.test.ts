@@ -48,6 +48,9 @@ test('without a session the refused request leads to the login screen; signing i
   expect(calls).toEqual([
     'GET /api/init-auth/:id/:id/',
     'GET /api/auth/:id/',
+    'PUT /api/device-token/',
+    'GET /api/current-event/',
+    'GET /api/unread-messages/',
     'GET /api/current-event/',
     'GET /api/me/',
     'GET /api/meetings/',
