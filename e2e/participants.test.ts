@@ -120,7 +120,7 @@ test('the attendee switch changes the list and survives a return to the tab', as
   await expect(matheo.locator('.start-meeting, .start-conversation')).toHaveCount(0);
   await search(page, 'halvard as');
   await expect(row(page, 'Halvard Ås')).toBeVisible();
-  await expect(row(page, 'Halvard Ås').locator('ion-button')).toHaveCount(0);
+  await expect(row(page, 'Halvard Ås').locator('button')).toHaveCount(0);
   await search(page, '');
 
   await tapTab(page, 'Schedule');
@@ -177,7 +177,7 @@ test("one's own row has no buttons and its detail offers the profile", async ({
   await search(page, 'amelie durand');
   const own = row(page, 'Amélie Durand');
   await expect(own).toBeVisible();
-  await expect(own.locator('ion-button')).toHaveCount(0);
+  await expect(own.locator('button')).toHaveCount(0);
 
   await search(page, 'jonas øberg');
   await expect(row(page, 'Jonas Øberg').locator('.start-meeting')).toBeVisible();
@@ -189,4 +189,40 @@ test("one's own row has no buttons and its detail offers the profile", async ({
   await expect(detail(page).locator('.start-conversation')).toHaveCount(0);
   await detail(page).locator('.close-detail').click();
   await expect(detail(page)).toHaveCount(0);
+});
+
+/** Pages on the Messages tab's stack. */
+async function messagesStackLength(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const nav = document.querySelector('ion-tab[tab="messages"] ion-nav') as unknown as {
+      getLength(): Promise<number>;
+    };
+    return nav.getLength();
+  });
+}
+
+test('a conversation opens in the Messages tab in place of the one open there', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await openDirectory(page);
+  await search(page, 'jonas øberg');
+  await row(page, 'Jonas Øberg').locator('.start-conversation').click();
+  const messagesTab = page.locator('ion-tab[tab="messages"]');
+  await expect(messagesTab.locator('page-message-detail')).toBeVisible();
+  await expect(detail(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/messageDetail\/2$/);
+  expect(await messagesStackLength(page)).toBe(2);
+
+  // From the detail: it closes, and the second conversation takes the first one's place.
+  await tapTab(page, 'Participants');
+  await search(page, 'ines belkacem');
+  await row(page, 'Inès Belkacem').click();
+  await detail(page).locator('.start-conversation').click();
+  await expect(detail(page)).toHaveCount(0);
+  await expect.poll(() => messagesStackLength(page)).toBe(2);
+  await expect(page).toHaveURL(/#\/messageDetail\/6$/);
+  await expect(messagesTab.locator('page-message-detail')).toHaveCount(1);
+  await expect(messagesTab.locator('page-message-detail')).toBeVisible();
 });

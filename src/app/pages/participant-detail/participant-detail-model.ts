@@ -1,3 +1,4 @@
+import { sameId } from '../../core/ids';
 import { Participant } from '../../core/server';
 
 /** The collapsible sections of the detail, by key. */
@@ -38,7 +39,7 @@ export function headerButtons(
   showMessageButton: boolean,
 ): { edit: boolean; message: boolean } {
   const usesApp = participant.is_participant === true;
-  const isUser = userId !== null && participant.id === userId;
+  const isUser = sameId(participant.id, userId);
   return { edit: usesApp && isUser, message: usesApp && !isUser && showMessageButton };
 }
 

@@ -32,6 +32,10 @@ describe('participant list rules', () => {
     expect(rowActions(participant(over), 1)).toEqual(actions);
   });
 
+  it('knows oneself by an id sent as text', () => {
+    expect(rowActions(participant({ id: '1' as unknown as number }), 1).conversation).toBe(false);
+  });
+
   it.each([
     [null, 340, 'Found: 340'],
     [12, 340, 'Found: 12 of 340'],

@@ -1,3 +1,4 @@
+import { sameId } from '../../core/ids';
 import { Participant } from '../../core/server';
 
 /** The buttons at the end of a directory row. */
@@ -20,7 +21,7 @@ export function rowActions(
   userId: number | null,
 ): RowActions {
   if (participant.is_participant === true) {
-    return userId !== null && participant.id === userId ? NONE : APP_USER;
+    return sameId(participant.id, userId) ? NONE : APP_USER;
   }
   return participant.email ? MAIL_ONLY : NONE;
 }

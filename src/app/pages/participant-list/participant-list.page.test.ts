@@ -117,13 +117,13 @@ describe('ParticipantListPage', () => {
     await render();
     expect(el.querySelector('.found-count')?.textContent?.trim()).toBe('Found: 4');
     const buttons = (name: string) =>
-      [...rowOf(name)!.querySelectorAll('ion-button')].map((b) => b.className.split(' ')[0]);
+      [...rowOf(name)!.querySelectorAll('button')].map((b) => b.classList[1]);
     expect(buttons('Amélie')).toEqual([]);
     expect(buttons('Jonas')).toEqual(['start-meeting', 'start-conversation']);
     expect(buttons('Mathéo')).toEqual(['send-email']);
     expect(buttons('Halvard')).toEqual([]);
-    expect(rowOf('Jonas')!.querySelector('ion-icon[name="pricetags"]')).not.toBeNull();
-    expect(rowOf('Amélie')!.querySelector('ion-icon[name="pricetags"]')).toBeNull();
+    expect(rowOf('Jonas')!.querySelector('.tags-icon')).not.toBeNull();
+    expect(rowOf('Amélie')!.querySelector('.tags-icon')).toBeNull();
     expect(rowOf('Amélie')!.querySelector('.participant-company')?.textContent).toContain(
       'Kavri Labs',
     );

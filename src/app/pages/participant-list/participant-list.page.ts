@@ -12,19 +12,16 @@ import {
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
 import { calendar, chatbubbles, mail, pricetags } from 'ionicons/icons';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { SearchParticipantsComponent } from '../../components/search-participants.component';
@@ -74,8 +71,6 @@ const ROW_HEIGHT_PX = 50;
     IonSegmentButton,
     IonLabel,
     IonContent,
-    IonButton,
-    IonIcon,
     IonFooter,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
@@ -110,13 +105,19 @@ export class ParticipantListPage {
   });
   protected readonly found = computed(() => foundText(this.filtered_count(), this.total_count()));
   protected readonly rowHeight = ROW_HEIGHT_PX;
+  /** The row icons' drawings, handed to the row styles once for the whole list. */
+  protected readonly rowIcons = {
+    '--icon-calendar': `url("${calendar}")`,
+    '--icon-chatbubbles': `url("${chatbubbles}")`,
+    '--icon-mail': `url("${mail}")`,
+    '--icon-pricetags': `url("${pricetags}")`,
+  };
   protected readonly trackById = (_index: number, participant: Participant) => participant.id;
 
   private readonly subscriptions = pageSubscriptions('ParticipantList Page');
   private readonly user_id = signal<number | null>(null);
 
   constructor() {
-    addIcons({ calendar, chatbubbles, mail, pricetags });
     this.subscriptions.keep(
       'eventData',
       this.eventData.event.subscribe((event) => {
