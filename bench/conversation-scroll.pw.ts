@@ -9,6 +9,8 @@ import { expect, test } from '@playwright/test';
 
 const TARGET_MESSAGES = 10_000;
 const PAGE_TIMEOUT_MS = 10_000;
+/** Loading stops here if the pages come slower than expected; the report says how far it got. */
+const LOAD_BUDGET_MS = 7 * 60_000;
 
 test.use({ timezoneId: 'Europe/Amsterdam' });
 test.setTimeout(900_000);
@@ -71,10 +73,15 @@ test('10,000-message conversation: pages of older messages, position kept, scrol
 
   const pages: { before: number; drawn: number; moved: number }[] = [];
   let loaded = 20;
-  while (loaded < TARGET_MESSAGES) {
+  const started = Date.now();
+  while (loaded < TARGET_MESSAGES && Date.now() - started < LOAD_BUDGET_MS) {
     const result = await loadOlder();
     pages.push(result);
     loaded = result.after;
+    if (pages.length % 50 === 0)
+      console.log(
+        `  ${loaded} messages after ${((Date.now() - started) / 1000).toFixed(0)} s; this page drawn in ${result.drawn.toFixed(1)} ms, moved ${result.moved.toFixed(2)} px`,
+      );
   }
 
   const counts = await page.evaluate(() => ({

@@ -69,16 +69,37 @@ test('invitee picker: rows in the page, tick and filter to painted frame', async
       true,
     );
   });
+  // Taps at the rows' places on screen: the list's rows are reused as it scrolls, so
+  // a row is told by where it stands, not by its element.
+  const box = (await picker.locator('cdk-virtual-scroll-viewport').boundingBox())!;
+  const iconAt = (point: { x: number; y: number }) =>
+    page.evaluate(
+      ({ x, y }) =>
+        document
+          .elementFromPoint(x, y)
+          ?.closest('.picker-row')
+          ?.querySelector('.state-icon')
+          ?.getAttribute('name') ?? null,
+      point,
+    );
   for (let i = 0; i < TICKS; i++) {
-    const row = rows.nth(i % 8);
-    const icon = row.locator('ion-icon.state-icon');
-    const before = await icon.getAttribute('name');
-    await row.click();
-    await expect(icon).not.toHaveAttribute('name', before ?? '');
+    const point = { x: box.x + box.width / 2, y: box.y + 32 + (i % 8) * 64 };
+    const before = await iconAt(point);
+    await page.mouse.click(point.x, point.y);
+    await expect.poll(() => iconAt(point)).not.toBe(before);
     if (i % 10 === 9) {
       // Further down the list, as the user scrolls.
       await picker.locator('cdk-virtual-scroll-viewport').evaluate((el) => (el.scrollTop += 4000));
       await page.waitForTimeout(300);
+      // The rows drawn still fill the list from top to bottom.
+      const gap = await picker.locator('cdk-virtual-scroll-viewport').evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const bottoms = [...el.querySelectorAll('.picker-row')].map(
+          (r) => r.getBoundingClientRect().bottom,
+        );
+        return box.bottom - Math.max(...bottoms);
+      });
+      expect(gap).toBeLessThanOrEqual(0);
     }
   }
   const tickTimes = await page.evaluate(() => (window as unknown as { __times: number[] }).__times);
@@ -88,9 +109,19 @@ test('invitee picker: rows in the page, tick and filter to painted frame', async
   // and drawn. Measured from the input event to the painted frame after the rows changed.
   const filterTimes: number[] = [];
   const input = picker.locator('search-participants input');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const metrics = async () => {
+    const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    return Object.fromEntries(list.map((m) => [m.name, m.value]));
+  };
+  const spent = { script: 0, style: 0, layout: 0 };
   for (const term of [...TERMS, ...TERMS]) {
     await input.fill('');
     await page.waitForTimeout(SEARCH_PAUSE_MS + 300);
+    const before = await metrics();
     const elapsed = await page.evaluate(
       ({ text }) =>
         new Promise<number>((resolve) => {
@@ -113,6 +144,10 @@ test('invitee picker: rows in the page, tick and filter to painted frame', async
       { text: term },
     );
     filterTimes.push(elapsed - SEARCH_PAUSE_MS);
+    const after = await metrics();
+    spent.script += (after['ScriptDuration'] - before['ScriptDuration']) * 1000;
+    spent.style += (after['RecalcStyleDuration'] - before['RecalcStyleDuration']) * 1000;
+    spent.layout += (after['LayoutDuration'] - before['LayoutDuration']) * 1000;
   }
   const filtered = await counts();
 
@@ -124,7 +159,8 @@ test('invitee picker: rows in the page, tick and filter to painted frame', async
       `(picker elements ${atTop.elements}, whole page ${atTop.pageElements})\n` +
       `  tap on a row to painted frame over ${tickTimes.length} taps: median ${median(tickTimes).toFixed(1)} ms, worst ${worst(tickTimes).toFixed(1)} ms\n` +
       `  filter (after the ${SEARCH_PAUSE_MS} ms pause) to painted frame over ${filterTimes.length} searches: ` +
-      `median ${median(filterTimes).toFixed(1)} ms, worst ${worst(filterTimes).toFixed(1)} ms`,
+      `median ${median(filterTimes).toFixed(1)} ms, worst ${worst(filterTimes).toFixed(1)} ms ` +
+      `(per search: script ${(spent.script / filterTimes.length).toFixed(1)} ms, style ${(spent.style / filterTimes.length).toFixed(1)} ms, layout ${(spent.layout / filterTimes.length).toFixed(1)} ms)`,
   );
   expect(atTop.rows).toBeLessThan(60);
   expect(tickTimes.length).toBe(TICKS);

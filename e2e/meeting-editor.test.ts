@@ -279,3 +279,57 @@ test('offline every control but the back button is disabled', async ({ page, req
   await editorButton(page, 'back-button').click();
   await expect(editor(page)).toHaveCount(0);
 });
+
+test('the picker draws only the rows in view, keeps a rejected invitee, and its close button changes nothing', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(page, request, { userId: DEMO_USERS.amelie.id });
+  await chooseDay(page, DAY1);
+  await openOwnMeeting(page, 'Peering discussion');
+  await expect(editor(page).locator('.invitation-row')).toHaveCount(3);
+  const held = (await meetingsOf(request, token)).find((m) => m.name === 'Peering discussion')!;
+  const rejectedId = held.invitations.find((i) => i.status === 'rejected')!.invitee.id;
+  const people = await apiGet<{ id: number; first_name: string; last_name: string }[]>(
+    request,
+    token,
+    'participants/?show_attendees=false',
+  );
+  const rejected = people.find((p) => p.id === rejectedId)!;
+
+  await editorButton(page, 'invite-button').click();
+  const picker = page.locator('page-participant-meeting-list');
+  const rows = picker.locator('.picker-row');
+  await expect(rows.first()).toBeVisible();
+  expect(people.length).toBeGreaterThan(100);
+  expect(await rows.count()).toBeLessThan(40);
+  await expect(picker.locator('.items-count')).toHaveText('Items: 3');
+
+  // Far down the list the rows drawn still fill it.
+  const viewport = picker.locator('cdk-virtual-scroll-viewport');
+  await viewport.evaluate((el) => (el.scrollTop = 5000));
+  await expect
+    .poll(() =>
+      viewport.evaluate((el) => {
+        const bottom = el.getBoundingClientRect().bottom;
+        const rowBottoms = [...el.querySelectorAll('.picker-row')].map(
+          (r) => r.getBoundingClientRect().bottom,
+        );
+        return bottom - Math.max(...rowBottoms);
+      }),
+    )
+    .toBeLessThanOrEqual(0);
+
+  // The name search ignores accents in the names, not in what is typed.
+  const plain = (text: string) => text.normalize('NFKD').replace(/[\u0300-\u036f]/g, '');
+  await picker.locator('search-participants input').fill(plain(rejected.last_name));
+  const row = rows.filter({ hasText: rejected.first_name + ' ' + rejected.last_name }).first();
+  await expect(row.locator('.state-icon')).toHaveAttribute('name', 'remove-circle');
+  await row.click();
+  await expect(row.locator('.state-icon')).toHaveAttribute('name', 'remove-circle');
+  await expect(picker.locator('.items-count')).toHaveText('Items: 3');
+
+  await picker.locator('ion-button.close-button').click();
+  await expect(picker).toHaveCount(0);
+  await expect(editor(page).locator('.invitation-row')).toHaveCount(3);
+});

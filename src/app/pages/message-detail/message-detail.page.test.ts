@@ -136,7 +136,8 @@ describe('MessageDetailPage', () => {
       'Mon 14/05/2018',
       'Tue 15/05/2018',
     ]);
-    expect(bubbles[0].querySelector('.text')?.textContent).toBe('<i>text 1</i>');
+    expect(bubbles[0].textContent).toBe('<i>text 1</i>');
+    expect(bubbles[0].getAttribute('data-time')).toBe('09:01');
     expect(t.el.querySelector('.bubble i')).toBeNull();
     (t.el.querySelector('.opponent') as HTMLElement).click();
     expect(t.navigation.openModalWithStack).toHaveBeenCalledWith('ParticipantDetail', {

@@ -14,7 +14,7 @@ import { KeyValueStorage, MemoryBackend } from '../../core/storage/key-value-sto
 import { EventData } from '../../services/event-data';
 import { provideParticipantFilter } from '../../services/participant-data';
 import { UserData } from '../../services/user-data';
-import { participant } from '../../../testing/participants';
+import { generateDirectory, participant } from '../../../testing/participants';
 import { ParticipantListPage } from './participant-list.page';
 
 const USER_ID = 1;
@@ -127,6 +127,17 @@ describe('ParticipantListPage', () => {
     expect(rowOf('Amélie')!.querySelector('.participant-company')?.textContent).toContain(
       'Kavri Labs',
     );
+  });
+
+  it('builds rows only near the visible part of a large directory', async () => {
+    const { enter, fetches, render, el } = await setUp();
+    await enter();
+    fetches()[0].request.flush(generateDirectory(5000));
+    await render();
+    expect(el.querySelector('.found-count')?.textContent?.trim()).toBe('Found: 5000');
+    const rows = el.querySelectorAll('.participant-row').length;
+    expect(rows).toBeGreaterThan(0);
+    expect(rows).toBeLessThan(50);
   });
 
   it('stores a change of the switch and fetches every attendee again, with the search', async () => {

@@ -1,14 +1,19 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   OnInit,
+  afterNextRender,
   ViewEncapsulation,
   computed,
+  effect,
   inject,
   input,
   signal,
+  untracked,
+  viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -86,6 +91,8 @@ export class ParticipantMeetingListPage implements OnInit {
   private readonly participantData = inject(ParticipantData);
   private readonly userData = inject(UserData);
   private readonly navigation = inject(AppNavigation);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The editor's working list. */
   // The parameter arrives as `invitations`, the name the working list keeps here.
@@ -112,6 +119,23 @@ export class ParticipantMeetingListPage implements OnInit {
   protected readonly trackById = (_: number, p: Participant) => p.id;
 
   constructor() {
+    // The list measures its height once, while the modal may still be coming in:
+    // measured again whenever it changes, the rows always fill what is in view.
+    afterNextRender(() => {
+      const element = this.viewport()?.elementRef.nativeElement;
+      if (!element || typeof ResizeObserver === 'undefined') return;
+      const observer = new ResizeObserver(() => this.viewport()?.checkViewportSize());
+      observer.observe(element);
+      this.destroyRef.onDestroy(() => observer.disconnect());
+    });
+    // A new list (a search, a fetch) is shown from its start: the old scroll
+    // position may lie past the end of a shorter list, which would show nothing.
+    effect(() => {
+      this.rows();
+      const viewport = untracked(() => this.viewport());
+      const element = viewport?.elementRef.nativeElement;
+      if (element && element.scrollTop > 0) viewport.scrollToOffset(0);
+    });
     addIcons({
       close,
       'remove-circle': removeCircle,
