@@ -2,7 +2,7 @@ import { arrowForward, calendar, ellipsisHorizontal, mail, menu, people } from '
 
 /**
  * Icons of the first screens by the names the app uses: tab bar, headers and the
- * intro. Registered at start-up; the side menu's are in menu-icons.directive.ts.
+ * intro. Registered at start-up; the side menu's are in side-menu-drawn.directive.ts.
  */
 export const appIcons: Record<string, string> = {
   'md-calendar': calendar,

@@ -1,4 +1,5 @@
-import { Directive } from '@angular/core';
+import { Directive, afterNextRender, inject } from '@angular/core';
+import { SideMenu } from '../core/navigation/side-menu';
 import { addIcons } from 'ionicons';
 import {
   arrowUndoOutline,
@@ -35,12 +36,15 @@ export const menuIcons: Record<string, string> = {
 };
 
 /**
- * Registers the side menu's icons as the menu is drawn, before its entries are:
- * their drawings then come with the menu's deferred code, not with the start-up code.
+ * On the side menu, drawn after the first screen: registers its icons before its
+ * entries are drawn (their drawings come with the menu's deferred code, not with
+ * the start-up code) and tells once the menu is in the page.
  */
-@Directive({ selector: '[appMenuIcons]' })
-export class MenuIconsDirective {
+@Directive({ selector: '[appSideMenuDrawn]' })
+export class SideMenuDrawnDirective {
   constructor() {
     addIcons(menuIcons);
+    const sideMenu = inject(SideMenu);
+    afterNextRender(() => sideMenu.markDrawn());
   }
 }
