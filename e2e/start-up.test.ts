@@ -15,7 +15,9 @@ const MENU_TITLES = [
   'Logout',
 ];
 
-test('a first start shows the intro, logs the server address and holds the side menu', async ({ page }) => {
+test('a first start shows the intro, logs the server address and holds the side menu', async ({
+  page,
+}) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   await page.goto('/');
@@ -24,9 +26,9 @@ test('a first start shows the intro, logs the server address and holds the side 
   // The page on screen is named in the address fragment.
   await expect(page).toHaveURL(/#\/tutorial$/);
   await expect(page).toHaveTitle('KAVRI Networking App');
-  await expect.poll(() => lines.find((l) => l.startsWith('kavri: using API: '))).toBe(
-    'kavri: using API: http://localhost:8100/api/',
-  );
+  await expect
+    .poll(() => lines.find((l) => l.startsWith('kavri: using API: ')))
+    .toBe('kavri: using API: http://localhost:8100/api/');
   expect(lines).toContain('kavri: hasSeenTutorial=null');
   expect(lines).toContain('kavri: platformReady()');
 

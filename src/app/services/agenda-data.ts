@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AppConfig } from '../core/app-config';
 import { DataStore } from '../core/data-store';
+import { isRecord, isValidDate, keepUsable } from '../core/http/answer-shapes';
 import { loadAndPublish } from '../core/http/load-and-publish';
 import { Session } from '../core/server';
 import { parseWallClock, wallClockDiff } from '../core/time/venue-time';
@@ -10,16 +11,22 @@ import { parseWallClock, wallClockDiff } from '../core/time/venue-time';
 /**
  * Derives `start`, `end` and `length` of every session in place and returns the same
  * list. Anything but a list (one record, an error page) is refused so that the load
- * fails and the held agenda stays.
+ * fails and the held agenda stays; entries that are no session records or have no
+ * usable times are left out (see keepUsable).
  */
 export function processScheduleData(list: unknown): Session[] {
   if (!Array.isArray(list)) throw new TypeError('agenda answer is not a list');
-  for (const session of list as Session[]) {
+  return keepUsable<Session>('Agenda', list, (entry) => {
+    if (!isRecord(entry)) return false;
+    const session = entry as unknown as Session;
     session.start = parseWallClock(session.start_time);
     session.end = parseWallClock(session.end_time);
     session.length = wallClockDiff(session.start, session.end);
-  }
-  return list as Session[];
+    // The grid uses the room as a style class and the detail walks the programme.
+    if (typeof session.room !== 'string') session.room = '';
+    if (!Array.isArray(session.slots)) session.slots = [];
+    return isValidDate(session.start) && isValidDate(session.end);
+  });
 }
 
 /** The current event's agenda. */
@@ -27,20 +34,33 @@ export function processScheduleData(list: unknown): Session[] {
 export class AgendaData {
   private readonly http = inject(HttpClient);
   // null until the first load, so that "not loaded yet" differs from an empty agenda.
-  private readonly dataStore = new DataStore({ agenda: null as Session[] | null });
+  private readonly dataStore = new DataStore({
+    agenda: null as Session[] | null,
+    agendaFailed: false,
+  });
   readonly agenda: Observable<Session[] | null> = this.dataStore.stream('agenda');
+  /** True while the last load of the agenda failed; the schedule then draws without it. */
+  readonly agendaFailed: Observable<boolean> = this.dataStore.stream('agendaFailed');
 
   getAgenda(): void {
     loadAndPublish(
       'Agenda',
       this.http.get<unknown>(AppConfig.API_AGENDA),
       (answer) => this.processScheduleData(answer),
-      (sessions) => this.dataStore.set('agenda', sessions),
+      (sessions) => {
+        this.setFailed(false);
+        this.dataStore.set('agenda', sessions);
+      },
+      () => this.setFailed(true),
     );
   }
 
   processScheduleData(list: unknown): Session[] {
     return processScheduleData(list);
+  }
+
+  private setFailed(failed: boolean): void {
+    if (this.dataStore.get('agendaFailed') !== failed) this.dataStore.set('agendaFailed', failed);
   }
 
   cleanAgenda(): void {

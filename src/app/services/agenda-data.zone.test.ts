@@ -69,6 +69,45 @@ describe('AgendaData', () => {
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^kavri: could not load Agenda: /));
   });
 
+  const kept = () => session('Kept', '2018-05-14 09:00:00', '2018-05-14 10:00:00');
+  const other = () => session('Other', '2018-05-14 11:00:00', '2018-05-14 12:00:00');
+  // The shape class, the answer, and the names held afterwards (null: the load failed, 'Kept' stays).
+  it.each([
+    ['a number', 7, null],
+    ['a list of lists', [[kept()], [other()]], null],
+    ['a list of nulls', [null, null], null],
+    ['null items beside sessions', [null, other(), 3, [other()]], ['Other']],
+    ['a session without times', [other(), { name: 'No time' }], ['Other']],
+    ['times of the wrong type', [{ ...other(), start_time: 900 }, other()], ['Other']],
+    [
+      'a room and programme of the wrong type',
+      [{ ...other(), room: { x: 1 }, slots: 'x' }],
+      ['Other'],
+    ],
+    ['a huge name', [{ ...other(), name: 'y'.repeat(100_000) }], ['y'.repeat(100_000)]],
+  ] as [string, unknown, string[] | null][])(
+    '%s is a failed load or leaves out only the bad entries',
+    (_, answer, names) => {
+      const { agendaData, http, seen, log } = setUp();
+      const failed: boolean[] = [];
+      agendaData.agendaFailed.subscribe((f) => failed.push(f));
+      agendaData.getAgenda();
+      http.expectOne(AppConfig.API_AGENDA).flush([kept()]);
+      // The processing works in place: count the entries before.
+      const entries = Array.isArray(answer) ? answer.length : 0;
+      agendaData.getAgenda();
+      http.expectOne(AppConfig.API_AGENDA).flush(answer as object);
+      const held = seen[seen.length - 1]!;
+      expect(held.map((x) => x.name)).toEqual(names ?? ['Kept']);
+      expect(failed).toEqual(names === null ? [false, true] : [false]);
+      expect(log).toHaveBeenCalledTimes(names !== null && names.length === entries ? 0 : 1);
+      for (const x of held) {
+        expect(typeof x.room).toBe('string');
+        expect(Array.isArray(x.slots)).toBe(true);
+      }
+    },
+  );
+
   it('logs a refused request and keeps the store', () => {
     const { agendaData, http, seen, log } = setUp();
     agendaData.getAgenda();

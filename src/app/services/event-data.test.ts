@@ -169,6 +169,64 @@ describe('EventData current event', () => {
   });
 });
 
+describe('EventData malformed answers', () => {
+  // The shape class and the answer of "current-event/": each a failed load, the held event kept.
+  it.each([
+    ['null', null],
+    ['a text that is no JSON', 'oops'],
+    ['a number', 3],
+    ['a list for a record', [event({ id: 9 })]],
+  ])('a current event answered with %s is a failed load, logged once', async (_, answer) => {
+    const { eventData, server } = setUp();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    let current: ConferenceEvent | null = null;
+    eventData.event.subscribe((e) => (current = e));
+    eventData.getEvent();
+    await tick();
+    server.expectOne(AppConfig.API_CURRENT_EVENT).flush(event());
+    eventData.getEvent();
+    await tick();
+    server.expectOne(AppConfig.API_CURRENT_EVENT).flush(answer);
+    expect(current).toEqual(event());
+    expect(log.mock.calls.filter(([l]) => String(l).includes('could not load Event'))).toHaveLength(
+      1,
+    );
+  });
+
+  // The shape class, the answer of "events/", and the ids listed (null: the listing fails).
+  it.each([
+    ['null', null, null],
+    ['a list for the page', [event()], null],
+    ['results not a list', { count: 1, results: event() }, null],
+    ['null items', { count: 3, results: [null, event({ id: 7 }), null] }, [7]],
+    [
+      'items without an id',
+      { count: 2, results: [event({ id: undefined }), event({ id: 8 })] },
+      [8],
+    ],
+    [
+      'ids of the wrong type',
+      { count: 2, results: [event({ id: {} as number }), event({ id: '9' as unknown as number })] },
+      ['9'],
+    ],
+    ['only null items', { count: 1, results: [null] }, null],
+    ['no events', { count: 0, results: [] }, []],
+  ] as [string, unknown, unknown[] | null][])(
+    'an events list answered with %s',
+    async (_, answer, ids) => {
+      const { eventData, server } = setUp();
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const listing = eventData.getAvailableEvents().then(
+        (page) => page.results.map((e) => e.id),
+        () => null,
+      );
+      await tick();
+      server.expectOne(AppConfig.API_EVENTS_LIST).flush(answer as object);
+      expect(await listing).toEqual(ids);
+    },
+  );
+});
+
 describe('EventData switchEvent', () => {
   it('stores the new token before asking for the profile, which then carries it', async () => {
     const { eventData, userData, server, backend } = setUp({
@@ -178,7 +236,8 @@ describe('EventData switchEvent', () => {
     await tick();
     userData.profile = { id: 1 } as Profile;
     const switching = eventData.switchEvent(5);
-    expect(userData.profile).toBeNull();
+    // The old profile stays while the switch is under way.
+    expect(userData.profile).toEqual({ id: 1 });
     await tick();
     const req = server.expectOne(AppConfig.API_SWITCH_EVENT + '5/');
     expect(req.request.headers.get('Authorization')).toBe('Token old');
@@ -210,6 +269,7 @@ describe('EventData switchEvent', () => {
       selected_event: 3,
     });
     await tick();
+    userData.profile = { id: 1 } as Profile;
     const switching = eventData.switchEvent(5);
     const outcome = switching.then(
       () => 'succeeded',
@@ -221,6 +281,7 @@ describe('EventData switchEvent', () => {
     expect(backend.values.get('auth_token')).toBe('"old"');
     expect(userData.auth_token).toBe('old');
     expect(eventData.event_id).toBe(3);
+    expect(userData.profile).toEqual({ id: 1 });
     server.expectNone(AppConfig.API_ME);
   });
 });

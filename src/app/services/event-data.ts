@@ -5,6 +5,7 @@ import { AppConfig } from '../core/app-config';
 import { StorageKeys } from '../core/storage/storage-keys';
 import { DataStore } from '../core/data-store';
 import { firstAnswer } from '../core/http/answers';
+import { isRecord, keepUsable } from '../core/http/answer-shapes';
 import { apiAddress } from '../core/http/api-address';
 import { loadAndPublish } from '../core/http/load-and-publish';
 import { ConferenceEvent, Page, Profile, SwitchEventAnswer } from '../core/server';
@@ -12,6 +13,14 @@ import { KeyValueStorage } from '../core/storage/key-value-storage';
 import { UserData } from './user-data';
 
 export type EventId = number | string;
+
+/** An id the app can send back in a path: a whole number, or a text of one. */
+function hasId(record: Record<string, unknown>): boolean {
+  const id = record['id'];
+  return (
+    (typeof id === 'number' && Number.isInteger(id)) || (typeof id === 'string' && /^\d+$/.test(id))
+  );
+}
 
 /**
  * The conference event the session belongs to: the chosen id (kept on the
@@ -53,7 +62,10 @@ export class EventData {
     loadAndPublish(
       'Event',
       this.fetchEvent(),
-      (answer) => answer as ConferenceEvent,
+      (answer) => {
+        if (!isRecord(answer)) throw new TypeError('event answer is not a record');
+        return answer as unknown as ConferenceEvent;
+      },
       (event) => this.dataStore.set('event', event),
     );
   }
@@ -73,7 +85,8 @@ export class EventData {
    * before the new event's profile is requested, so that request carries it.
    */
   async switchEvent(id: EventId): Promise<Profile> {
-    this.userData.profile = null;
+    // The profile of the old event stays until the new session exists: a failed
+    // switch leaves the user where they were, profile and all.
     const url = apiAddress(AppConfig.API_SWITCH_EVENT, id);
     const answer = await firstAnswer(this.http.get<SwitchEventAnswer>(url));
     const token: unknown = answer?.token;
@@ -82,12 +95,28 @@ export class EventData {
     this.setEvent(id);
     this.userData.setToken(token);
     await this.storage.set(StorageKeys.auth_token, token);
+    this.userData.profile = null;
     return firstAnswer(this.userData.getProfileData());
   }
 
-  /** The events open for sign-in; the caller reads `results`. */
+  /**
+   * The events open for sign-in; the caller reads `results`. An answer without a
+   * list of results fails; entries that are no event records with an id are left out.
+   */
   getAvailableEvents(): Promise<Page<ConferenceEvent>> {
-    return firstAnswer(this.http.get<Page<ConferenceEvent>>(AppConfig.API_EVENTS_LIST));
+    return firstAnswer(this.http.get<unknown>(AppConfig.API_EVENTS_LIST)).then((answer) => {
+      const results = isRecord(answer) ? answer['results'] : undefined;
+      if (!Array.isArray(results)) throw new TypeError('events answer holds no list');
+      const page = answer as unknown as Page<ConferenceEvent>;
+      if (results.length > 0)
+        keepUsable<ConferenceEvent>('Events', results, (entry) => isRecord(entry) && hasId(entry));
+      return page;
+    });
+  }
+
+  /** Whether the current event's record has been loaded. */
+  hasEvent(): boolean {
+    return this.dataStore.get('event') !== null;
   }
 
   /** Whether the current event lets a user hold overlapping meetings; false before one is loaded. */

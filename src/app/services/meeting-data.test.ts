@@ -186,6 +186,68 @@ describe('MeetingData loads', () => {
   });
 });
 
+describe('MeetingData malformed answers', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const big = 'x'.repeat(100_000);
+  // The shape class, the answer, and the ids held afterwards (null: the load failed, 1 and 2 kept).
+  const cases: [string, unknown, number[] | null][] = [
+    ['null', null, null],
+    ['a text that is no JSON', '<html>maintenance</html>', null],
+    ['a number', 42, null],
+    ['a list of lists', [[raw(3)], [raw(4)]], null],
+    ['a list of nulls', [null, null], null],
+    ['null items beside records', [null, raw(3), 7, 'x', [raw(9)]], [3]],
+    ['a record without times', [raw(3), raw(4, { start_at: undefined })], [3]],
+    ['times of the wrong type', [raw(3, { start_at: 5, end_at: {} }), raw(4)], [4]],
+    ['invitations not a list', [raw(3, { invitations: 'none' })], [3]],
+    [
+      'null invitations inside',
+      [raw(3, { invitations: [null, 4, { id: 1, invitee: null }] })],
+      [3],
+    ],
+    [
+      'huge values',
+      [raw(3, { name: big, note: big, id: Number.MAX_SAFE_INTEGER })],
+      [Number.MAX_SAFE_INTEGER],
+    ],
+    ['an unknown status', [raw(3, { status: 'exploded' })], [3]],
+  ];
+
+  it.each(cases)('%s is a failed load or leaves out only the bad entries', (_, answer, ids) => {
+    const t = setUp();
+    t.load(raw(1), raw(2));
+    // The processing works in place: count the entries before.
+    const entries = Array.isArray(answer) ? answer.length : 0;
+    t.data.getMeetings();
+    t.http.expectOne(M).flush(answer as object);
+    expect(t.held()!.map((m) => m.id)).toEqual(ids ?? [1, 2]);
+    const failures = t.logged().filter((l) => /could not load Meetings|malformed/.test(l));
+    expect(failures).toHaveLength(ids === null || ids.length < entries ? 1 : 0);
+    for (const meeting of t.held()!) expect(Array.isArray(meeting.invitations)).toBe(true);
+  });
+
+  it('tells its screens that the last full load failed, until one succeeds', () => {
+    const t = setUp();
+    const failed: boolean[] = [];
+    t.data.meetingsFailed.subscribe((f) => failed.push(f));
+    t.data.getMeetings();
+    t.http.expectOne(M).flush([[raw(1)]]);
+    t.load(raw(1));
+    expect(failed).toEqual([false, true, false]);
+  });
+
+  it('a create whose answer is no meeting reloads the list instead of failing', async () => {
+    const t = setUp();
+    t.load(raw(1));
+    const done = t.data.postMeeting({ name: 'New' });
+    t.http.expectOne({ method: 'POST', url: M }).flush([[]]);
+    await expect(done).resolves.toBeUndefined();
+    t.http.expectOne({ method: 'GET', url: M }).flush([raw(1), raw(9)]);
+    expect(t.held()!.map((m) => m.id)).toEqual([1, 9]);
+  });
+});
+
 describe('MeetingData sends', () => {
   afterEach(() => vi.restoreAllMocks());
 

@@ -3,6 +3,7 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import { Observable, finalize, map } from 'rxjs';
 import { NoAnswerError, firstAnswer } from '../core/http/answers';
+import { isValidDate } from '../core/http/answer-shapes';
 import { apiAddress } from '../core/http/api-address';
 import { loadAndPublish } from '../core/http/load-and-publish';
 import { fieldsOrMessage, readSendFailure } from '../core/http/send-failure';
@@ -21,7 +22,12 @@ import {
   MeetingDraft,
   ValidationMap,
 } from '../core/server';
-import { mergeInvitation, processArchive, processMeetings } from './meeting-processing';
+import {
+  mergeInvitation,
+  processArchive,
+  processMeetingList,
+  processMeetings,
+} from './meeting-processing';
 
 /** The parts of a push notification that meeting notices read. */
 export interface MeetingNotification {
@@ -50,6 +56,7 @@ export class MeetingData {
   private readonly dataStore = new DataStore({
     pendingMeetingsCount: null as number | null,
     meetings: null as Meeting[] | null,
+    meetingsFailed: false,
     meetinglist: [] as Meeting[],
     invitation: {} as Partial<Invitation>,
     tags: [] as string[],
@@ -64,6 +71,8 @@ export class MeetingData {
   readonly pendingMeetingsCount: Observable<number | null> =
     this.dataStore.stream('pendingMeetingsCount');
   readonly meetings: Observable<Meeting[] | null> = this.dataStore.stream('meetings');
+  /** True while the last full load of the meetings failed; a screen then draws without them. */
+  readonly meetingsFailed: Observable<boolean> = this.dataStore.stream('meetingsFailed');
   readonly meetinglist: Observable<Meeting[]> = this.dataStore.stream('meetinglist');
   /** The user's invitation to the meeting on screen; an empty record until one is loaded. */
   readonly invitation: Observable<Partial<Invitation>> = this.dataStore.stream('invitation');
@@ -91,13 +100,36 @@ export class MeetingData {
     loadAndPublish(
       'Meetings',
       this.http.get<unknown>(AppConfig.API_MEETINGS),
-      processMeetings,
+      processMeetingList,
       (meetings) => {
         this.heldMeetings = meetings;
         this.meetingsLoaded = true;
+        this.setFailed(false);
         this.publishMeetings();
       },
+      () => this.setFailed(true),
     );
+  }
+
+  private setFailed(failed: boolean): void {
+    if (this.dataStore.get('meetingsFailed') !== failed)
+      this.dataStore.set('meetingsFailed', failed);
+  }
+
+  /**
+   * Takes in the answer to a send that the server has carried out. An answer that
+   * is no meeting record still means the meeting was stored: the list is then
+   * loaded afresh rather than the send reported as failed.
+   */
+  private takeSaved(answer: unknown, take: (meeting: Meeting) => void): void {
+    const [saved] = processMeetings(answer);
+    if (saved && isValidDate(saved.start)) {
+      take(saved);
+      this.publishMeetings();
+      return;
+    }
+    appLog('could not read the saved Meeting:', answer);
+    this.getMeetings();
   }
 
   /** One meeting afresh from the server; the stores stay as they are. */
@@ -178,10 +210,7 @@ export class MeetingData {
 
   postMeeting(meeting: MeetingDraft): Promise<void> {
     return firstAnswer(this.http.post<unknown>(AppConfig.API_MEETINGS, meeting)).then(
-      (answer) => {
-        this.heldMeetings.push(...processMeetings(answer));
-        this.publishMeetings();
-      },
+      (answer) => this.takeSaved(answer, (saved) => this.heldMeetings.push(saved)),
       (error: unknown) => {
         appLog('could not create Meeting:', error);
         const failure = readSendFailure(error);
@@ -200,11 +229,7 @@ export class MeetingData {
     return firstAnswer(
       this.http.put<unknown>(apiAddress(AppConfig.API_MEETINGS, meeting.id), meeting),
     ).then(
-      (answer) => {
-        const [saved] = processMeetings(answer);
-        if (saved) this.replaceHeld(meeting.id, saved);
-        this.publishMeetings();
-      },
+      (answer) => this.takeSaved(answer, (saved) => this.replaceHeld(meeting.id, saved)),
       (error: unknown) => {
         appLog('Unable to save meeting:', error);
         const failure = readSendFailure(error);

@@ -5,6 +5,7 @@ import {
   Meeting,
   MeetingArchiveGroup,
 } from '../core/server';
+import { isRecord, isValidDate, keepUsable } from '../core/http/answer-shapes';
 import { sameId } from '../core/ids';
 import {
   meetingWallClock,
@@ -12,10 +13,6 @@ import {
   parseInstant,
   wallClockFromMs,
 } from '../core/time/venue-time';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object';
-}
 
 /**
  * A list answer as it stands, one record as a list of one; entries that are not
@@ -32,12 +29,15 @@ function asRecordList<T>(answer: unknown): T[] {
   return answer as T[];
 }
 
-/** Removes cancelled invitations in place, keeping the order of the rest. */
+/**
+ * Removes cancelled invitations in place, keeping the order of the rest; so are
+ * entries that are no invitation records, which every reader would trip over.
+ */
 function dropCancelled(invitations: Invitation[]): void {
   let kept = 0;
   for (let i = 0; i < invitations.length; i++) {
     const invitation = invitations[i];
-    if (invitation?.status !== 'cancelled') invitations[kept++] = invitation;
+    if (isRecord(invitation) && invitation.status !== 'cancelled') invitations[kept++] = invitation;
   }
   invitations.length = kept;
 }
@@ -54,8 +54,31 @@ export function processMeeting(meeting: Meeting): Meeting {
   meeting.end = wallClockFromMs(endMs);
   meeting.length = endMs - startMs;
   meeting.status_at_m = parseInstant(meeting.status_at);
+  // Every reader walks the invitations: anything but a list stands for none.
   if (Array.isArray(meeting.invitations)) dropCancelled(meeting.invitations);
+  else if (meeting.invitations != null) meeting.invitations = [];
   return meeting;
+}
+
+/** A processed meeting that can be placed in time. */
+function hasTimes(meeting: Meeting): boolean {
+  return isValidDate(meeting.start) && isValidDate(meeting.end);
+}
+
+/**
+ * Processing of the full "meetings/" list. One record counts as a list of one;
+ * anything else but a list is no answer to hold (it throws: the load fails and
+ * the held meetings stay). Entries that are no meeting records, or have no
+ * usable times, are left out (see keepUsable).
+ */
+export function processMeetingList(answer: unknown): Meeting[] {
+  const list = isRecord(answer) ? [answer] : answer;
+  if (!Array.isArray(list)) throw new TypeError('meetings answer is not a list');
+  return keepUsable<Meeting>(
+    'Meetings',
+    list,
+    (entry) => isRecord(entry) && hasTimes(processMeeting(entry as unknown as Meeting)),
+  );
 }
 
 /**

@@ -333,6 +333,20 @@ describe('UserData profile', () => {
     expect(userData.getId()).toBe(2);
   });
 
+  it.each([
+    ['null', null],
+    ['a text that is no JSON', 'oops'],
+    ['a number', 1],
+    ['a list for a record', [{ id: 1 }]],
+  ])('a profile answered with %s fails and holds no profile', async (_, answer) => {
+    const { userData, server } = setUp();
+    let failure: unknown;
+    userData.getProfileData().subscribe({ error: (e: unknown) => (failure = e) });
+    server.expectOne(AppConfig.API_ME).flush(answer);
+    expect(failure).toBeInstanceOf(TypeError);
+    expect(userData.profile).toBeNull();
+  });
+
   it('has no id before the profile is loaded', () => {
     expect(setUp().userData.getId()).toBeNull();
   });

@@ -7,6 +7,7 @@ import {
   defer,
   finalize,
   interval,
+  map,
   of,
   switchMap,
   take,
@@ -16,6 +17,7 @@ import { AppConfig } from '../core/app-config';
 import { appLog } from '../core/log/log';
 import { StorageKey, StorageKeys } from '../core/storage/storage-keys';
 import { firstAnswer } from '../core/http/answers';
+import { isRecord } from '../core/http/answer-shapes';
 import { AuthSession } from '../core/http/auth-session';
 import { apiAddress } from '../core/http/api-address';
 import { readSendFailure } from '../core/http/send-failure';
@@ -95,7 +97,12 @@ export class UserData implements AuthSession {
   getProfileData(): Observable<Profile> {
     return defer(() => {
       if (this.profile) return of(this.profile);
-      return this.http.get<Profile>(AppConfig.API_ME).pipe(
+      return this.http.get<unknown>(AppConfig.API_ME).pipe(
+        map((answer) => {
+          // Anything but a record is no profile: the load fails and none is held.
+          if (!isRecord(answer)) throw new TypeError('profile answer is not a record');
+          return answer as unknown as Profile;
+        }),
         tap((profile) => {
           this.profile = profile;
           this.isLoggedIn = true;

@@ -61,7 +61,10 @@ export abstract class AppPlatform {
   /** Brings up the on-screen keyboard on demand. */
   abstract showKeyboard(): void;
 
-  /** The app's one way out: system browser on the device, a new window on the desktop. */
+  /**
+   * The app's one way out: system browser on the device, a new window on the desktop.
+   * Only web addresses (http:, https:) are opened; anything else is ignored.
+   */
   abstract openLinkInBrowser(url: string): void;
   /** A blank window opened now and pointed at an address later (desktop sign-in). */
   abstract openPendingWindow(): PendingWindow;

@@ -4,6 +4,7 @@ import { browserBackend } from './browser-storage';
 import { DownloadedFile, PlatformDirectories } from './files';
 import { isMobileBrowser } from './mobile-device';
 import { PushClient } from './push-client';
+import { webAddress } from './web-address';
 
 /** A browser gets no push notices: every call does nothing. */
 const NO_PUSH: PushClient = {
@@ -62,6 +63,7 @@ export class BrowserPlatform extends AppPlatform {
   }
 
   openLinkInBrowser(url: string): void {
+    if (!webAddress(url)) return;
     this.win.open(url, '_blank', 'noopener');
   }
 

@@ -10,6 +10,7 @@ import { StorageBackend } from '../storage/key-value-storage';
 import { AppPlatform, KeyboardState, PendingWindow, StorageBackends } from './app-platform';
 import { DownloadedFile, FileDownloadRequest, PlatformDirectories } from './files';
 import { loadedOnFirstUse } from './push-client';
+import { webAddress } from './web-address';
 
 /** The native shell, reached through the Capacitor plugins. */
 export class DevicePlatform extends AppPlatform {
@@ -67,6 +68,7 @@ export class DevicePlatform extends AppPlatform {
   }
 
   openLinkInBrowser(url: string): void {
+    if (!webAddress(url)) return;
     // The system browser, outside the app ("_system", "location=no").
     void AppLauncher.openUrl({ url }).catch(() => Browser.open({ url }));
   }

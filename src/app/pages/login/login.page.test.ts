@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { LoginPage } from './login.page';
 import { SignInFlow } from './sign-in-flow';
 import { AppConfig } from '../../core/app-config';
@@ -58,7 +58,9 @@ async function setUp(opts: Options = {}) {
   const storage = new KeyValueStorage(backend);
   const poll = new Subject<{ token?: string }>();
   const handshake = opts.handshake ?? 'hash42';
+  const connected = new BehaviorSubject(true);
   const userData = {
+    is_connected: connected.asObservable(),
     isLoggedIn: !!opts.loggedIn,
     getHandshakeToken: vi.fn((eventId: string) => {
       void eventId;
@@ -127,6 +129,7 @@ async function setUp(opts: Options = {}) {
     push,
     mainNav,
     switched,
+    connected,
   };
 }
 
@@ -198,6 +201,39 @@ describe('LoginPage on load', () => {
     const { el } = await setUp({ events: 'fail' });
     expect(buttons(el)).toEqual(['Log In with KAVRI Access']);
     expect(el.textContent).toContain('available shortly before our next event');
+  });
+
+  it('asks again for a list that failed, on the next entry and when the connection returns; "Log In" opens nothing meanwhile', async () => {
+    const t = await setUp({ events: 'fail' });
+    t.page.ionViewWillEnter();
+    (t.el.querySelector('.start-login') as HTMLElement).click();
+    t.page.startLogin();
+    expect(t.platform.windows).toHaveLength(0);
+    expect(t.userData.getHandshakeToken).not.toHaveBeenCalled();
+    expect((t.el.querySelector('.start-login') as HTMLIonButtonElement).disabled).toBe(true);
+    expect(t.eventData.getAvailableEvents).toHaveBeenCalledTimes(1);
+
+    t.page.ionViewWillEnter();
+    expect(t.eventData.getAvailableEvents).toHaveBeenCalledTimes(2);
+    await t.render();
+    t.connected.next(false);
+    t.connected.next(true);
+    expect(t.eventData.getAvailableEvents).toHaveBeenCalledTimes(3);
+    await t.render();
+
+    // Once listed, neither asks again.
+    t.eventData.getAvailableEvents.mockImplementation(() =>
+      Promise.resolve({ count: 2, next: null, results: EVENTS }),
+    );
+    t.page.ionViewWillEnter();
+    await t.render();
+    expect(t.el.querySelectorAll('ion-radio')).toHaveLength(EVENTS.length);
+    t.page.ionViewWillEnter();
+    t.connected.next(false);
+    t.connected.next(true);
+    expect(t.eventData.getAvailableEvents).toHaveBeenCalledTimes(4);
+    t.page.startLogin();
+    expect(t.platform.windows).toHaveLength(1);
   });
 
   it('after "Switch Event" offers "Open Chosen Event", which opens the tab container once the switch succeeds', async () => {

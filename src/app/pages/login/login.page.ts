@@ -24,7 +24,9 @@ import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { KeyValueStorage } from '../../core/storage/key-value-storage';
 import { AppNavigation } from '../../core/navigation/app-navigation';
+import { filter, pairwise } from 'rxjs';
 import { sameId } from '../../core/ids';
+import { pageSubscriptions } from '../../core/subscriptions';
 import { ConferenceEvent } from '../../core/server';
 import { formatDate } from '../../pipes/date-format.pipe';
 import { UserData } from '../../services/user-data';
@@ -76,13 +78,42 @@ export class LoginPage implements OnInit {
   readonly loadingText = this.signIn.loadingText;
   protected readonly errorText = this.signIn.errorText;
 
+  private eventsFailed = false;
+  private entered = false;
+  private readonly subscriptions = pageSubscriptions('Login Page');
+
   ngOnInit(): void {
     this.isLoggedIn.set(this.userData.isLoggedIn);
+    this.listEvents();
+    // A list that could not be loaded is asked for again once the connection is back.
+    this.subscriptions.keep(
+      'is_connected',
+      this.userData.is_connected
+        .pipe(
+          pairwise(),
+          filter(([before, now]) => !before && now),
+        )
+        .subscribe(() => this.listEventsAgain()),
+    );
+  }
+
+  /** Each entry after the first asks again for a list that could not be loaded. */
+  ionViewWillEnter(): void {
+    if (this.entered) this.listEventsAgain();
+    this.entered = true;
+  }
+
+  private listEvents(): void {
     console.debug('Populating available events');
+    this.eventsFailed = false;
     this.eventData.getAvailableEvents().then(
       (answer) => void this.onEventsListed(answer?.results),
-      () => undefined,
+      () => (this.eventsFailed = true),
     );
+  }
+
+  private listEventsAgain(): void {
+    if (this.eventsFailed) this.listEvents();
   }
 
   private async onEventsListed(results: ConferenceEvent[] | undefined): Promise<void> {
@@ -134,6 +165,8 @@ export class LoginPage implements OnInit {
   }
 
   startLogin(): void {
+    // Without a chosen event there is nothing to sign in to, and no window to open.
+    if (this.selectedEventId() === null) return;
     this.signIn.start(this.selectedEventId(), () => void this.openTabs());
   }
 

@@ -17,7 +17,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { SideMenuButton } from '../../components/side-menu-button';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -65,7 +65,7 @@ const ROW_HEIGHT_PX = 50;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    SideMenuButton,
     IonTitle,
     IonSegment,
     IonSegmentButton,

@@ -2,12 +2,20 @@ import {
   ChangeDetectionStrategy,
   Component,
   ViewEncapsulation,
+  computed,
   input,
   output,
 } from '@angular/core';
 import { Meeting, Session } from '../../core/server';
 import { AGENDA_COLUMNS, MeetingSegment, ROW_HEIGHT_PX, ScheduleSegment } from './schedule-model';
-import { inviteeLines, nameWithCompany, wholeSpan } from './schedule-cells';
+import {
+  INVITATION_COLUMNS,
+  invitationLanes,
+  invitationLayerColumns,
+  inviteeLines,
+  nameWithCompany,
+  wholeSpan,
+} from './schedule-cells';
 
 /**
  * The three layers of one day of the schedule grid. The page keeps the layers of
@@ -35,6 +43,12 @@ export class ScheduleDayTables {
   readonly meetingTap = output<Meeting>();
 
   protected readonly columns = Array.from({ length: AGENDA_COLUMNS });
+  /** Invitations side by side at most; more than one share the width in lanes. */
+  protected readonly lanes = computed(() => invitationLanes(this.meetingSegments()));
+  protected readonly invitationColumns = computed(() =>
+    Array.from({ length: invitationLayerColumns(this.lanes()) }),
+  );
+  protected readonly invitationSpan = INVITATION_COLUMNS;
   protected readonly span = wholeSpan;
   protected readonly inviteeLines = inviteeLines;
   /** A cell's text never makes its rows taller than the time they stand for. */

@@ -18,7 +18,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -27,10 +26,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Gesture } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, funnel } from 'ionicons/icons';
-import { combineLatest, filter, shareReplay, switchMap, tap } from 'rxjs';
+import { combineLatest, filter, finalize, pairwise } from 'rxjs';
 import { SegmentRefreshDirective } from '../../components/segment-refresh.directive';
+import { SideMenuButton } from '../../components/side-menu-button';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { pageSubscriptions } from '../../core/subscriptions';
+import { logText } from '../../core/log/log';
+import { AppPlatform } from '../../core/platform/app-platform';
 import { sameId } from '../../core/ids';
 import { ConferenceEvent, Meeting, Profile, Session } from '../../core/server';
 import { todayKey } from '../../core/time/venue-time';
@@ -75,7 +77,7 @@ const SCROLL_ANIMATION_MS = 500;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    SideMenuButton,
     IonTitle,
     IonButton,
     IonIcon,
@@ -94,6 +96,7 @@ export class SchedulePage implements OnDestroy {
   private readonly meetingData = inject(MeetingData);
   private readonly userData = inject(UserData);
   private readonly eventData = inject(EventData);
+  private readonly platform = inject(AppPlatform);
   private readonly navigation = inject(AppNavigation);
   private readonly gestures = inject(GestureController);
   private readonly injector = inject(Injector);
@@ -122,6 +125,11 @@ export class SchedulePage implements OnDestroy {
   private user: Partial<Profile> = {};
   scrollToTime: Date | false = false;
   private scrollTabNumber = 0;
+  private agendaFailed = false;
+  private meetingsFailed = false;
+  private profileLoading = false;
+  /** The day was chosen for the user while a list was still missing. */
+  private dayIsProvisional = false;
 
   private readonly subscriptions = pageSubscriptions('Schedule Page');
   private gesture?: Gesture;
@@ -145,42 +153,60 @@ export class SchedulePage implements OnDestroy {
         }),
     );
 
-    // Profile and event together decide whose meetings these are and the grid step.
-    const initData = combineLatest([
-      this.userData.getProfileData(),
-      this.eventData.event.pipe(filter((event): event is ConferenceEvent => !!event)),
-    ]).pipe(
-      tap(([profile, event]) => {
-        this.user = profile ?? {};
-        this.timeIncrementsMinutes = stepMinutesOf(event.time_interval);
-      }),
-      shareReplay({ bufferSize: 1, refCount: true }),
-    );
-    this.subscriptions.keep(
-      'init_data',
-      initData.subscribe({
-        error: (error: unknown) => console.log('Error when try to get User: %s', error),
-      }),
-    );
-
     this.subscriptions.keep(
       'meetings',
-      initData
-        .pipe(
-          switchMap(() =>
-            this.meetingData.meetings.pipe(filter((list): list is Meeting[] => list !== null)),
-          ),
-        )
-        .subscribe({
-          next: (meetings) => {
-            this.meetings = meetings;
-            this.meetingDays = meetingDaysOf(meetings, this.user.id);
-            this.buildDays();
-            this.updateTables();
-          },
-          // Already logged by the init_data subscription.
-          error: () => undefined,
+      this.meetingData.meetings
+        .pipe(filter((list): list is Meeting[] => list !== null))
+        .subscribe((meetings) => {
+          this.meetings = meetings;
+          this.meetingDays = meetingDaysOf(meetings, this.user.id);
+          this.buildDays();
+          this.updateTables();
         }),
+    );
+
+    // A list whose load failed no longer holds up the other: the grid is drawn from
+    // what there is (own meetings without the agenda, the agenda without meetings).
+    this.subscriptions.keep(
+      'load failures',
+      combineLatest([this.agendaData.agendaFailed, this.meetingData.meetingsFailed]).subscribe(
+        ([agendaFailed, meetingsFailed]) => {
+          this.agendaFailed = agendaFailed;
+          this.meetingsFailed = meetingsFailed;
+          this.updateTables();
+        },
+      ),
+    );
+
+    // The event gives the grid step; until it has come the default step is drawn.
+    this.subscriptions.keep(
+      'event',
+      this.eventData.event
+        .pipe(filter((event): event is ConferenceEvent => !!event))
+        .subscribe((event) => {
+          const step = stepMinutesOf(event.time_interval);
+          if (step === this.timeIncrementsMinutes) return;
+          this.timeIncrementsMinutes = step;
+          this.updateTables();
+        }),
+    );
+
+    this.loadProfile();
+
+    // What the first load missed is asked for again when the app comes back to
+    // the foreground and when the connection returns.
+    this.subscriptions.keep(
+      'resume',
+      this.platform.resume$.subscribe(() => this.askForMissing()),
+    );
+    this.subscriptions.keep(
+      'is_connected',
+      this.userData.is_connected
+        .pipe(
+          pairwise(),
+          filter(([before, now]) => !before && now),
+        )
+        .subscribe(() => this.askForMissing()),
     );
 
     afterNextRender(() => this.listenForSwipes());
@@ -192,6 +218,47 @@ export class SchedulePage implements OnDestroy {
       if (!loggedIn) return;
       this.meetingData.getMeetings();
       this.agendaData.getAgenda();
+      this.askForMissing(true);
+    });
+  }
+
+  /**
+   * Whose meetings these are: the own profile. A failure is logged and changes
+   * nothing drawn; the next entry, resume or reconnection asks again.
+   */
+  private loadProfile(): void {
+    if (this.profileLoading) return;
+    this.profileLoading = true;
+    this.userData
+      .getProfileData()
+      .pipe(finalize(() => (this.profileLoading = false)))
+      .subscribe({
+        next: (profile) => {
+          this.user = profile ?? {};
+          if (this.meetings) this.meetingDays = meetingDaysOf(this.meetings, this.user.id);
+          this.buildDays();
+          this.updateTables();
+        },
+        error: (error: unknown) => console.log('Error when try to get User: %s', logText(error)),
+      });
+  }
+
+  /**
+   * Asks again for whatever has not come yet: the profile, the current event and,
+   * when not on an entry (which asks for them anyway), the lists. A start without
+   * connection ends those requests unanswered.
+   */
+  private askForMissing(onEntry = false): void {
+    const ask = () => {
+      if (this.user.id === undefined) this.loadProfile();
+      if (!this.eventData.hasEvent()) this.eventData.getEvent();
+      if (onEntry) return;
+      if (this.agenda === null) this.agendaData.getAgenda();
+      if (this.meetings === null) this.meetingData.getMeetings();
+    };
+    if (onEntry) return ask();
+    void this.userData.hasLoggedIn().then((loggedIn) => {
+      if (loggedIn && !this.destroyed) ask();
     });
   }
 
@@ -205,20 +272,29 @@ export class SchedulePage implements OnDestroy {
     this.days.set(buildDayList(this.meetingDays, this.agendaDays));
   }
 
-  /** Rebuilds the chosen day; nothing before both lists have arrived. */
+  /**
+   * Rebuilds the chosen day; nothing before both lists have arrived, or one has
+   * and the other's load has failed. The first day is chosen only once both
+   * lists are in: until then the choice stays open, as the days may still grow.
+   */
   private updateTables(): void {
-    if (this.agenda === null || this.meetings === null) return;
+    const agendaIn = this.agenda !== null;
+    const meetingsIn = this.meetings !== null;
+    if (!(agendaIn || this.agendaFailed) || !(meetingsIn || this.meetingsFailed)) return;
+    if (!agendaIn && !meetingsIn) return;
     const days = this.days();
     if (days.length > 0) {
-      this.dayIndex.set(chooseDayIndex(this.dayIndex(), days, todayKey()));
+      const from = this.dayIsProvisional ? 'init' : this.dayIndex();
+      this.dayIndex.set(chooseDayIndex(from, days, todayKey()));
+      this.dayIsProvisional = from === 'init' && !(agendaIn && meetingsIn);
       this.tab_date = dayAt(days, this.dayIndex());
     } else {
       this.tab_date = undefined;
     }
     const built = buildDay({
       day: this.tab_date,
-      agenda: this.agenda,
-      meetings: this.meetings,
+      agenda: this.agenda ?? [],
+      meetings: this.meetings ?? [],
       userId: this.user.id,
       stepMinutes: this.timeIncrementsMinutes,
       showMeetings: this.showMeetings(),
@@ -314,6 +390,7 @@ export class SchedulePage implements OnDestroy {
 
   protected onDayChosen(value: unknown): void {
     if (value === undefined || value === null) return;
+    this.dayIsProvisional = false;
     this.dayIndex.set(String(value));
     this.updateTables();
   }

@@ -1,8 +1,11 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { BehaviorSubject, of } from 'rxjs';
+import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 import { AppNavigation } from '../../core/navigation/app-navigation';
+import { AppPlatform } from '../../core/platform/app-platform';
+import { FakePlatform } from '../../core/platform/fake-platform';
 import { ConferenceEvent, Invitation, Meeting, Profile, Session } from '../../core/server';
 import { AgendaData } from '../../services/agenda-data';
 import { EventData } from '../../services/event-data';
@@ -66,20 +69,34 @@ function meeting(
   ])[0];
 }
 
-function setUp(opts: { loggedIn?: boolean } = {}) {
+function setUp(opts: { loggedIn?: boolean; profile?: () => Observable<Profile> } = {}) {
   const agenda = new BehaviorSubject<Session[] | null>(null);
   const meetings = new BehaviorSubject<Meeting[] | null>(null);
   const event = new BehaviorSubject<ConferenceEvent | null>(null);
-  const agendaData = { agenda: agenda.asObservable(), getAgenda: vi.fn() };
+  const agendaFailed = new BehaviorSubject(false);
+  const meetingsFailed = new BehaviorSubject(false);
+  const connected = new BehaviorSubject(true);
+  const platform = new FakePlatform();
+  const agendaData = {
+    agenda: agenda.asObservable(),
+    agendaFailed: agendaFailed.asObservable(),
+    getAgenda: vi.fn(),
+  };
   const meetingData = {
     meetings: meetings.asObservable(),
+    meetingsFailed: meetingsFailed.asObservable(),
     getMeetings: vi.fn(),
     setPendingMeetingsCount: vi.fn(),
   };
   const userData = {
-    getProfileData: () => of({ id: ME } as Profile),
+    getProfileData: vi.fn(opts.profile ?? (() => of({ id: ME } as Profile))),
     hasLoggedIn: vi.fn(() => Promise.resolve(opts.loggedIn ?? true)),
-    is_connected: of(true),
+    is_connected: connected.asObservable(),
+  };
+  const eventData = {
+    event: event.asObservable(),
+    hasEvent: () => event.value !== null,
+    getEvent: vi.fn(),
   };
   const navigation = {
     openModal: vi.fn(() => Promise.resolve(undefined)),
@@ -93,7 +110,8 @@ function setUp(opts: { loggedIn?: boolean } = {}) {
       { provide: AgendaData, useValue: agendaData },
       { provide: MeetingData, useValue: meetingData },
       { provide: UserData, useValue: userData },
-      { provide: EventData, useValue: { event: event.asObservable() } },
+      { provide: EventData, useValue: eventData },
+      { provide: AppPlatform, useValue: platform },
       { provide: AppNavigation, useValue: navigation },
       providePageRegistry(),
     ],
@@ -116,6 +134,9 @@ function setUp(opts: { loggedIn?: boolean } = {}) {
     meetingData,
     navigation,
     userData,
+    eventData,
+    platform,
+    streams: { agenda, meetings, event, agendaFailed, meetingsFailed, connected },
     deliver,
   };
 }
@@ -348,14 +369,125 @@ describe('SchedulePage', () => {
   });
 
   it('releases every subscription when it unloads', async () => {
-    const { fixture } = setUp();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { fixture } = setUp();
+    const created = log.mock.calls.filter(
+      ([line]) =>
+        typeof line === 'string' &&
+        line.startsWith('kavri: Create subscriber: ') &&
+        line.endsWith(' (Schedule Page)'),
+    ).length;
     fixture.destroy();
+    expect(created).toBeGreaterThanOrEqual(3);
     expect(
       log.mock.calls.filter(
         ([line]) => line === 'kavri: Kill subscriber: Subscriber (Schedule Page)',
       ),
-    ).toHaveLength(3);
+    ).toHaveLength(created);
     log.mockRestore();
+  });
+
+  describe('after a failed first load', () => {
+    const day = '2018-05-15';
+    const ownMeeting = () => meeting(1, day + 'T11:00:00Z', day + 'T11:30:00Z', ME);
+    const keynote = () => session('Keynote', day + ' 09:00:00', day + ' 10:00:00');
+
+    it('draws the agenda and meetings without the profile, then asks for it again on entry, resume and reconnection', async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      let profileAnswers = 0;
+      const t = setUp({
+        profile: () => {
+          profileAnswers++;
+          return profileAnswers < 4
+            ? throwError(() => new HttpErrorResponse({ status: 500, statusText: 'Server Error' }))
+            : of({ id: ME } as Profile);
+        },
+      });
+      await t.deliver({ agenda: [keynote()], meetings: [ownMeeting()] });
+      expect(cellsOf(t.el, 'schedule-table').map((td) => td.textContent?.trim())).toEqual([
+        'Keynote',
+      ]);
+      expect((t.el.querySelector('ion-segment') as HTMLIonSegmentElement).value).toBe('0');
+      // Without the profile the meeting is nobody's.
+      expect(cellsOf(t.el, 'meetings-table')).toHaveLength(0);
+
+      t.page.ionViewWillEnter();
+      await flush();
+      t.platform.resumeSubject.next();
+      await flush();
+      expect(t.userData.getProfileData).toHaveBeenCalledTimes(3);
+      expect(cellsOf(t.el, 'meetings-table')).toHaveLength(0);
+
+      t.streams.connected.next(false);
+      t.streams.connected.next(true);
+      await t.fixture.whenStable();
+      await flush();
+      expect(t.userData.getProfileData).toHaveBeenCalledTimes(4);
+      expect(cellsOf(t.el, 'meetings-table').map((td) => td.textContent?.trim())).toEqual([
+        'Meeting 1',
+      ]);
+      expect(log).toHaveBeenCalledWith(
+        'Error when try to get User: %s',
+        expect.stringMatching(/500/),
+      );
+      expect(log.mock.calls.flat().join(' ')).not.toContain('[object Object]');
+      log.mockRestore();
+    });
+
+    it('asks for lists a start without connection left unanswered once the connection returns', async () => {
+      const t = setUp();
+      await t.deliver({});
+      t.streams.connected.next(false);
+      t.streams.connected.next(true);
+      await flush();
+      expect(t.agendaData.getAgenda).toHaveBeenCalledTimes(1);
+      expect(t.meetingData.getMeetings).toHaveBeenCalledTimes(1);
+      await t.deliver({ agenda: [keynote()], meetings: [ownMeeting()] });
+      t.platform.resumeSubject.next();
+      await flush();
+      expect(t.agendaData.getAgenda).toHaveBeenCalledTimes(1);
+    });
+
+    it('asks for a missing event on entry and draws with the default step meanwhile', async () => {
+      const t = setUp();
+      t.streams.agenda.next([keynote()]);
+      t.streams.meetings.next([ownMeeting()]);
+      await t.fixture.whenStable();
+      await flush();
+      expect(t.el.querySelectorAll('#schedule-table tr')).toHaveLength(96);
+      t.page.ionViewWillEnter();
+      await flush();
+      expect(t.eventData.getEvent).toHaveBeenCalledTimes(1);
+
+      t.streams.event.next({ id: 1, time_interval: 30 } as ConferenceEvent);
+      await t.fixture.whenStable();
+      expect(t.el.querySelectorAll('#schedule-table tr')).toHaveLength(48);
+      t.page.ionViewWillEnter();
+      await flush();
+      expect(t.eventData.getEvent).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['the agenda', 'agendaFailed', ['Meeting 1'], []],
+      ['the meetings', 'meetingsFailed', [], ['Keynote']],
+    ] as const)(
+      'draws the other list when the load of %s has failed',
+      async (_, failed, meetingCells, sessionCells) => {
+        const t = setUp();
+        if (failed === 'agendaFailed') t.streams.meetings.next([ownMeeting()]);
+        else t.streams.agenda.next([keynote()]);
+        await t.deliver({});
+        expect(t.el.querySelectorAll('#schedule-table tr')).toHaveLength(0);
+        t.streams[failed].next(true);
+        await t.fixture.whenStable();
+        await flush();
+        expect(cellsOf(t.el, 'meetings-table').map((td) => td.textContent?.trim())).toEqual(
+          meetingCells,
+        );
+        expect(cellsOf(t.el, 'schedule-table').map((td) => td.textContent?.trim())).toEqual(
+          sessionCells,
+        );
+      },
+    );
   });
 });

@@ -1,5 +1,6 @@
 import { MeetingDraft, Session } from '../../core/server';
 import { formatDate } from '../../pipes/date-format.pipe';
+import { webAddress } from '../../core/platform/web-address';
 
 /** An end at 23:45 means the session runs open-ended into the night. */
 const OPEN_END = '23:45';
@@ -41,5 +42,5 @@ export function customMeetingParams(session: Session): { start_date: string; end
 
 /** The address a link in the programme leads to outside the app, or null when it leads nowhere. */
 export function outsideLinkTarget(href: string | null | undefined): string | null {
-  return href && href.startsWith('http') ? href : null;
+  return webAddress(href);
 }

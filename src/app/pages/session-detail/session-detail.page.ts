@@ -21,6 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, calendar, close, open } from 'ionicons/icons';
 import { AppNavigation } from '../../core/navigation/app-navigation';
+import { SendGuard } from '../../core/send-guard';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { MeetingDraft, Session } from '../../core/server';
 import { MeetingData } from '../../services/meeting-data';
@@ -57,6 +58,8 @@ export class SessionDetailPage implements AfterViewInit {
   meeting: MeetingDraft = {};
   /** The last refusal of a send; kept for a second try, not shown. */
   errors: unknown = {};
+  protected readonly adding = new SendGuard();
+  protected readonly opening = new SendGuard();
 
   protected readonly is_connected = toSignal(inject(UserData).is_connected, { initialValue: true });
   protected readonly timeText = computed(() => sessionTimeText(this.session()));
@@ -102,23 +105,29 @@ export class SessionDetailPage implements AfterViewInit {
     if (!event) return;
     event.stopPropagation();
     event.preventDefault();
-    this.meeting = sessionAsMeeting(this.session());
-    this.meetingData.postMeeting(this.meeting).then(
-      () => this.closeModal(),
-      (error: unknown) => {
-        // The user has already seen the store's alert; the page stays for another try.
-        this.errors = error;
-        console.log(error);
-      },
-    );
+    this.adding.run(() => {
+      this.meeting = sessionAsMeeting(this.session());
+      return this.meetingData.postMeeting(this.meeting).then(
+        () => this.closeModal(),
+        (error: unknown) => {
+          // The user has already seen the store's alert; the page stays for another try.
+          this.errors = error;
+          console.log(error);
+        },
+      );
+    });
   }
 
   addMeeting(event?: Event): void {
     if (!event) return;
     event.stopPropagation();
     event.preventDefault();
-    void this.navigation.openModal('NewMeeting', customMeetingParams(this.session()));
-    this.closeModal();
+    // One editor, however often the button is tapped while this page closes.
+    this.opening.run(() => {
+      const opened = this.navigation.openModal('NewMeeting', customMeetingParams(this.session()));
+      this.closeModal();
+      return opened;
+    });
   }
 
   protected goToSessionDetails(session: Session): void {

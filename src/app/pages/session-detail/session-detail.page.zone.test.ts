@@ -205,6 +205,36 @@ describe('SessionDetailPage', () => {
     expect(navigation.closeModal).toHaveBeenCalled();
   });
 
+  it('ignores further taps of either button while its request runs, and takes them again after a refusal', async () => {
+    let refuse!: (reason: unknown) => void;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const t = setUp(session(), () => new Promise((_, reject) => (refuse = reject)));
+    await t.fixture.whenStable();
+    const tap = (cls: string) => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      if (cls === 'add-to-schedule') t.page.addSlotAsMeeting(event);
+      else t.page.addMeeting(event);
+    };
+    tap('add-to-schedule');
+    tap('add-to-schedule');
+    tap('add-to-schedule');
+    expect(t.meetingData.postMeeting).toHaveBeenCalledTimes(1);
+    await t.fixture.whenStable();
+    expect((button(t.el, 'add-to-schedule') as HTMLIonButtonElement).disabled).toBe(true);
+    refuse({ non_field_errors: ['overlaps'] });
+    await new Promise((r) => setTimeout(r, 0));
+    await t.fixture.whenStable();
+    expect((button(t.el, 'add-to-schedule') as HTMLIonButtonElement).disabled).toBe(false);
+    tap('add-to-schedule');
+    expect(t.meetingData.postMeeting).toHaveBeenCalledTimes(2);
+
+    t.navigation.openModal.mockImplementation(() => new Promise(() => undefined));
+    tap('custom-meeting');
+    tap('custom-meeting');
+    expect(t.navigation.openModal).toHaveBeenCalledTimes(1);
+    log.mockRestore();
+  });
+
   it('disables both meeting buttons while offline', async () => {
     const { el, fixture, connected } = setUp(session());
     connected.next(false);

@@ -1,0 +1,283 @@
+/**
+ * The chaos run: a seeded journey through the app (sign-in, every day tab, a
+ * session added to the schedule, side-menu pages, an event switch and back, a
+ * reload), repeated for a number of rounds while the stand-in's test controls
+ * inject random faults. Each round prints its seed, the faults and anything that
+ * went wrong; the end prints the totals. Not part of `npm test`.
+ *
+ *   npm run chaos -- --rounds 50 --seed 7
+ *
+ * It starts the stand-in on port 8100 itself (the app must be built: the npm
+ * script builds it) and holds the shared port lock while it runs.
+ */
+import { Browser, Page, chromium } from '@playwright/test';
+import { ChildProcess, spawn } from 'node:child_process';
+import { findChromium } from '../scripts/find-chromium.mjs';
+import { Controls, Fault, randomFault } from './faults';
+import {
+  AddOutcome,
+  CURRENT_EVENT,
+  MENU_PAGES,
+  NEXT_EVENT,
+  USERS,
+  addSession,
+  enterScheduleAgain,
+  everyDay,
+  gridShown,
+  loginShown,
+  meetingOnGrid,
+  menuPage,
+  signIn,
+  switchTo,
+} from './journey';
+import { Random } from './random';
+
+const PORT = 8100;
+const BASE = `http://localhost:${PORT}`;
+/** Chance of a fault before each step. */
+const FAULT_CHANCE = 0.6;
+/** How long a step may take while faults are about. */
+const STEP_MS = 12_000;
+/** How long the app may take to come back once the server is (the probe runs every 5 s). */
+const RECOVERY_MS = 20_000;
+
+/** What can go wrong in a round, as the totals count it. */
+const KINDS = [
+  'page error',
+  'app error in the console',
+  'screen empty or stuck after the server is back',
+  'meeting added but missing',
+  'session lost without a 401',
+] as const;
+type Kind = (typeof KINDS)[number];
+
+interface Problem {
+  kind: Kind;
+  text: string;
+}
+
+function args(): { rounds: number; seed: number } {
+  const argv = process.argv.slice(2);
+  const value = (name: string, fallback: number) => {
+    const i = argv.indexOf('--' + name);
+    const n = i >= 0 ? Number(argv[i + 1]) : fallback;
+    if (!Number.isInteger(n) || n < 0) throw new Error(`--${name} takes a whole number`);
+    return n;
+  };
+  return { rounds: value('rounds', 10), seed: value('seed', 1) };
+}
+
+const controls: Controls = {
+  async post(path, body) {
+    const answer = await fetch(BASE + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body ?? {}),
+    });
+    if (!answer.ok) throw new Error(`${path}: ${answer.status}`);
+    return answer.json();
+  },
+};
+
+async function clearFaults(): Promise<void> {
+  await controls.post('/__test__/clear-faults');
+}
+
+async function startServer(): Promise<ChildProcess> {
+  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    env: { ...process.env, PORT: String(PORT), KAVRI_TEST_CONTROLS: '1', KAVRI_LOG_REQUESTS: '0' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  for (let i = 0; i < 120; i++) {
+    try {
+      if ((await fetch(BASE + '/api/connection/')).ok) return server;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  server.kill();
+  throw new Error('the stand-in did not start on port ' + PORT);
+}
+
+/** The meetings the server holds for the app's session, by name. */
+async function serverMeetings(page: Page): Promise<string[]> {
+  const token = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem('kavri.auth_token') ?? 'null'),
+  );
+  if (typeof token !== 'string') return [];
+  const answer = await fetch(BASE + '/api/meetings/', {
+    headers: { Authorization: 'Token ' + token },
+  });
+  if (!answer.ok) return [];
+  return ((await answer.json()) as { name: string }[]).map((m) => m.name);
+}
+
+async function runRound(browser: Browser, round: number, seed: number) {
+  const random = new Random(seed);
+  const userId = random.int(1, 4);
+  await controls.post('/__test__/reset');
+  const context = await browser.newContext({
+    baseURL: BASE,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'Europe/Amsterdam',
+  });
+  const page = await context.newPage();
+  const problems: Problem[] = [];
+  const faults: Fault[] = [];
+  const notes: string[] = [];
+  const dialogs = { seen: 0 };
+  page.on('pageerror', (error) => problems.push({ kind: 'page error', text: error.message }));
+  page.on('console', (message) => {
+    // The browser reports each refused request itself: those are the faults.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      problems.push({ kind: 'app error in the console', text: message.text().slice(0, 200) });
+  });
+  page.on('dialog', (dialog) => {
+    dialogs.seen++;
+    void dialog.accept();
+  });
+  const refused = () => faults.some((f) => f.refusesSession);
+
+  /**
+   * One step of the journey: maybe a fault first, then the step. When it does not
+   * get through, the faults are cleared and the user tries once more; a step that
+   * fails again is stuck. A login screen met on the way is a lost session.
+   */
+  const step = async (name: string, run: (timeout: number) => Promise<void>) => {
+    if (random.chance(FAULT_CHANCE)) {
+      const fault = randomFault(random, name);
+      faults.push(fault);
+      await fault.apply(controls);
+    }
+    try {
+      await run(STEP_MS);
+      return;
+    } catch {
+      /* tried again below, with the server back */
+    }
+    await clearFaults();
+    await controls.post('/__test__/up');
+    if (await loginShown(page)) {
+      if (!refused() && name !== 'sign-in' && !name.startsWith('switch'))
+        problems.push({ kind: 'session lost without a 401', text: `at ${name}` });
+      if (name !== 'sign-in' && !name.startsWith('switch')) {
+        notes.push(`signed in again at ${name}`);
+        await signIn(page, USERS[userId], RECOVERY_MS).catch(() => undefined);
+      }
+    }
+    try {
+      await run(RECOVERY_MS);
+    } catch (error) {
+      problems.push({
+        kind: 'screen empty or stuck after the server is back',
+        text: `${name}: ${String((error as Error).message).split('\n')[0]}`,
+      });
+    }
+  };
+
+  let added: { name: string; outcome: AddOutcome } | undefined;
+  try {
+    await step('sign-in', (t) => signIn(page, USERS[userId], t));
+    await step('day tabs', (t) => everyDay(page, t));
+    await step('add a session', async (t) => {
+      // A step tried again after a refusal adds again: the first outcome stands unless it was refused.
+      const result = await addSession(page, (n) => random.int(0, n - 1), t, dialogs);
+      if (!added || added.outcome !== 'added') added = result;
+    });
+    const pages = [random.pick(MENU_PAGES), random.pick(MENU_PAGES)];
+    for (const title of pages) await step('menu: ' + title, (t) => menuPage(page, title, t));
+    await step('switch to ' + NEXT_EVENT, (t) => switchTo(page, NEXT_EVENT, t));
+    await step('switch back', (t) => switchTo(page, CURRENT_EVENT, t));
+    await step('reload', async (t) => {
+      await page.reload();
+      await gridShown(page, t);
+    });
+
+    // The server is back: the app must come back by itself, or on the next entry.
+    await clearFaults();
+    await controls.post('/__test__/up');
+    if (await loginShown(page)) {
+      if (!refused()) problems.push({ kind: 'session lost without a 401', text: 'at the end' });
+      await signIn(page, USERS[userId], RECOVERY_MS).catch(() => undefined);
+    }
+    try {
+      await gridShown(page, 4000);
+    } catch {
+      await enterScheduleAgain(page, STEP_MS).catch(() => undefined);
+      try {
+        await gridShown(page, RECOVERY_MS);
+      } catch {
+        problems.push({
+          kind: 'screen empty or stuck after the server is back',
+          text: 'the schedule at the end',
+        });
+      }
+    }
+    if (added) {
+      const held = (await serverMeetings(page)).filter((n) => n === added!.name).length;
+      const shown = held > 0 && (await meetingOnGrid(page, added.name, STEP_MS));
+      if (added.outcome === 'added' && (held === 0 || !shown))
+        problems.push({
+          kind: 'meeting added but missing',
+          text: `"${added.name}": ${held === 0 ? 'not on the server' : 'not on the grid'}`,
+        });
+      if (added.outcome !== 'added' && held > 0)
+        notes.push(`"${added.name}" reported ${added.outcome} but stored`);
+      if (held > 1) notes.push(`"${added.name}" stored ${held} times`);
+      notes.push(`add: ${added.outcome}`);
+    }
+  } finally {
+    await context.close();
+  }
+  return { round, seed, userId, faults, problems, notes };
+}
+
+async function main(): Promise<void> {
+  const { rounds, seed } = args();
+  const server = await startServer();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  const totals = new Map<Kind, number>(KINDS.map((k) => [k, 0]));
+  let faultCount = 0;
+  let roundsWithProblems = 0;
+  try {
+    for (let round = 1; round <= rounds; round++) {
+      const roundSeed = (seed * 1_000_003 + round * 7919) >>> 0;
+      const started = Date.now();
+      const result = await runRound(browser, round, roundSeed);
+      faultCount += result.faults.length;
+      if (result.problems.length > 0) roundsWithProblems++;
+      for (const p of result.problems) totals.set(p.kind, totals.get(p.kind)! + 1);
+      const seconds = ((Date.now() - started) / 1000).toFixed(0);
+      console.log(
+        `round ${round}  seed ${roundSeed}  user ${result.userId}  ${seconds} s\n` +
+          `  faults: ${result.faults.map((f) => f.text).join('; ') || 'none'}\n` +
+          (result.notes.length ? `  notes: ${result.notes.join('; ')}\n` : '') +
+          `  went wrong: ${result.problems.map((p) => `${p.kind}: ${p.text}`).join('; ') || 'nothing'}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+  console.log(
+    `\n${rounds} rounds, seed ${seed}, ${faultCount} faults; rounds with problems: ${roundsWithProblems}`,
+  );
+  for (const [kind, count] of totals) console.log(`  ${kind}: ${count}`);
+  if (roundsWithProblems > 0) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(2);
+});

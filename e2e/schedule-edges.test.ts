@@ -1,0 +1,157 @@
+import { Page, expect, test } from '@playwright/test';
+import { DEMO_USERS, menuEntry, resetServer, signIn, sideMenu, tapTab } from './support/app';
+import { apiGet, delayNext } from './support/faults';
+
+// The venue's zone: "today" on the device is the venue's today.
+test.use({ timezoneId: 'Europe/Amsterdam' });
+
+const schedule = (page: Page) => page.locator('page-schedule');
+
+/** Waits until the side menu is open and its animation is over. */
+async function menuOpened(page: Page): Promise<void> {
+  await expect(sideMenu(page)).toHaveClass(/show-menu/);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (document.querySelector('ion-menu#morePagesMenu') as HTMLIonMenuElement).isOpen(),
+      ),
+    )
+    .toBe(true);
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+test('the Schedule header has the side-menu button: a tap opens the menu as "More" does, and it closes again', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  const button = schedule(page).locator('ion-header ion-buttons[slot="start"] .side-menu-button');
+  await expect(button).toBeVisible();
+  await button.click();
+  await menuOpened(page);
+  await expect(menuEntry(page, 'About This App')).toBeInViewport();
+
+  // Closed again, the menu is off on this tab, as the tab container keeps it.
+  await page.keyboard.press('Escape');
+  await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
+  await expect(sideMenu(page)).not.toHaveClass(/menu-enabled/);
+
+  // A page chosen from it opens in the host tab, as from "More".
+  await button.click();
+  await menuOpened(page);
+  await menuEntry(page, 'About This App').click();
+  await expect(page.locator('page-about')).toBeVisible();
+  // The choice opens a fresh container in place of this one.
+  await expect(page.locator('page-tabs')).toHaveCount(1);
+  await tapTab(page, 'Schedule');
+  await expect(button).toBeVisible();
+  await expect(sideMenu(page)).not.toHaveClass(/menu-enabled/);
+
+  // The Participants tab has the same button.
+  await tapTab(page, 'Participants');
+  const participants = page.locator('page-participant-list ion-header .side-menu-button');
+  await expect(participants).toBeVisible();
+  await participants.click();
+  await menuOpened(page);
+});
+
+test('a double tap on "Add to your schedule" sends once and creates one meeting', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(page, request, { userId: DEMO_USERS.tomas.id });
+  const cell = schedule(page).locator('#schedule-table td:not(.time-column)').first();
+  await expect(cell).toBeVisible();
+  const name = (await cell.innerText()).trim();
+  await cell.click();
+  const detail = page.locator('page-session-detail');
+  await expect(detail.locator('h1')).toHaveText(name);
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/api/meetings/')) posts.push(r.url());
+  });
+  await delayNext(request, { path: '/api/meetings/', method: 'POST', ms: 1500, times: 2 });
+  await detail.locator('ion-button.add-to-schedule').dblclick();
+  await expect(detail).toHaveCount(0, { timeout: 10_000 });
+  expect(posts).toHaveLength(1);
+  const meetings = await apiGet<{ name: string }[]>(request, token, 'meetings/');
+  expect(meetings.filter((m) => m.name === name)).toHaveLength(1);
+});
+
+test('with the large data every invitation lies inside the grid and answers a tap', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const reset = await request.post('/__test__/reset', { data: { size: 'large' } });
+  expect(reset.ok()).toBe(true);
+  await signIn(page, request);
+  const tabs = schedule(page).locator('ion-segment-button');
+  await expect(tabs.first()).toBeVisible();
+  let widest = 0;
+  for (let day = 0; day < (await tabs.count()); day++) {
+    await tabs.nth(day).click();
+    await page.waitForTimeout(300);
+    const found = await page.evaluate(() => {
+      const container = document.querySelector('page-schedule #table-container')!;
+      const right = container.getBoundingClientRect().right;
+      const cells = Array.from(
+        document.querySelectorAll<HTMLElement>('page-schedule #invitations-table td.my-invitation'),
+      );
+      const lanes = Number(
+        document.querySelector('page-schedule #invitations-table')?.querySelectorAll('col').length,
+      );
+      const outside = cells.filter((td) => td.getBoundingClientRect().right > right + 1).length;
+      const unreachable: string[] = [];
+      for (const td of cells) {
+        td.scrollIntoView({ block: 'center' });
+        const box = td.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        if (!hit || !td.contains(hit)) unreachable.push(td.innerText);
+      }
+      return { count: cells.length, outside, unreachable, columns: lanes };
+    });
+    expect(found.outside).toBe(0);
+    expect(found.unreachable).toEqual([]);
+    widest = Math.max(widest, found.columns);
+  }
+  // The data has invitations side by side somewhere: more columns than one lane's.
+  expect(widest).toBeGreaterThan(8);
+});
+
+test('session names wrap between words; a word breaks only when it cannot fit the cell', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await expect(
+    schedule(page).locator('#schedule-table td:not(.time-column)').first(),
+  ).toBeVisible();
+  const broken = await page.evaluate(() => {
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    const faults: string[] = [];
+    for (const text of Array.from(
+      document.querySelectorAll<HTMLElement>('page-schedule #schedule-table .cell-text'),
+    )) {
+      const node = text.firstChild;
+      if (!node || node.nodeType !== Node.TEXT_NODE) continue;
+      const style = getComputedStyle(text);
+      canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const width = text.clientWidth;
+      const content = node.textContent ?? '';
+      for (const match of content.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index!);
+        range.setEnd(node, match.index! + match[0].length);
+        const lines = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
+        if (lines.size > 1 && canvas.measureText(match[0]).width <= width)
+          faults.push(`${match[0]} in "${content.trim()}"`);
+      }
+    }
+    return faults;
+  });
+  expect(broken).toEqual([]);
+});

@@ -1,0 +1,32 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { menu } from 'ionicons/icons';
+import { SideMenu } from '../core/navigation/side-menu';
+
+/**
+ * The side-menu button at the start of a tab page's header. The framework's own
+ * menu button hides itself while its menu is switched off, which the tab
+ * container does on every tab but "More"; this one stays and opens the menu as
+ * "More" does (and closes it again). Put it inside `<ion-buttons slot="start">`.
+ */
+@Component({
+  selector: 'app-side-menu-button',
+  template: `<ion-button class="side-menu-button" aria-label="Menu" (click)="toggle()">
+    <ion-icon slot="icon-only" name="menu"></ion-icon>
+  </ion-button>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonIcon],
+})
+export class SideMenuButton {
+  private readonly sideMenu = inject(SideMenu);
+
+  constructor() {
+    addIcons({ menu });
+  }
+
+  protected toggle(): void {
+    void this.sideMenu.toggle();
+  }
+}
