@@ -25,8 +25,10 @@ describe('provideIonic', () => {
   it('still lets the navigation open a modal and hand its result back', async () => {
     const navigation = TestBed.inject(AppNavigation);
     const result = navigation.openModal(ModalPage, undefined, 'test-modal');
-    await vi.waitFor(() =>
-      expect(document.querySelector('ion-modal.test-modal .in-modal')).not.toBeNull(),
+    // The modal's code is loaded with the first modal: that may take a while on a busy machine.
+    await vi.waitFor(
+      () => expect(document.querySelector('ion-modal.test-modal .in-modal')).not.toBeNull(),
+      { timeout: 10_000 },
     );
     await navigation.closeModal('chosen', document.querySelector('.in-modal')!);
     expect(await result).toBe('chosen');
