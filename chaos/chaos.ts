@@ -84,9 +84,11 @@ async function clearFaults(): Promise<void> {
 }
 
 async function startServer(): Promise<ChildProcess> {
+  // A group of its own, so that stopping it stops tsx's node child too.
   const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
     env: { ...process.env, PORT: String(PORT), KAVRI_TEST_CONTROLS: '1', KAVRI_LOG_REQUESTS: '0' },
     stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
   });
   for (let i = 0; i < 120; i++) {
     try {
@@ -96,8 +98,16 @@ async function startServer(): Promise<ChildProcess> {
     }
     await new Promise((r) => setTimeout(r, 500));
   }
-  server.kill();
+  stopServer(server);
   throw new Error('the stand-in did not start on port ' + PORT);
+}
+
+function stopServer(server: ChildProcess): void {
+  try {
+    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    /* already gone */
+  }
 }
 
 /** The meetings the server holds for the app's session, by name. */
@@ -268,7 +278,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    server.kill();
+    stopServer(server);
   }
   console.log(
     `\n${rounds} rounds, seed ${seed}, ${faultCount} faults; rounds with problems: ${roundsWithProblems}`,
