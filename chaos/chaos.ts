@@ -248,6 +248,7 @@ async function runRound(browser: Browser, round: number, seed: number) {
 async function main(): Promise<void> {
   const { rounds, seed } = args();
   const server = await startServer();
+  process.on('exit', () => stopServer(server));
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
