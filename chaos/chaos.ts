@@ -24,7 +24,7 @@ import {
   enterScheduleAgain,
   everyDay,
   gridShown,
-  loginShown,
+  sessionEnded,
   meetingOnGrid,
   menuPage,
   signIn,
@@ -170,13 +170,11 @@ async function runRound(browser: Browser, round: number, seed: number) {
     }
     await clearFaults();
     await controls.post('/__test__/up');
-    if (await loginShown(page)) {
-      if (!refused() && name !== 'sign-in' && !name.startsWith('switch'))
-        problems.push({ kind: 'session lost without a 401', text: `at ${name}` });
-      if (name !== 'sign-in' && !name.startsWith('switch')) {
-        notes.push(`signed in again at ${name}`);
-        await signIn(page, USERS[userId], RECOVERY_MS).catch(() => undefined);
-      }
+    // The login screen of a lost session offers "Log In"; the one of a switch, "Open Chosen Event".
+    if (name !== 'sign-in' && (await sessionEnded(page))) {
+      if (!refused()) problems.push({ kind: 'session lost without a 401', text: `at ${name}` });
+      notes.push(`signed in again at ${name}`);
+      await signIn(page, USERS[userId], RECOVERY_MS).catch(() => undefined);
     }
     try {
       await run(RECOVERY_MS);
@@ -209,7 +207,7 @@ async function runRound(browser: Browser, round: number, seed: number) {
     // The server is back: the app must come back by itself, or on the next entry.
     await clearFaults();
     await controls.post('/__test__/up');
-    if (await loginShown(page)) {
+    if (await sessionEnded(page)) {
       if (!refused()) problems.push({ kind: 'session lost without a 401', text: 'at the end' });
       await signIn(page, USERS[userId], RECOVERY_MS).catch(() => undefined);
     }
