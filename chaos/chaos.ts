@@ -247,6 +247,7 @@ async function main(): Promise<void> {
   const { rounds, seed } = args();
   const server = await startServer();
   process.on('exit', () => stopServer(server));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(130));
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
