@@ -15,6 +15,7 @@ describe('participantPicture', () => {
     ['the app image without either', { uuid: '', profile_image_url: '' }, DEFAULT_PROFILE_IMAGE],
     ['the app image for fields the server left out', {} as never, DEFAULT_PROFILE_IMAGE],
     ['the app image for no record', null, DEFAULT_PROFILE_IMAGE],
+    ['an encoded uuid', { uuid: '../x?y', profile_image_url: '' }, 'https://pics/%2E%2E%2Fx%3Fy'],
   ])('gives %s', (_case, person, picture) => {
     expect(participantPicture(person, 'https://pics/')).toBe(picture);
   });

@@ -1,5 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 import { AppConfig } from '../core/app-config';
+import { pathSegment } from '../core/http/api-address';
 import { Participant } from '../core/server';
 
 /** Shown for a person without a picture of their own. */
@@ -13,7 +14,8 @@ export function participantPicture(
   participant: Pick<Participant, 'uuid' | 'profile_image_url'> | null | undefined,
   pictureBase: string = AppConfig.PICTURE_BASE_URL,
 ): string {
-  if (participant?.uuid) return pictureBase + participant.uuid;
+  // The uuid comes from the server: encoded, it can only name a picture, never move the address.
+  if (participant?.uuid) return pictureBase + pathSegment(participant.uuid);
   if (participant?.profile_image_url) return participant.profile_image_url;
   return DEFAULT_PROFILE_IMAGE;
 }
