@@ -56,7 +56,7 @@ interface Problem {
   text: string;
 }
 
-function args(): { rounds: number; seed: number } {
+function args(): { rounds: number; seed: number; first: number } {
   const argv = process.argv.slice(2);
   const value = (name: string, fallback: number) => {
     const i = argv.indexOf('--' + name);
@@ -64,7 +64,8 @@ function args(): { rounds: number; seed: number } {
     if (!Number.isInteger(n) || n < 0) throw new Error(`--${name} takes a whole number`);
     return n;
   };
-  return { rounds: value('rounds', 10), seed: value('seed', 1) };
+  // --first repeats a later round of a run on its own (its seed is derived from both).
+  return { rounds: value('rounds', 10), seed: value('seed', 1), first: value('first', 1) };
 }
 
 const controls: Controls = {
@@ -179,9 +180,11 @@ async function runRound(browser: Browser, round: number, seed: number) {
     try {
       await run(RECOVERY_MS);
     } catch (error) {
+      const shot = `/tmp/chaos-${seed}-${name.replace(/\W+/g, '-')}.png`;
+      await page.screenshot({ path: shot }).catch(() => undefined);
       problems.push({
         kind: 'screen empty or stuck after the server is back',
-        text: `${name}: ${String((error as Error).message).split('\n')[0]}`,
+        text: `${name}: ${String((error as Error).message).split('\n')[0]} (${shot})`,
       });
     }
   };
@@ -244,7 +247,7 @@ async function runRound(browser: Browser, round: number, seed: number) {
 }
 
 async function main(): Promise<void> {
-  const { rounds, seed } = args();
+  const { rounds, seed, first } = args();
   const server = await startServer();
   process.on('exit', () => stopServer(server));
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(130));
@@ -261,7 +264,7 @@ async function main(): Promise<void> {
   let faultCount = 0;
   let roundsWithProblems = 0;
   try {
-    for (let round = 1; round <= rounds; round++) {
+    for (let round = first; round < first + rounds; round++) {
       const roundSeed = (seed * 1_000_003 + round * 7919) >>> 0;
       const started = Date.now();
       const result = await runRound(browser, round, roundSeed);

@@ -32,6 +32,8 @@ export function sessionEnded(page: Page): Promise<boolean> {
 
 /** Signs in as a person does: "Log In" opens the sign-in page, the account is picked there. */
 export async function signIn(page: Page, userName: string, timeout: number): Promise<void> {
+  // Tried again after a fault: the first try may have got through.
+  if (await page.locator('page-tabs').isVisible()) return gridShown(page, timeout);
   if (!(await login(page).isVisible())) {
     await page.goto('/app-version.json');
     await page.evaluate(() => localStorage.setItem('kavri.hasSeenTutorial', '"true"'));
