@@ -91,14 +91,15 @@ test('10,000-message conversation: pages of older messages, position kept, scrol
     separators: document.querySelectorAll('page-message-detail .day-separator').length,
   }));
 
-  // Scroll from the top to the bottom in steps of 400 px, one step a frame.
+  // Scroll down from the top in steps of 400 px, one step a frame.
   const frames = await detail.locator('ion-content').evaluate(async (el) => {
     const scroller = await (el as HTMLIonContentElement).getScrollElement();
     scroller.scrollTop = 0;
     await new Promise((r) => requestAnimationFrame(r));
     const gaps: number[] = [];
     let last = performance.now();
-    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+    // 240 frames (four seconds at 60 Hz) from the oldest message on, as a fast flick does.
+    for (let i = 0; i < 240; i++) {
       scroller.scrollTop += 400;
       await new Promise((r) => requestAnimationFrame(r));
       const now = performance.now();
@@ -120,7 +121,7 @@ test('10,000-message conversation: pages of older messages, position kept, scrol
       `  the message being read moved: median ${pct(moved, 0.5).toFixed(2)} px, worst ${pct(moved, 1).toFixed(2)} px\n` +
       `  elements: ${counts.elements} in the document, ${counts.inConversation} in the conversation ` +
       `(${counts.bubbles} bubbles, ${counts.separators} day separators)\n` +
-      `  scrolling through it 400 px a frame: ${frames.length} frames, median ${pct(frames, 0.5).toFixed(1)} ms, ` +
+      `  scrolling down 400 px a frame: ${frames.length} frames, median ${pct(frames, 0.5).toFixed(1)} ms, ` +
       `p95 ${pct(frames, 0.95).toFixed(1)} ms, worst ${pct(frames, 1).toFixed(1)} ms`,
   );
   expect(loaded).toBeGreaterThanOrEqual(TARGET_MESSAGES);

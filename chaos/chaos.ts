@@ -24,7 +24,7 @@ import {
   enterScheduleAgain,
   everyDay,
   gridShown,
-  loginShown,
+  sessionEnded,
   meetingOnGrid,
   menuPage,
   signIn,
@@ -56,7 +56,7 @@ interface Problem {
   text: string;
 }
 
-function args(): { rounds: number; seed: number } {
+function args(): { rounds: number; seed: number; first: number } {
   const argv = process.argv.slice(2);
   const value = (name: string, fallback: number) => {
     const i = argv.indexOf('--' + name);
@@ -64,7 +64,8 @@ function args(): { rounds: number; seed: number } {
     if (!Number.isInteger(n) || n < 0) throw new Error(`--${name} takes a whole number`);
     return n;
   };
-  return { rounds: value('rounds', 10), seed: value('seed', 1) };
+  // --first repeats a later round of a run on its own (its seed is derived from both).
+  return { rounds: value('rounds', 10), seed: value('seed', 1), first: value('first', 1) };
 }
 
 const controls: Controls = {
@@ -84,9 +85,11 @@ async function clearFaults(): Promise<void> {
 }
 
 async function startServer(): Promise<ChildProcess> {
+  // A group of its own, so that stopping it stops tsx's node child too.
   const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
     env: { ...process.env, PORT: String(PORT), KAVRI_TEST_CONTROLS: '1', KAVRI_LOG_REQUESTS: '0' },
     stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
   });
   for (let i = 0; i < 120; i++) {
     try {
@@ -96,8 +99,16 @@ async function startServer(): Promise<ChildProcess> {
     }
     await new Promise((r) => setTimeout(r, 500));
   }
-  server.kill();
+  stopServer(server);
   throw new Error('the stand-in did not start on port ' + PORT);
+}
+
+function stopServer(server: ChildProcess): void {
+  try {
+    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    /* already gone */
+  }
 }
 
 /** The meetings the server holds for the app's session, by name. */
@@ -160,20 +171,20 @@ async function runRound(browser: Browser, round: number, seed: number) {
     }
     await clearFaults();
     await controls.post('/__test__/up');
-    if (await loginShown(page)) {
-      if (!refused() && name !== 'sign-in' && !name.startsWith('switch'))
-        problems.push({ kind: 'session lost without a 401', text: `at ${name}` });
-      if (name !== 'sign-in' && !name.startsWith('switch')) {
-        notes.push(`signed in again at ${name}`);
-        await signIn(page, USERS[userId], RECOVERY_MS).catch(() => undefined);
-      }
+    // The login screen of a lost session offers "Log In"; the one of a switch, "Open Chosen Event".
+    if (name !== 'sign-in' && (await sessionEnded(page))) {
+      if (!refused()) problems.push({ kind: 'session lost without a 401', text: `at ${name}` });
+      notes.push(`signed in again at ${name}`);
+      await signIn(page, USERS[userId], RECOVERY_MS).catch(() => undefined);
     }
     try {
       await run(RECOVERY_MS);
     } catch (error) {
+      const shot = `/tmp/chaos-${seed}-${name.replace(/\W+/g, '-')}.png`;
+      await page.screenshot({ path: shot }).catch(() => undefined);
       problems.push({
         kind: 'screen empty or stuck after the server is back',
-        text: `${name}: ${String((error as Error).message).split('\n')[0]}`,
+        text: `${name}: ${String((error as Error).message).split('\n')[0]} (${shot})`,
       });
     }
   };
@@ -199,7 +210,7 @@ async function runRound(browser: Browser, round: number, seed: number) {
     // The server is back: the app must come back by itself, or on the next entry.
     await clearFaults();
     await controls.post('/__test__/up');
-    if (await loginShown(page)) {
+    if (await sessionEnded(page)) {
       if (!refused()) problems.push({ kind: 'session lost without a 401', text: 'at the end' });
       await signIn(page, USERS[userId], RECOVERY_MS).catch(() => undefined);
     }
@@ -236,8 +247,10 @@ async function runRound(browser: Browser, round: number, seed: number) {
 }
 
 async function main(): Promise<void> {
-  const { rounds, seed } = args();
+  const { rounds, seed, first } = args();
   const server = await startServer();
+  process.on('exit', () => stopServer(server));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(130));
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -251,7 +264,7 @@ async function main(): Promise<void> {
   let faultCount = 0;
   let roundsWithProblems = 0;
   try {
-    for (let round = 1; round <= rounds; round++) {
+    for (let round = first; round < first + rounds; round++) {
       const roundSeed = (seed * 1_000_003 + round * 7919) >>> 0;
       const started = Date.now();
       const result = await runRound(browser, round, roundSeed);
@@ -268,7 +281,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    server.kill();
+    stopServer(server);
   }
   console.log(
     `\n${rounds} rounds, seed ${seed}, ${faultCount} faults; rounds with problems: ${roundsWithProblems}`,

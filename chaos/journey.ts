@@ -25,12 +25,15 @@ const schedule = (page: Page) => page.locator('page-schedule');
 const sideMenu = (page: Page) => page.locator('ion-menu#morePagesMenu');
 const login = (page: Page) => page.locator('page-login');
 
-export function loginShown(page: Page): Promise<boolean> {
-  return login(page).isVisible();
+/** The login screen of an ended session: "Log In" rather than "Open Chosen Event". */
+export function sessionEnded(page: Page): Promise<boolean> {
+  return login(page).locator('ion-button.start-login').isVisible();
 }
 
 /** Signs in as a person does: "Log In" opens the sign-in page, the account is picked there. */
 export async function signIn(page: Page, userName: string, timeout: number): Promise<void> {
+  // Tried again after a fault: the first try may have got through.
+  if (await page.locator('page-tabs').isVisible()) return gridShown(page, timeout);
   if (!(await login(page).isVisible())) {
     await page.goto('/app-version.json');
     await page.evaluate(() => localStorage.setItem('kavri.hasSeenTutorial', '"true"'));
@@ -38,6 +41,8 @@ export async function signIn(page: Page, userName: string, timeout: number): Pro
   }
   const logIn = login(page).locator('ion-button.start-login');
   await logIn.waitFor({ timeout });
+  // The event of the journey, whichever one an interrupted switch left chosen.
+  await login(page).locator('ion-radio').filter({ hasText: CURRENT_EVENT }).click({ timeout });
   await page.waitForFunction(
     () => !document.querySelector('page-login ion-button.start-login')?.hasAttribute('disabled'),
     undefined,

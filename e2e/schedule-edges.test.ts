@@ -50,12 +50,19 @@ test('the Schedule header has the side-menu button: a tap opens the menu as "Mor
   await expect(button).toBeVisible();
   await expect(sideMenu(page)).not.toHaveClass(/menu-enabled/);
 
-  // The Participants tab has the same button.
-  await tapTab(page, 'Participants');
-  const participants = page.locator('page-participant-list ion-header .side-menu-button');
-  await expect(participants).toBeVisible();
-  await participants.click();
-  await menuOpened(page);
+  // The Participants and Messages tabs have the same button.
+  for (const [tab, selector] of [
+    ['Participants', 'page-participant-list'],
+    ['Messages', 'page-messages'],
+  ]) {
+    await tapTab(page, tab);
+    const other = page.locator(selector + ' ion-header .side-menu-button');
+    await expect(other).toBeVisible();
+    await other.click();
+    await menuOpened(page);
+    await page.keyboard.press('Escape');
+    await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
+  }
 });
 
 test('a double tap on "Add to your schedule" sends once and creates one meeting', async ({

@@ -14,6 +14,8 @@ export interface ConversationRow<T extends ConversationMessage = ConversationMes
   message: T;
   /** The day separator drawn before the bubble ("Mon 14/05/2018"); empty when there is none. */
   day: string;
+  /** A separator goes before the bubble (its text is empty when the time is unreadable). */
+  newDay: boolean;
   /** The bubble starts a run and carries the tail. */
   tail: boolean;
   /** Written by the other person: drawn on the left. */
@@ -80,6 +82,7 @@ export function conversationRows<T extends ConversationMessage>(
       id: message.id,
       message,
       day: newDay ? stamp.dayText : '',
+      newDay,
       tail: newDay || sender !== previousSender,
       theirs: sender === other,
       time: stamp.timeText,
@@ -88,4 +91,38 @@ export function conversationRows<T extends ConversationMessage>(
     previousSender = sender;
   }
   return rows;
+}
+
+/** A run of rows under one day separator. */
+export interface ConversationDay<T extends ConversationMessage = ConversationMessage> {
+  /** Tracks the run: its day, and which run of that day it is, counted from the newest. */
+  key: string;
+  /** The separator's text. */
+  day: string;
+  rows: ConversationRow<T>[];
+}
+
+/**
+ * The rows grouped under their separators. The screen draws each day as one block,
+ * so that a page of older messages only lays out the day it joins, however many
+ * days are held. Keys count from the newest run, so older pages keep them stable.
+ */
+export function conversationDays<T extends ConversationMessage>(
+  rows: readonly ConversationRow<T>[],
+): ConversationDay<T>[] {
+  const days: ConversationDay<T>[] = [];
+  for (const row of rows) {
+    if (row.newDay || days.length === 0) {
+      days.push({ key: '', day: row.day, rows: [row] });
+    } else {
+      days[days.length - 1].rows.push(row);
+    }
+  }
+  const seen = new Map<string, number>();
+  for (let i = days.length - 1; i >= 0; i--) {
+    const n = seen.get(days[i].day) ?? 0;
+    seen.set(days[i].day, n + 1);
+    days[i].key = days[i].day + '#' + n;
+  }
+  return days;
 }

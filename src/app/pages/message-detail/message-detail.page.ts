@@ -37,7 +37,7 @@ import { sameId } from '../../core/ids';
 import { MessageData } from '../../services/message-data';
 import { ParticipantData } from '../../services/participant-data';
 import { UserData } from '../../services/user-data';
-import { conversationRows } from './conversation-rows';
+import { conversationDays, conversationRows } from './conversation-rows';
 import { captureAnchor, holdAnchor } from './scroll-anchor';
 
 export const SCROLL_DELAY_MS = 1000;
@@ -100,7 +100,9 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly defaultPicture = DEFAULT_PICTURE;
   protected readonly offlineText = OFFLINE_TEXT;
   protected readonly new_message = signal('');
-  protected readonly rows = computed(() => conversationRows(this.messages(), this.id()));
+  protected readonly days = computed(() =>
+    conversationDays(conversationRows(this.messages(), this.id())),
+  );
   /** Bottom spacing of the footer while the iOS keyboard is up. */
   protected readonly footerSpace = signal('0px');
   /** The message area's bottom scroll inset, in pixels. */

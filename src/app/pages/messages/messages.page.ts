@@ -19,7 +19,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { SideMenuButton } from '../../components/side-menu-button';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -42,7 +42,7 @@ import { ChatListRow, chatListRow, listTime } from './chat-list-rows';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    SideMenuButton,
     IonTitle,
     IonButton,
     IonIcon,
