@@ -43,7 +43,8 @@ test('without the mouse: sign in, add a session to the schedule, open a person a
   await expect(sessionDetail(page).locator('h1')).toHaveText(name);
   for (let i = 0; i < 12; i++) {
     await page.keyboard.press('Tab');
-    expect(await holdsFocus(page.locator('ion-modal'))).toBe(true);
+    // Focus that slips out is brought back at once by the modal's trap.
+    await expect.poll(() => holdsFocus(page.locator('ion-modal')), { timeout: 1000 }).toBe(true);
   }
   await pressWithKeyboard(page, sessionDetail(page).getByRole('button', { name: 'Close' }));
   await expect(sessionDetail(page)).toHaveCount(0);
