@@ -36,7 +36,7 @@ export default defineConfig({
   },
   webServer: {
     // The default build talks to the stand-in on this port; test controls on.
-    command: 'npx ng build && npx tsx server/src/main.ts',
+    command: 'npm run build && npx tsx server/src/main.ts',
     url: `http://localhost:${PORT}/api/connection/`,
     reuseExistingServer: false,
     timeout: 180_000,

@@ -10,82 +10,86 @@ const TARGET_MS = 50;
 
 test.use({ timezoneId: 'Europe/Amsterdam' });
 
-test('day tab tap to painted frame', async ({ page, request }) => {
-  expect((await request.post('/__test__/reset', { data: { size: 'large' } })).ok()).toBe(true);
-  const answer = await request.post('/__test__/token', { data: { user_id: 1, event_id: 41 } });
-  const { token } = (await answer.json()) as { token: string };
-  await page.goto('/app-version.json');
-  await page.evaluate((t) => {
-    const values = {
-      hasSeenTutorial: 'true',
-      hasLoggedIn: true,
-      auth_token: t,
-      selected_event: 41,
+for (const rate of [1, 4]) {
+  test(`day tab tap to painted frame, CPU ${rate}x`, async ({ page, request }) => {
+    expect((await request.post('/__test__/reset', { data: { size: 'large' } })).ok()).toBe(true);
+    const answer = await request.post('/__test__/token', { data: { user_id: 1, event_id: 41 } });
+    const { token } = (await answer.json()) as { token: string };
+    await page.goto('/app-version.json');
+    await page.evaluate((t) => {
+      const values = {
+        hasSeenTutorial: 'true',
+        hasLoggedIn: true,
+        auth_token: t,
+        selected_event: 41,
+      };
+      for (const [key, value] of Object.entries(values))
+        localStorage.setItem('kavri.' + key, JSON.stringify(value));
+    }, token);
+    await page.goto('/');
+
+    const tabs = page.locator('page-schedule ion-segment-button');
+    await expect(tabs).toHaveCount(5, { timeout: 30_000 });
+    await expect(page.locator('page-schedule td.my-meeting').first()).toBeVisible({
+      timeout: 30_000,
+    });
+    const meetings = await page.evaluate(async (t) => {
+      const r = await fetch('/api/meetings/', { headers: { Authorization: 'Token ' + t } });
+      return ((await r.json()) as unknown[]).length;
+    }, token);
+
+    // Each trusted tap: from the click's own time stamp to the first task after the next frame.
+    await page.evaluate(() => {
+      const w = window as unknown as { __tapTimes: number[] };
+      w.__tapTimes = [];
+      document.addEventListener(
+        'click',
+        (event) => {
+          if (!(event.target as Element).closest?.('ion-segment-button')) return;
+          const t0 = event.timeStamp;
+          requestAnimationFrame(() => setTimeout(() => w.__tapTimes.push(performance.now() - t0)));
+        },
+        true,
+      );
+    });
+
+    const cdp = await page.context().newCDPSession(page);
+    // 4x: a mid-range phone, as Lighthouse's mobile setting has it.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await cdp.send('Performance.enable');
+    const metrics = async () => {
+      const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+        metrics: { name: string; value: number }[];
+      };
+      return Object.fromEntries(list.map((m) => [m.name, m.value]));
     };
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem('kavri.' + key, JSON.stringify(value));
-  }, token);
-  await page.goto('/');
-
-  const tabs = page.locator('page-schedule ion-segment-button');
-  await expect(tabs).toHaveCount(5, { timeout: 30_000 });
-  await expect(page.locator('page-schedule td.my-meeting').first()).toBeVisible({
-    timeout: 30_000,
-  });
-  const meetings = await page.evaluate(async (t) => {
-    const r = await fetch('/api/meetings/', { headers: { Authorization: 'Token ' + t } });
-    return ((await r.json()) as unknown[]).length;
-  }, token);
-
-  // Each trusted tap: from the click's own time stamp to the first task after the next frame.
-  await page.evaluate(() => {
-    const w = window as unknown as { __tapTimes: number[] };
-    w.__tapTimes = [];
-    document.addEventListener(
-      'click',
-      (event) => {
-        if (!(event.target as Element).closest?.('ion-segment-button')) return;
-        const t0 = event.timeStamp;
-        requestAnimationFrame(() => setTimeout(() => w.__tapTimes.push(performance.now() - t0)));
-      },
-      true,
+    const before = await metrics();
+    let current = Number(
+      await page
+        .locator('page-schedule ion-segment')
+        .evaluate((el) => (el as HTMLIonSegmentElement).value),
+    );
+    for (let i = 0; i < TAPS; i++) {
+      const next = (current + 1 + (i % 3)) % 5;
+      await tabs.nth(next).click();
+      await expect(tabs.nth(next)).toHaveClass(/segment-button-checked/);
+      await page.waitForTimeout(600); // let the scroll animation finish, as a user reads the day
+      current = next;
+    }
+    const after = await metrics();
+    const per = (name: string) => (((after[name] - before[name]) * 1000) / TAPS).toFixed(1);
+    console.log(
+      `per tap: script ${per('ScriptDuration')} ms, style ${per('RecalcStyleDuration')} ms, layout ${per('LayoutDuration')} ms, tasks ${per('TaskDuration')} ms, nodes ${after['Nodes']}`,
+    );
+    const times = (
+      await page.evaluate(() => (window as unknown as { __tapTimes: number[] }).__tapTimes)
+    ).sort((a, b) => a - b);
+    expect(times.length).toBe(TAPS);
+    const median = times[Math.floor(times.length / 2)];
+    const worst = times[times.length - 1];
+    console.log(
+      `\nChromium, CPU ${rate}x, large event (${meetings} meetings of the user): day tab tap to painted frame over ${TAPS} taps: ` +
+        `median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (target < ${TARGET_MS} ms)`,
     );
   });
-
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const metrics = async () => {
-    const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
-      metrics: { name: string; value: number }[];
-    };
-    return Object.fromEntries(list.map((m) => [m.name, m.value]));
-  };
-  const before = await metrics();
-  let current = Number(
-    await page
-      .locator('page-schedule ion-segment')
-      .evaluate((el) => (el as HTMLIonSegmentElement).value),
-  );
-  for (let i = 0; i < TAPS; i++) {
-    const next = (current + 1 + (i % 3)) % 5;
-    await tabs.nth(next).click();
-    await expect(tabs.nth(next)).toHaveClass(/segment-button-checked/);
-    await page.waitForTimeout(600); // let the scroll animation finish, as a user reads the day
-    current = next;
-  }
-  const after = await metrics();
-  const per = (name: string) => (((after[name] - before[name]) * 1000) / TAPS).toFixed(1);
-  console.log(
-    `per tap: script ${per('ScriptDuration')} ms, style ${per('RecalcStyleDuration')} ms, layout ${per('LayoutDuration')} ms, tasks ${per('TaskDuration')} ms, nodes ${after['Nodes']}`,
-  );
-  const times = (
-    await page.evaluate(() => (window as unknown as { __tapTimes: number[] }).__tapTimes)
-  ).sort((a, b) => a - b);
-  expect(times.length).toBe(TAPS);
-  const median = times[Math.floor(times.length / 2)];
-  const worst = times[times.length - 1];
-  console.log(
-    `\nChromium, large event (${meetings} meetings of the user): day tab tap to painted frame over ${TAPS} taps: ` +
-      `median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (target < ${TARGET_MS} ms)`,
-  );
-});
+}

@@ -23,3 +23,7 @@ addIcons(appIcons);
 // evaluated under fake timers would keep them for every file that follows.
 import '@ionic/angular/alert-controller';
 import '@ionic/angular/toast-controller';
+// The same for the modal controller (loaded with the first modal) and the side
+// menu (drawn after the first screen).
+import '@ionic/angular/modal-controller';
+import '@ionic/angular/ion-menu';

@@ -4,7 +4,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './ionic-providers';
 import { AuthInterceptor } from '../core/http/auth-interceptor';
 import { providePlatform } from '../core/platform/provide-platform';
 import { provideKeyValueStorage } from '../core/storage/provide-storage';
@@ -17,7 +17,7 @@ export const appProviders: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({
+    provideIonic({
       useSetInputAPI: true,
       // A focused input is scrolled into view; no padding is added under the keyboard.
       scrollAssist: true,

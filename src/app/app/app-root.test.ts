@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
@@ -8,6 +8,7 @@ import { AppRoot } from './app-root';
 import { AppConfig } from '../core/app-config';
 import { MorePages } from './more-pages';
 import { PageLoader } from '../core/navigation/page-loader';
+import { SideMenu } from '../core/navigation/side-menu';
 import { Component } from '@angular/core';
 
 @Component({ selector: 'test-first-page', template: '' })
@@ -23,7 +24,9 @@ import { ConferenceEvent } from '../core/server';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function setUp(opts: { native?: boolean; seenTutorial?: unknown; loggedIn?: boolean } = {}) {
+async function setUp(
+  opts: { native?: boolean; seenTutorial?: unknown; loggedIn?: boolean; drawMenu?: boolean } = {},
+) {
   const platform = new FakePlatform();
   platform.native = !!opts.native;
   const backend = new MemoryBackend();
@@ -59,11 +62,22 @@ function setUp(opts: { native?: boolean; seenTutorial?: unknown; loggedIn?: bool
       { provide: PushNotificationData, useValue: push },
       { provide: PageLoader, useValue: pageLoader },
     ],
+    imports: [AppRoot],
+    deferBlockBehavior: DeferBlockBehavior.Manual,
   });
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(AppRoot);
   const http = TestBed.inject(HttpTestingController);
+  // The side menu is drawn after the first screen; here at once unless told otherwise.
+  const drawMenu = async () => {
+    await fixture.whenStable();
+    for (const block of await fixture.getDeferBlocks())
+      await block.render(DeferBlockState.Complete);
+  };
+  if (opts.drawMenu !== false) await drawMenu();
   return {
     pageLoader,
+    drawMenu,
     fixture,
     app: fixture.componentInstance,
     platform,
@@ -97,7 +111,7 @@ afterEach(() => {
 describe('AppRoot start-up', () => {
   it('logs the server address and shows the menu entries in order', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { fixture } = setUp();
+    const { fixture } = await setUp();
     await fixture.whenStable();
     expect(log).toHaveBeenCalledWith('kavri: using API: ' + AppConfig.API_ENDPOINT);
     const titles = [...fixture.nativeElement.querySelectorAll('ion-button.menu-entry')].map((b) =>
@@ -111,14 +125,14 @@ describe('AppRoot start-up', () => {
     [undefined, 'Tutorial'],
     ['true', 'Tabs'],
   ])('with hasSeenTutorial %j the first page is %s', async (seen, page) => {
-    const { fixture, pageLoader } = setUp({ seenTutorial: seen });
+    const { fixture, pageLoader } = await setUp({ seenTutorial: seen });
     const rootPage = (fixture.componentInstance as unknown as { rootPage: () => unknown }).rootPage;
     await vi.waitFor(() => expect(rootPage()).toBe(StandInPage));
     expect(pageLoader.load).toHaveBeenCalledExactlyOnceWith(page);
   });
 
   it('skips every native step in a desktop browser', async () => {
-    const { fixture, platform, http, userData } = setUp({ native: false });
+    const { fixture, platform, http, userData } = await setUp({ native: false });
     await flush();
     await fixture.whenStable();
     expect(platform.called('hideSplashScreen')).toHaveLength(0);
@@ -127,7 +141,7 @@ describe('AppRoot start-up', () => {
   });
 
   it('on the device hides the splash, starts push with a session and checks the version', async () => {
-    const { fixture, platform, http, push } = setUp({ native: true, loggedIn: true });
+    const { fixture, platform, http, push } = await setUp({ native: true, loggedIn: true });
     await flush();
     platform.fireReady();
     await flush();
@@ -143,7 +157,7 @@ describe('AppRoot start-up', () => {
   });
 
   it('keeps at most one update alert across resumes', async () => {
-    const { fixture, platform, http } = setUp({ native: true });
+    const { fixture, platform, http } = await setUp({ native: true });
     await flush();
     platform.fireReady();
     await flush();
@@ -165,7 +179,7 @@ describe('AppRoot start-up', () => {
 
   it('shows nothing when the version file fails', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const { fixture, platform, http } = setUp({ native: true });
+    const { fixture, platform, http } = await setUp({ native: true });
     await flush();
     platform.fireReady();
     await flush();
@@ -180,8 +194,21 @@ describe('AppRoot start-up', () => {
 });
 
 describe('AppRoot side menu', () => {
+  it('is drawn after the first screen, switched on or off as it was asked meanwhile', async () => {
+    const { fixture, drawMenu } = await setUp({ drawMenu: false });
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('ion-menu')).toBeNull();
+    // Start-up switched it off; the tab container switches it on before it is drawn.
+    await TestBed.inject(SideMenu).enable(true);
+    await drawMenu();
+    const menu = fixture.nativeElement.querySelector('ion-menu') as HTMLIonMenuElement;
+    expect(menu.id).toBe('morePagesMenu');
+    expect(menu.disabled).toBe(false);
+    expect(menuButton(fixture, 'Logout')).toBeDefined();
+  });
+
   it('disables only "Logout" while offline and enables it again', async () => {
-    const { fixture, connected } = setUp();
+    const { fixture, connected } = await setUp();
     await fixture.whenStable();
     connected.next(false);
     await fixture.whenStable();
@@ -193,7 +220,7 @@ describe('AppRoot side menu', () => {
   });
 
   it('shows the current event title in the menu header', async () => {
-    const { fixture, event } = setUp();
+    const { fixture, event } = await setUp();
     event.next({ id: 1, title: 'KAVRI 91', event_url: 'http://x/e' } as ConferenceEvent);
     await fixture.whenStable();
     expect(fixture.nativeElement.querySelector('ion-menu ion-title').textContent).toContain(
@@ -207,13 +234,13 @@ describe('AppRoot side menu', () => {
     ['About This App', 'Tabs', { component: 'About', tabIndex: 3 }],
     ['Export Data', 'Tabs', { component: 'ExportDataPage', tabIndex: 3 }],
   ])('"%s" opens a fresh tab container hosting the page', async (title, page, params) => {
-    const { app, navigation } = setUp();
+    const { app, navigation } = await setUp();
     await app.openPage(MorePages.find((p) => p.title === title)!);
     expect(navigation.insertAtBottomAndPopTo).toHaveBeenCalledWith(page, params);
   });
 
   it('carries out the entries that open no hosted page', async () => {
-    const { app, navigation, userData, platform, event } = setUp();
+    const { app, navigation, userData, platform, event } = await setUp();
     const entry = (title: string) => MorePages.find((p) => p.title === title)!;
     await app.openPage(entry('Meeting Website'));
     expect(platform.called('openLinkInBrowser')).toHaveLength(0);
@@ -234,8 +261,8 @@ describe('AppRoot side menu', () => {
     expect(userData.logout).toHaveBeenCalledWith(true);
   });
 
-  it('colours only the entry of the page on screen', () => {
-    const { app, navigation } = setUp();
+  it('colours only the entry of the page on screen', async () => {
+    const { app, navigation } = await setUp();
     navigation.activePageName.mockReturnValue('AccountPage');
     expect(MorePages.map((p) => app.isActive(p)).filter(Boolean)).toEqual(['primary']);
     expect(app.isActive(MorePages[0])).toBe('primary');

@@ -23,6 +23,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppConfig } from '../core/app-config';
 import { appLog } from '../core/log/log';
 import { MorePage, MorePages } from './more-pages';
+import { SideMenuDrawnDirective } from './side-menu-drawn.directive';
 import { chooseFirstPage } from './first-page';
 import { isNewerVersion } from './version';
 import { StorageKeys } from '../core/storage/storage-keys';
@@ -55,13 +56,14 @@ import { PushNotificationData } from '../services/push-notification-data';
     IonIcon,
     IonLabel,
     IonNav,
+    SideMenuDrawnDirective,
   ],
 })
 export class AppRoot implements AfterViewInit {
   protected readonly menuId = SIDE_MENU_ID;
   private readonly http = inject(HttpClient);
   private readonly notices = inject(Notices);
-  private readonly sideMenu = inject(SideMenu);
+  protected readonly sideMenu = inject(SideMenu);
   private readonly platform = inject(AppPlatform);
   private readonly storage = inject(KeyValueStorage);
   private readonly navigation = inject(AppNavigation);
@@ -85,6 +87,7 @@ export class AppRoot implements AfterViewInit {
       this.userData.is_connected.subscribe((connected) => this.connected.set(connected)),
     );
     appLog('using API: ' + AppConfig.API_ENDPOINT);
+    this.sideMenu.drawsLater();
     void this.sideMenu.enable(false);
     void this.storage.get(StorageKeys.hasSeenTutorial).then(async (seen) => {
       appLog('hasSeenTutorial=' + (seen === null ? 'null' : String(seen)));

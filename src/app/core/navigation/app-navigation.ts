@@ -1,6 +1,12 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import {
+  EnvironmentInjector,
+  Injectable,
+  createEnvironmentInjector,
+  inject,
+  signal,
+} from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { ModalStack } from './modal-stack';
 import { PageLoader } from './page-loader';
 import { PageName, PageRef } from './page-names';
@@ -22,7 +28,8 @@ export interface TabContainer {
  */
 @Injectable({ providedIn: 'root' })
 export class AppNavigation {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
+  private modals?: Promise<ModalController>;
   private readonly pages = inject(PageLoader);
   private readonly document = inject(DOCUMENT);
   private root?: HTMLIonNavElement;
@@ -148,7 +155,8 @@ export class AppNavigation {
     cssClass?: string,
   ): Promise<R | undefined> {
     const component = await this.pages.load(page);
-    const modal = await this.modalCtrl.create({ component, componentProps: params, cssClass });
+    const modalCtrl = await this.modalController();
+    const modal = await modalCtrl.create({ component, componentProps: params, cssClass });
     await modal.present();
     const { data } = await modal.onDidDismiss<R>();
     return data;
@@ -164,7 +172,8 @@ export class AppNavigation {
     cssClass?: string,
   ): Promise<R | undefined> {
     const root = await this.pages.load(page);
-    const modal = await this.modalCtrl.create({
+    const modalCtrl = await this.modalController();
+    const modal = await modalCtrl.create({
       component: ModalStack,
       componentProps: { root, rootParams: params },
       cssClass,
@@ -184,7 +193,19 @@ export class AppNavigation {
   async closeModal(result?: unknown, from?: Element): Promise<void> {
     const modal = from?.closest('ion-modal');
     if (modal) await modal.dismiss(result).catch(() => undefined);
-    else await this.modalCtrl.dismiss(result).catch(() => undefined);
+    else await (await this.modalController()).dismiss(result).catch(() => undefined);
+  }
+
+  /**
+   * The modal's code is loaded with the first modal: no first screen shows one.
+   * The controller provided by the app's setup is used when there is one.
+   */
+  private modalController(): Promise<ModalController> {
+    return (this.modals ??= import('@ionic/angular/modal-controller').then(
+      (m) =>
+        this.injector.get(m.ModalController, null) ??
+        createEnvironmentInjector([m.ModalController], this.injector).get(m.ModalController),
+    ));
   }
 
   /** Called by the tab container when its selected tab or that tab's page changes. */

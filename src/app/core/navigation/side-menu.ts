@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 /** The id of the side menu of further pages, held by the root component. */
@@ -8,11 +8,36 @@ export const SIDE_MENU_ID = 'morePagesMenu';
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
   private readonly menu = inject(MenuController);
+  private readonly enabledState = signal(true);
   readonly id = SIDE_MENU_ID;
+  /**
+   * Whether the menu is to be on: the root component draws the menu only after the
+   * first screen, and a menu drawn later takes this state.
+   */
+  readonly isEnabled = this.enabledState.asReadonly();
   /** Counts the switches, so that a toggle can tell whether anyone switched it since. */
   private switches = 0;
+  private readonly neededNow = signal(false);
+  /** Asked to open before it was drawn: the root component draws it at once. */
+  readonly isNeeded = this.neededNow.asReadonly();
+  /** Set while a menu that is to be drawn later has not been drawn yet. */
+  private drawing?: { done: Promise<void>; resolve: () => void };
+
+  /** The root component draws the menu only after the first screen: opening waits for it. */
+  drawsLater(): void {
+    let resolve: () => void = () => undefined;
+    const done = new Promise<void>((r) => (resolve = r));
+    this.drawing = { done, resolve };
+  }
+
+  /** The menu is in the page now. */
+  markDrawn(): void {
+    this.drawing?.resolve();
+    this.drawing = undefined;
+  }
 
   enable(enabled: boolean): Promise<unknown> {
+    this.enabledState.set(enabled);
     this.switches++;
     return this.menu.enable(enabled, SIDE_MENU_ID);
   }
@@ -43,7 +68,11 @@ export class SideMenu {
     );
   }
 
-  open(): Promise<unknown> {
+  async open(): Promise<unknown> {
+    if (this.drawing) {
+      this.neededNow.set(true);
+      await this.drawing.done;
+    }
     return this.menu.open(SIDE_MENU_ID);
   }
 

@@ -44,7 +44,7 @@ interface Options {
   native?: boolean;
   ios?: boolean;
   loggedIn?: boolean;
-  events?: ConferenceEvent[] | 'fail';
+  events?: ConferenceEvent[] | 'fail' | 'pending';
   stored?: unknown;
   handshake?: 'fail' | 'none' | string;
 }
@@ -79,7 +79,9 @@ async function setUp(opts: Options = {}) {
     getAvailableEvents: vi.fn(() =>
       opts.events === 'fail'
         ? Promise.reject(new Error('down'))
-        : Promise.resolve({ count: 0, next: null, results: opts.events ?? EVENTS }),
+        : opts.events === 'pending'
+          ? new Promise(() => undefined)
+          : Promise.resolve({ count: 0, next: null, results: opts.events ?? EVENTS }),
     ),
     setEvent: vi.fn(),
     getEvent: vi.fn(),
@@ -195,6 +197,19 @@ describe('LoginPage on load', () => {
     ) as HTMLElement;
     link.click();
     expect(platform.called('openLinkInBrowser')).toEqual([[AppConfig.UPCOMING_EVENTS_URL]]);
+  });
+
+  it('while the events load keeps the event block empty and shows nothing below it', async () => {
+    const { el } = await setUp({ events: 'pending' });
+    expect(el.querySelector('.event-info')?.children.length).toBe(0);
+    expect(el.querySelector('#meetingSelect')).toBeNull();
+    expect(buttons(el)).toEqual([]);
+    expect(el.querySelector('.no-events')).toBeNull();
+  });
+
+  it('with no event open drops the kept event block', async () => {
+    const { el } = await setUp({ events: [] });
+    expect(el.querySelector('.event-info')).toBeNull();
   });
 
   it('keeps the button and shows the upcoming-events text when the list cannot be loaded', async () => {

@@ -77,6 +77,11 @@ export class LoginPage implements OnInit {
   readonly hideLoginButton = this.signIn.hideLoginButton;
   readonly loadingText = this.signIn.loadingText;
   protected readonly errorText = this.signIn.errorText;
+  /**
+   * Until the event list has been answered nothing below the event block is shown:
+   * the list, the button and the no-event text would all move (or vanish) when it arrives.
+   */
+  protected readonly eventsAnswered = signal(false);
 
   private eventsFailed = false;
   private entered = false;
@@ -108,7 +113,10 @@ export class LoginPage implements OnInit {
     this.eventsFailed = false;
     this.eventData.getAvailableEvents().then(
       (answer) => void this.onEventsListed(answer?.results),
-      () => (this.eventsFailed = true),
+      () => {
+        this.eventsFailed = true;
+        this.eventsAnswered.set(true);
+      },
     );
   }
 
@@ -121,12 +129,14 @@ export class LoginPage implements OnInit {
     this.eventsList.set(events);
     if (events.length === 0) {
       this.hideLoginButton.set(true);
+      this.eventsAnswered.set(true);
       return;
     }
     const stored = await this.storage.get(StorageKeys.selected_event).catch(() => null);
     this.selectedEventId.set(preselectedEventId(events, stored));
     this.eventData.setEvent(this.selectedEventId());
     this.eventSelectionChange();
+    this.eventsAnswered.set(true);
   }
 
   protected onEventChosen(value: unknown): void {

@@ -134,6 +134,8 @@ export class SchedulePage implements OnDestroy {
   private readonly subscriptions = pageSubscriptions('Schedule Page');
   private gesture?: Gesture;
   private readonly dayCache = new DayCache();
+  /** For each drawn day, the data it was drawn from (see drawingSources). */
+  private readonly drawnFrom = new Map<string, unknown[]>();
   private readonly drawAhead = new IdleDrawAhead();
   private destroyed = false;
 
@@ -324,7 +326,29 @@ export class SchedulePage implements OnDestroy {
   private keepDayView(view: DayView): boolean {
     const kept = this.dayCache.keep(view, this.shownDay(), this.days());
     this.dayViews.set(this.dayCache.views);
+    if (kept) this.drawnFrom.set(view.day, this.drawingSources());
     return kept;
+  }
+
+  /** What a day's drawing depends on; the stores deliver new lists, never changed ones. */
+  private drawingSources(): unknown[] {
+    return [
+      this.agenda,
+      this.meetings,
+      this.user.id,
+      this.timeIncrementsMinutes,
+      this.showMeetings(),
+    ];
+  }
+
+  private isDrawnFromCurrentData(day: string): boolean {
+    const from = this.drawnFrom.get(day);
+    const now = this.drawingSources();
+    return (
+      from !== undefined &&
+      this.dayViews().some((view) => view.day === day) &&
+      from.every((source, i) => source === now[i])
+    );
   }
 
   /**
@@ -392,7 +416,19 @@ export class SchedulePage implements OnDestroy {
     if (value === undefined || value === null) return;
     this.dayIsProvisional = false;
     this.dayIndex.set(String(value));
-    this.updateTables();
+    const day = dayAt(this.days(), this.dayIndex());
+    if (day === undefined || !this.isDrawnFromCurrentData(day)) {
+      this.updateTables();
+      return;
+    }
+    // A day drawn from the data as it still is can be shown at once; its rebuild
+    // and the scrolling of grid and strip follow after the frame is painted, so
+    // that the tap answers within a frame on a slow phone.
+    this.tab_date = day;
+    this.shownDay.set(day);
+    afterNextPaint(() => {
+      if (!this.destroyed) this.updateTables();
+    });
   }
 
   protected onShowMeetingsChanged(checked: boolean): void {
@@ -434,4 +470,10 @@ export class SchedulePage implements OnDestroy {
         this.swipeEvent({ direction }),
       );
   }
+}
+
+/** Runs the work in a task after the next frame has been painted. */
+function afterNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work));
+  else setTimeout(work);
 }

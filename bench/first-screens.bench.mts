@@ -1,0 +1,181 @@
+/**
+ * How fast a new user meets the first screens: the start-up JavaScript (raw, gzip,
+ * brotli) and Lighthouse's mobile run (its default throttling) on the intro and on
+ * the login screen, three runs each, in Debian's Chromium against the stand-in.
+ *
+ * Run by `npm run bench` under the port lock, after a build. BENCH_APP_DIR serves
+ * another build (e.g. an older one kept for comparison); BENCH_RUNS changes the runs.
+ */
+import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { buildApp } from '../server/src/app.ts';
+import { readSettings } from '../server/src/settings.ts';
+import { findChromium } from '../scripts/find-chromium.mjs';
+import { initialScripts } from './initial-scripts.ts';
+
+const PORT = 8100;
+const ORIGIN = `http://localhost:${PORT}`;
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
+const appDir = resolve(process.env['BENCH_APP_DIR'] ?? 'dist/app');
+
+interface Screen {
+  name: string;
+  /** Stored values written before the load (key-value storage of the browser). */
+  stored: Record<string, unknown>;
+}
+
+const SCREENS: Screen[] = [
+  { name: 'intro', stored: {} },
+  // The intro seen, no session: the refused profile request leads to the login screen.
+  { name: 'login screen', stored: { hasSeenTutorial: 'true' } },
+];
+
+interface Run {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function kB(bytes: number): string {
+  return (bytes / 1000).toFixed(1) + ' kB';
+}
+
+function reportSizes(): void {
+  const files = initialScripts(appDir);
+  let raw = 0;
+  let gzip = 0;
+  let brotli = 0;
+  for (const file of files) {
+    const body = readFileSync(join(appDir, file));
+    raw += body.length;
+    gzip += gzipSync(body, { level: 9 }).length;
+    brotli += brotliCompressSync(body, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+    }).length;
+  }
+  console.log(
+    `initial JS (${files.length} files): raw ${kB(raw)}, gzip ${kB(gzip)}, brotli ${kB(brotli)} (target gzip < 190 kB)`,
+  );
+}
+
+async function lighthouseRun(screen: Screen): Promise<Run> {
+  const profile = mkdtempSync(join(tmpdir(), 'kavri-bench-'));
+  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-quic'];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: flags,
+    userDataDir: profile,
+  });
+  try {
+    // Fresh profile: the cache is empty; the stored values go in through a page
+    // of the same origin that is not the app.
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const page = await browser.newPage();
+    await page.goto(ORIGIN + '/app-version.json');
+    await page.evaluate((entries: Record<string, unknown>) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem('kavri.' + key, JSON.stringify(value));
+    }, screen.stored);
+    await page.close();
+    await browser.disconnect();
+
+    const result = await lighthouse(ORIGIN + '/', {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      // Keeps the stored values; the cache is cleared by the fresh profile.
+      disableStorageReset: true,
+    });
+    const lhr = result!.lhr;
+    if (process.env['BENCH_DETAIL']) {
+      const items = (id: string) =>
+        ((lhr.audits[id]?.details as { items?: unknown[] } | undefined)?.items ?? []).slice(0, 12);
+      console.log(
+        screen.name,
+        JSON.stringify(
+          {
+            lcpElement: items('largest-contentful-paint-element'),
+            longTasks: items('long-tasks'),
+            bootup: items('bootup-time'),
+            mainThread: items('mainthread-work-breakdown'),
+            network: (
+              (lhr.audits['network-requests']?.details as { items?: Record<string, unknown>[] })
+                ?.items ?? []
+            ).map((r) =>
+              [
+                r['url'],
+                r['networkRequestTime'],
+                r['networkEndTime'],
+                r['transferSize'],
+                r['priority'],
+              ].join(' '),
+            ),
+          },
+          null,
+          1,
+        ),
+      );
+    }
+    const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    return {
+      score: Math.round((lhr.categories['performance']?.score ?? 0) * 100),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+    };
+  } finally {
+    chrome.kill();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  console.log(`app files: ${appDir}`);
+  reportSizes();
+  const settings = readSettings({
+    ...process.env,
+    PORT: String(PORT),
+    KAVRI_TEST_CONTROLS: '1',
+    KAVRI_LOG_REQUESTS: '0',
+    KAVRI_APP_DIR: appDir,
+  });
+  const { app } = await buildApp(settings);
+  await app.listen({ port: PORT, host: settings.host });
+  try {
+    for (const screen of SCREENS) {
+      const runs: Run[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(screen));
+      const m = (pick: (r: Run) => number) => median(runs.map(pick));
+      console.log(
+        `Lighthouse mobile, ${screen.name} (median of ${RUNS}): score ${m((r) => r.score)}, ` +
+          `FCP ${(m((r) => r.fcp) / 1000).toFixed(2)} s, LCP ${(m((r) => r.lcp) / 1000).toFixed(2)} s, ` +
+          `TBT ${m((r) => r.tbt).toFixed(0)} ms, CLS ${m((r) => r.cls).toFixed(3)}` +
+          `  [scores ${runs.map((r) => r.score).join(', ')}]` +
+          ' (targets: score >= 90, LCP < 2.5 s, CLS < 0.02)',
+      );
+    }
+  } finally {
+    await app.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

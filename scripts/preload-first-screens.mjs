@@ -1,0 +1,109 @@
+// After `ng build --stats-json`: lets the browser fetch every file of the first
+// screens at once, instead of discovering them one import (one round trip) after
+// another. index.html gets, in front of the app's module script,
+//  - a modulepreload for each start-up file the build did not hint already;
+//  - a tiny script that, before the app's code arrives, hints the page files of the
+//    screen this start will show: the intro on a first start, otherwise the tab
+//    container with the schedule and the login screen (the refused profile request
+//    of a user without a session leads there; with a session it costs nothing).
+// The build's stats file is removed afterwards: it is not for serving.
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const appDir = resolve(process.argv[2] ?? 'dist/app');
+const statsFile = join(appDir, 'stats.json');
+
+/** The pages of each first screen, by their source files. */
+export const FIRST_SCREENS = {
+  intro: ['src/app/pages/tutorial/tutorial.page.ts'],
+  tabs: [
+    'src/app/pages/tabs/tabs.page.ts',
+    'src/app/pages/schedule/schedule.page.ts',
+    'src/app/pages/login/login.page.ts',
+  ],
+};
+
+/** The stored value that decides the first page (key-value storage of the browser). */
+const SEEN_INTRO_KEY = 'kavri.hasSeenTutorial';
+
+/** The output file and its static imports, transitively, for each start file. */
+function closure(outputs, starts) {
+  const seen = new Set();
+  const queue = [...starts];
+  while (queue.length > 0) {
+    const file = queue.shift();
+    if (seen.has(file) || !outputs[file]) continue;
+    seen.add(file);
+    for (const imported of outputs[file].imports ?? []) {
+      if (imported.kind === 'import-statement' && imported.path.endsWith('.js'))
+        queue.push(imported.path);
+    }
+  }
+  return seen;
+}
+
+export function firstScreenHints(stats, html) {
+  const outputs = stats.outputs;
+  const entry = /<script src="([^"]+\.js)" type="module">/.exec(html)?.[1];
+  if (!entry) throw new Error('index.html has no module script');
+  const initial = closure(outputs, [entry]);
+  const hinted = new Set(
+    [...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]),
+  );
+  const missingInitial = [...initial].filter((f) => f !== entry && !hinted.has(f));
+
+  const pageFiles = (sources) => {
+    // In the order the pages are needed. After the build's chunk merging a page's
+    // file is no longer marked as its entry: it is the one holding its source.
+    const starts = sources.flatMap((source) =>
+      Object.keys(outputs).filter(
+        (file) =>
+          file.endsWith('.js') &&
+          (outputs[file].entryPoint === source || source in (outputs[file].inputs ?? {})),
+      ),
+    );
+    if (starts.length !== sources.length)
+      throw new Error('No output file for some of: ' + sources.join(', '));
+    return [...closure(outputs, starts)].filter((f) => !initial.has(f));
+  };
+  return {
+    missingInitial,
+    intro: pageFiles(FIRST_SCREENS.intro),
+    tabs: pageFiles(FIRST_SCREENS.tabs),
+  };
+}
+
+export function withHints(html, hints) {
+  const links = hints.missingInitial.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
+  const script =
+    '<script>(function(){var s=null;try{s=localStorage.getItem(' +
+    JSON.stringify(SEEN_INTRO_KEY) +
+    ')}catch(e){}var f=s===null?' +
+    JSON.stringify(hints.intro) +
+    ':' +
+    JSON.stringify(hints.tabs) +
+    ';for(var i=0;i<f.length;i++){var l=document.createElement("link");l.rel="modulepreload";' +
+    'l.href=f[i];document.head.appendChild(l)}})()</script>';
+  // After the start-up files the build hints, so that those are asked for first.
+  const main = /<script src="[^"]+\.js" type="module">/.exec(html);
+  return html.slice(0, main.index) + links + script + html.slice(main.index);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  if (!existsSync(statsFile)) {
+    console.error(
+      'preload-first-screens: no stats.json in ' + appDir + ' (build with --stats-json)',
+    );
+    process.exit(1);
+  }
+  const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const indexFile = join(appDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const hints = firstScreenHints(stats, html);
+  writeFileSync(indexFile, withHints(html, hints));
+  rmSync(statsFile);
+  console.log(
+    `preload-first-screens: ${hints.missingInitial.length} start-up files, ` +
+      `${hints.intro.length} intro files, ${hints.tabs.length} tab-container files hinted`,
+  );
+}

@@ -1,0 +1,49 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { SIDE_MENU_ID, SideMenu } from './side-menu';
+
+function setUp() {
+  const menu = {
+    enable: vi.fn(async () => undefined),
+    open: vi.fn(async () => true),
+    close: vi.fn(async () => true),
+  };
+  TestBed.configureTestingModule({ providers: [{ provide: MenuController, useValue: menu }] });
+  return { menu, sideMenu: TestBed.inject(SideMenu) };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('SideMenu', () => {
+  it('keeps the state it was switched to, for a menu drawn later', async () => {
+    const { menu, sideMenu } = setUp();
+    expect(sideMenu.isEnabled()).toBe(true);
+    await sideMenu.enable(false);
+    expect(sideMenu.isEnabled()).toBe(false);
+    await sideMenu.enable(true);
+    expect(sideMenu.isEnabled()).toBe(true);
+    expect(menu.enable.mock.calls).toEqual([
+      [false, SIDE_MENU_ID],
+      [true, SIDE_MENU_ID],
+    ]);
+  });
+
+  it('opens a menu still to be drawn once it is drawn, and asks for it to be drawn now', async () => {
+    const { menu, sideMenu } = setUp();
+    sideMenu.drawsLater();
+    const opened = sideMenu.open();
+    await flush();
+    expect(menu.open).not.toHaveBeenCalled();
+    expect(sideMenu.isNeeded()).toBe(true);
+    sideMenu.markDrawn();
+    expect(await opened).toBe(true);
+    expect(menu.open).toHaveBeenCalledExactlyOnceWith(SIDE_MENU_ID);
+  });
+
+  it('opens at once when no later drawing was announced', async () => {
+    const { menu, sideMenu } = setUp();
+    await sideMenu.open();
+    expect(menu.open).toHaveBeenCalledOnce();
+    expect(sideMenu.isNeeded()).toBe(false);
+  });
+});
