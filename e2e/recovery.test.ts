@@ -135,7 +135,6 @@ test('the login screen asks again for a list that failed when the connection ret
   const logIn = login.locator('ion-button.start-login');
   await expect(logIn).toBeVisible();
   await expect(login.locator('ion-radio')).toHaveCount(0);
-  await expect(logIn).toHaveAttribute('aria-disabled', 'true');
   const popups: Page[] = [];
   page.on('popup', (popup) => popups.push(popup));
   await logIn.click({ force: true });

@@ -221,19 +221,20 @@ describe('LoginPage on load', () => {
   it('asks again for a list that failed, on the next entry and when the connection returns; "Log In" opens nothing meanwhile', async () => {
     const t = await setUp({ events: 'fail' });
     t.page.ionViewWillEnter();
+    expect(t.eventData.getAvailableEvents).toHaveBeenCalledTimes(1);
+    // "Log In" opens no window; it asks for the list again.
     (t.el.querySelector('.start-login') as HTMLElement).click();
-    t.page.startLogin();
     expect(t.platform.windows).toHaveLength(0);
     expect(t.userData.getHandshakeToken).not.toHaveBeenCalled();
-    expect((t.el.querySelector('.start-login') as HTMLIonButtonElement).disabled).toBe(true);
-    expect(t.eventData.getAvailableEvents).toHaveBeenCalledTimes(1);
+    expect(t.eventData.getAvailableEvents).toHaveBeenCalledTimes(2);
+    await t.render();
 
     t.page.ionViewWillEnter();
-    expect(t.eventData.getAvailableEvents).toHaveBeenCalledTimes(2);
+    expect(t.eventData.getAvailableEvents).toHaveBeenCalledTimes(3);
     await t.render();
     t.connected.next(false);
     t.connected.next(true);
-    expect(t.eventData.getAvailableEvents).toHaveBeenCalledTimes(3);
+    expect(t.eventData.getAvailableEvents).toHaveBeenCalledTimes(4);
     await t.render();
 
     // Once listed, neither asks again.
@@ -246,7 +247,7 @@ describe('LoginPage on load', () => {
     t.page.ionViewWillEnter();
     t.connected.next(false);
     t.connected.next(true);
-    expect(t.eventData.getAvailableEvents).toHaveBeenCalledTimes(4);
+    expect(t.eventData.getAvailableEvents).toHaveBeenCalledTimes(5);
     t.page.startLogin();
     expect(t.platform.windows).toHaveLength(1);
   });

@@ -175,8 +175,13 @@ export class LoginPage implements OnInit {
   }
 
   startLogin(): void {
-    // Without a chosen event there is nothing to sign in to, and no window to open.
-    if (this.selectedEventId() === null) return;
+    // Without a chosen event there is nothing to sign in to, and no window to open;
+    // a list that could not be loaded is asked for again, the one way back after a
+    // logout when the server failed (no connection change, no menu to leave by).
+    if (this.selectedEventId() === null) {
+      this.listEventsAgain();
+      return;
+    }
     this.signIn.start(this.selectedEventId(), () => void this.openTabs());
   }
 
