@@ -6,6 +6,7 @@
  * are loaded, and the frame times of scrolling through the whole conversation.
  */
 import { expect, test } from '@playwright/test';
+import { openAsUser } from './open-event';
 
 const TARGET_MESSAGES = 10_000;
 const PAGE_TIMEOUT_MS = 10_000;
@@ -19,21 +20,7 @@ test('10,000-message conversation: pages of older messages, position kept, scrol
   page,
   request,
 }) => {
-  expect((await request.post('/__test__/reset', { data: { size: 'large' } })).ok()).toBe(true);
-  const answer = await request.post('/__test__/token', { data: { user_id: 1, event_id: 41 } });
-  const { token } = (await answer.json()) as { token: string };
-  await page.goto('/app-version.json');
-  await page.evaluate((t) => {
-    const values = {
-      hasSeenTutorial: 'true',
-      hasLoggedIn: true,
-      auth_token: t,
-      selected_event: 41,
-    };
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem('kavri.' + key, JSON.stringify(value));
-  }, token);
-  await page.goto('/');
+  await openAsUser(page, request);
   await page.locator('page-tabs ion-tab-button').filter({ hasText: 'Messages' }).click();
   const row = page.locator('page-messages ion-item.chat-row').filter({ hasText: 'Jonas Øberg' });
   await row.click();

@@ -4,6 +4,7 @@
  * signed-in user) loaded from the stand-in server.
  */
 import { expect, test } from '@playwright/test';
+import { openAsUser } from './open-event';
 
 const TAPS = 30;
 const TARGET_MS = 50;
@@ -12,21 +13,7 @@ test.use({ timezoneId: 'Europe/Amsterdam' });
 
 for (const rate of [1, 4]) {
   test(`day tab tap to painted frame, CPU ${rate}x`, async ({ page, request }) => {
-    expect((await request.post('/__test__/reset', { data: { size: 'large' } })).ok()).toBe(true);
-    const answer = await request.post('/__test__/token', { data: { user_id: 1, event_id: 41 } });
-    const { token } = (await answer.json()) as { token: string };
-    await page.goto('/app-version.json');
-    await page.evaluate((t) => {
-      const values = {
-        hasSeenTutorial: 'true',
-        hasLoggedIn: true,
-        auth_token: t,
-        selected_event: 41,
-      };
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem('kavri.' + key, JSON.stringify(value));
-    }, token);
-    await page.goto('/');
+    const token = await openAsUser(page, request);
 
     const tabs = page.locator('page-schedule ion-segment-button');
     await expect(tabs).toHaveCount(5, { timeout: 30_000 });

@@ -5,6 +5,7 @@
  * search box's 500 ms pause to the painted frame that shows the filtered rows.
  */
 import { expect, test } from '@playwright/test';
+import { openAsUser } from './open-event';
 
 const TICKS = 30;
 const SEARCH_PAUSE_MS = 500;
@@ -16,21 +17,7 @@ test('invitee picker: rows in the page, tick and filter to painted frame', async
   page,
   request,
 }) => {
-  expect((await request.post('/__test__/reset', { data: { size: 'large' } })).ok()).toBe(true);
-  const answer = await request.post('/__test__/token', { data: { user_id: 4, event_id: 41 } });
-  const { token } = (await answer.json()) as { token: string };
-  await page.goto('/app-version.json');
-  await page.evaluate((t) => {
-    const values = {
-      hasSeenTutorial: 'true',
-      hasLoggedIn: true,
-      auth_token: t,
-      selected_event: 41,
-    };
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem('kavri.' + key, JSON.stringify(value));
-  }, token);
-  await page.goto('/');
+  const token = await openAsUser(page, request, { userId: 4 });
   await expect(page.locator('page-schedule ion-segment-button').first()).toBeVisible({
     timeout: 30_000,
   });

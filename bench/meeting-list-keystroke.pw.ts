@@ -5,6 +5,7 @@
  * (the last deletion brings every row back).
  */
 import { expect, test } from '@playwright/test';
+import { openAsUser } from './open-event';
 
 const WORD = 'lounge';
 const ROUNDS = 5;
@@ -12,21 +13,7 @@ const ROUNDS = 5;
 test.use({ timezoneId: 'Europe/Amsterdam' });
 
 test('meeting list keystroke to painted frame', async ({ page, request }) => {
-  expect((await request.post('/__test__/reset', { data: { size: 'large' } })).ok()).toBe(true);
-  const answer = await request.post('/__test__/token', { data: { user_id: 1, event_id: 41 } });
-  const { token } = (await answer.json()) as { token: string };
-  await page.goto('/app-version.json');
-  await page.evaluate((t) => {
-    const values = {
-      hasSeenTutorial: 'true',
-      hasLoggedIn: true,
-      auth_token: t,
-      selected_event: 41,
-    };
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem('kavri.' + key, JSON.stringify(value));
-  }, token);
-  await page.goto('/');
+  await openAsUser(page, request);
   await expect(page.locator('page-schedule td.my-meeting').first()).toBeVisible({
     timeout: 30_000,
   });

@@ -5,6 +5,7 @@
  * the search box's 500 ms quiet time to the next painted frame of the list.
  */
 import { expect, test } from '@playwright/test';
+import { openAsUser } from './open-event';
 
 const DEBOUNCE_MS = 500;
 const TERMS = ['jose', 'tag:ipv6', 'networks', 'maria', ''];
@@ -30,22 +31,7 @@ test('participant directory: rows while scrolling, search to paint, heap', async
   const started = Date.now();
   const phase = (name: string) =>
     console.log(`  ${((Date.now() - started) / 1000).toFixed(1)} s: ${name}`);
-  expect((await request.post('/__test__/reset', { data: { size: 'large' } })).ok()).toBe(true);
-  const answer = await request.post('/__test__/token', { data: { user_id: 1, event_id: 41 } });
-  const { token } = (await answer.json()) as { token: string };
-  await page.goto('/app-version.json');
-  await page.evaluate((t) => {
-    const values = {
-      hasSeenTutorial: 'true',
-      hasLoggedIn: true,
-      auth_token: t,
-      selected_event: 41,
-      show_attendees: 'true',
-    };
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem('kavri.' + key, JSON.stringify(value));
-  }, token);
-  await page.goto('/');
+  await openAsUser(page, request, { stored: { show_attendees: 'true' } });
   await expect(page.locator('page-schedule')).toBeVisible({ timeout: 30_000 });
   phase('schedule on screen');
 
