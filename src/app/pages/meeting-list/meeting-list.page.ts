@@ -31,7 +31,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { search } from 'ionicons/icons';
+import { search, personOutline } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { sameId } from '../../core/ids';
 import { logText } from '../../core/log/log';
@@ -123,8 +123,8 @@ export class MeetingListPage implements OnInit {
   private readonly subscriptions = pageSubscriptions('Meeting List Page');
 
   constructor() {
-    // "person" is one of the app's own icons.
-    addIcons({ search });
+    // "person" is also the side menu's, which may not be drawn yet: the same drawing.
+    addIcons({ search, person: personOutline });
     this.subscriptions.keep(
       'profile',
       inject(UserData)

@@ -17,7 +17,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { caretDown, caretUp } from 'ionicons/icons';
+import { caretDown, caretUp, personOutline } from 'ionicons/icons';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
 import { pageSubscriptions } from '../../core/subscriptions';
@@ -66,8 +66,8 @@ export class PreviousMeetingListPage {
   private readonly subscriptions = pageSubscriptions('Previous Meeting List Page');
 
   constructor() {
-    // "person" is one of the app's own icons.
-    addIcons({ 'arrow-dropup': caretUp, 'arrow-dropdown': caretDown });
+    // "person" is also the side menu's, which may not be drawn yet: the same drawing.
+    addIcons({ 'arrow-dropup': caretUp, 'arrow-dropdown': caretDown, person: personOutline });
     // Fetched afresh for every visit; a failure leaves the list empty.
     this.subscriptions.keep(
       'previous meetings',
