@@ -160,3 +160,16 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+/** The stand-in's answer to a GET of one API path, as the session of the given token. */
+export async function apiGet<T>(
+  request: APIRequestContext,
+  token: string,
+  path: string,
+): Promise<T> {
+  const answer = await request.get('/api/' + path, {
+    headers: { Authorization: 'Token ' + token },
+  });
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as T;
+}

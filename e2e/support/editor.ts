@@ -57,18 +57,7 @@ export async function answerAlert(page: Page, header: string, button: string): P
   await expect(alert).toHaveCount(0);
 }
 
-/** The stand-in's answer for one API path, with the user's token. */
-export async function apiGet<T>(
-  request: APIRequestContext,
-  token: string,
-  path: string,
-): Promise<T> {
-  const answer = await request.get('/api/' + path, {
-    headers: { Authorization: 'Token ' + token },
-  });
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as T;
-}
+export { apiGet } from './app';
 
 export interface ApiMeeting {
   id: number;

@@ -46,18 +46,7 @@ export async function answerWith(page: Page, path: string, body: unknown): Promi
   );
 }
 
-/** The API's answer to the signed-in user, read past the app. */
-export async function apiGet<T>(
-  request: APIRequestContext,
-  token: string,
-  path: string,
-): Promise<T> {
-  const answer = await request.get('/api/' + path, {
-    headers: { Authorization: 'Token ' + token },
-  });
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as T;
-}
+export { apiGet } from './app';
 
 /** Collects the page's uncaught errors and the app's error lines in the console. */
 export function watchErrors(page: Page): string[] {

@@ -31,18 +31,8 @@ export interface ApiMeeting {
   invitations: ApiInvitation[];
 }
 
-/** A GET of the stand-in's API as the given session. */
-export async function apiGet<T>(
-  request: APIRequestContext,
-  token: string,
-  path: string,
-): Promise<T> {
-  const answer = await request.get('/api/' + path, {
-    headers: { Authorization: 'Token ' + token },
-  });
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as T;
-}
+import { apiGet } from './app';
+export { apiGet };
 
 export function meetingsOf(request: APIRequestContext, token: string): Promise<ApiMeeting[]> {
   return apiGet<ApiMeeting[]>(request, token, 'meetings/');
