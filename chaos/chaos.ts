@@ -12,6 +12,7 @@
  */
 import { Browser, Page, chromium } from '@playwright/test';
 import { ChildProcess, spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { Controls, Fault, randomFault } from './faults';
 import {
@@ -141,7 +142,10 @@ async function runRound(browser: Browser, round: number, seed: number) {
   const notes: string[] = [];
   const dialogs = { seen: 0 };
   page.on('pageerror', (error) => problems.push({ kind: 'page error', text: error.message }));
+  const log: string[] = [];
+  const began = Date.now();
   page.on('console', (message) => {
+    log.push(`${((Date.now() - began) / 1000).toFixed(1)} ${message.type()}: ${message.text()}`);
     // The browser reports each refused request itself: those are the faults.
     if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
       problems.push({ kind: 'app error in the console', text: message.text().slice(0, 200) });
@@ -163,11 +167,15 @@ async function runRound(browser: Browser, round: number, seed: number) {
       faults.push(fault);
       await fault.apply(controls);
     }
+    log.push(`-- step ${name}`);
     try {
       await run(STEP_MS);
       return;
-    } catch {
-      /* tried again below, with the server back */
+    } catch (error) {
+      // Tried again below, with the server back.
+      log.push(
+        `-- ${name} did not get through: ${String((error as Error).message).split('\n')[0]}`,
+      );
     }
     await clearFaults();
     await controls.post('/__test__/up');
@@ -243,6 +251,8 @@ async function runRound(browser: Browser, round: number, seed: number) {
   } finally {
     await context.close();
   }
+  // The app's own log of a round that went wrong, for finding out why.
+  if (problems.length > 0) writeFileSync(`/tmp/chaos-${seed}.log`, log.join('\n') + '\n');
   return { round, seed, userId, faults, problems, notes };
 }
 

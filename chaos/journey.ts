@@ -25,15 +25,34 @@ const schedule = (page: Page) => page.locator('page-schedule');
 const sideMenu = (page: Page) => page.locator('ion-menu#morePagesMenu');
 const login = (page: Page) => page.locator('page-login');
 
+/**
+ * Whether the login screen is the page on top of the main stack. Its being
+ * visible does not tell: right after a sign-in the tab container is still
+ * sliding in over it, and a step that took that for the login screen waited
+ * there for a button that was never to come.
+ */
+export function loginOnTop(page: Page): Promise<boolean> {
+  return page
+    .evaluate(
+      () =>
+        document.querySelector('ion-nav#main-content')?.lastElementChild?.localName ===
+        'page-login',
+    )
+    .catch(() => false); // the page is being loaded again
+}
+
 /** The login screen of an ended session: "Log In" rather than "Open Chosen Event". */
-export function sessionEnded(page: Page): Promise<boolean> {
-  return login(page).locator('ion-button.start-login').isVisible();
+export async function sessionEnded(page: Page): Promise<boolean> {
+  return (
+    (await loginOnTop(page)) && (await login(page).locator('ion-button.start-login').isVisible())
+  );
 }
 
 /** Signs in as a person does: "Log In" opens the sign-in page, the account is picked there. */
 export async function signIn(page: Page, userName: string, timeout: number): Promise<void> {
   // Tried again after a fault: the first try may have got through.
-  if (await page.locator('page-tabs').isVisible()) return gridShown(page, timeout);
+  if (!(await loginOnTop(page)) && (await page.locator('page-tabs').isVisible()))
+    return gridShown(page, timeout);
   if (!(await login(page).isVisible())) {
     await page.goto('/app-version.json');
     await page.evaluate(() => localStorage.setItem('kavri.hasSeenTutorial', '"true"'));
@@ -166,7 +185,8 @@ export async function menuPage(page: Page, title: string, timeout: number): Prom
 
 /** "Switch Event" to the event of that title, then "Open Chosen Event". */
 export async function switchTo(page: Page, title: string, timeout: number): Promise<void> {
-  if (!(await login(page).isVisible())) await chooseFromMenu(page, 'Switch Event', timeout);
+  // A switch tried again after a failed one is still on the login screen.
+  if (!(await loginOnTop(page))) await chooseFromMenu(page, 'Switch Event', timeout);
   const open = login(page).locator('ion-button.open-event');
   await open.waitFor({ timeout });
   await login(page).locator('ion-radio').filter({ hasText: title }).click({ timeout });
