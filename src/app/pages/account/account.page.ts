@@ -33,6 +33,7 @@ import { AppNavigation } from '../../core/navigation/app-navigation';
 import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
 import { Notices } from '../../core/notices';
 import { AppPlatform } from '../../core/platform/app-platform';
+import { SendGuard } from '../../core/send-guard';
 import { Profile, ValidationMap } from '../../core/server';
 import { pageSubscriptions } from '../../core/subscriptions';
 import { UserData } from '../../services/user-data';
@@ -98,6 +99,14 @@ export class AccountPage implements OnDestroy {
   });
   protected readonly errorsOf = (field: string) => fieldErrors(this.errors(), field);
   protected readonly formErrorsKey = FORM_ERRORS_KEY;
+  /**
+   * A save of the profile is under way (or the tag picker is open): the profile
+   * goes to the server as a whole, so one save at a time, and further taps on
+   * "Update Profile" or the tag buttons are ignored until it has ended. The
+   * buttons stay enabled: the page stays open after a save, and a button that
+   * disabled itself would take the keyboard focus away.
+   */
+  private readonly saving = new SendGuard();
 
   private readonly subscriptions = pageSubscriptions('Account Page');
   /** The request for a profile that was not loaded yet; not a store, so not logged. */
@@ -135,7 +144,11 @@ export class AccountPage implements OnDestroy {
     if (this.is_connected()) void this.updateProfile();
   }
 
-  async updateProfile(): Promise<void> {
+  updateProfile(): Promise<void> {
+    return this.saving.run(() => this.saveProfile()) ?? Promise.resolve();
+  }
+
+  private async saveProfile(): Promise<void> {
     try {
       await this.userData.updateProfileData();
     } catch (error) {
@@ -158,16 +171,25 @@ export class AccountPage implements OnDestroy {
     await this.showNotice(text, FAILURE_NOTICE_MS, 'middle');
   }
 
-  async removeProfileTag(tag: string): Promise<void> {
+  removeProfileTag(tag: string): Promise<void> {
+    // Taken out only when it can be saved at once: else it would look removed but stay stored.
+    return this.saving.run(() => this.removeAndSave(tag)) ?? Promise.resolve();
+  }
+
+  private async removeAndSave(tag: string): Promise<void> {
     const tags = this.userData.profile?.tags;
     const at = tags ? tags.indexOf(tag) : -1;
     if (!tags || at < 0) return;
     tags.splice(at, 1);
     this.profile.set(this.userData.profile);
-    await this.updateProfile();
+    await this.saveProfile();
   }
 
-  async openNewTagModal(): Promise<void> {
+  openNewTagModal(): Promise<void> {
+    return this.saving.run(() => this.chooseAndAddTag()) ?? Promise.resolve();
+  }
+
+  private async chooseAndAddTag(): Promise<void> {
     const { NewTagPage } = await import('../new-tag/new-tag.page');
     const tag = await this.navigation.openModal<string>(NewTagPage, { tag_type: 'participant' });
     if (!isTagChoice(tag)) return;
