@@ -168,8 +168,20 @@ async function chooseFromMenu(page: Page, title: string, timeout: number): Promi
     .click({ timeout });
 }
 
+/**
+ * A page of the menu opens in a new tab container that slides in while the old
+ * one leaves: both are in the page for a moment, and a tap meant for the tab bar
+ * must wait until only the new one is left.
+ */
+async function oneTabContainer(page: Page, timeout: number): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('page-tabs').length === 1, undefined, {
+    timeout,
+  });
+}
+
 export async function menuPage(page: Page, title: string, timeout: number): Promise<void> {
   await chooseFromMenu(page, title, timeout);
+  await oneTabContainer(page, timeout);
   await page.locator('page-tabs ion-tab-bar').waitFor({ timeout });
   await page.waitForFunction(
     () => !document.querySelector('ion-menu#morePagesMenu')?.classList.contains('show-menu'),

@@ -224,10 +224,11 @@ export class SchedulePage implements OnDestroy {
   /** Each time the page becomes active (also when its tab is chosen again). */
   ionViewWillEnter(): void {
     void this.userData.hasLoggedIn().then((loggedIn) => {
-      if (!loggedIn) return;
-      this.meetingData.getMeetings();
-      this.agendaData.getAgenda();
-      this.askForMissing(true);
+      if (loggedIn) {
+        this.meetingData.getMeetings();
+        this.agendaData.getAgenda();
+      }
+      this.askFor(loggedIn, true);
     });
   }
 
@@ -254,21 +255,27 @@ export class SchedulePage implements OnDestroy {
 
   /**
    * Asks again for whatever has not come yet: the profile, the current event and,
-   * when not on an entry (which asks for them anyway), the lists. A start without
-   * connection ends those requests unanswered.
+   * when not on an entry (which asks for them anyway), the lists that have not
+   * been loaded or whose last load failed. A start without connection ends those
+   * requests unanswered.
    */
-  private askForMissing(onEntry = false): void {
-    const ask = () => {
-      if (this.user.id === undefined) this.loadProfile();
-      if (!this.eventData.hasEvent()) this.eventData.getEvent();
-      if (onEntry) return;
-      if (this.agenda === null) this.agendaData.getAgenda();
-      if (this.meetings === null) this.meetingData.getMeetings();
-    };
-    if (onEntry) return ask();
+  private askForMissing(): void {
     void this.userData.hasLoggedIn().then((loggedIn) => {
-      if (loggedIn && !this.destroyed) ask();
+      if (!this.destroyed) this.askFor(loggedIn, false);
     });
+  }
+
+  private askFor(loggedIn: boolean, onEntry: boolean): void {
+    // Also without a stored session: the profile request is how the app finds out
+    // that there is none (it is refused and the login screen follows). A first
+    // one that failed would otherwise leave an empty schedule and no way to sign in.
+    if (this.user.id === undefined) this.loadProfile();
+    if (!loggedIn) return;
+    if (!this.eventData.hasEvent()) this.eventData.getEvent();
+    if (onEntry) return;
+    // A list emptied by a logout or a change of event counts as loaded: its failure tells.
+    if (this.agenda === null || this.agendaFailed) this.agendaData.getAgenda();
+    if (this.meetings === null || this.meetingsFailed) this.meetingData.getMeetings();
   }
 
   ngOnDestroy(): void {
