@@ -90,6 +90,10 @@ function fail(req: TestRequest, status: number): void {
   else req.flush({ detail: 'x' }, { status, statusText: 'Failure' });
 }
 
+// The notices load the toast code on their first toast, a real import that fake time
+// does not hurry; have it loaded before the clocks are faked.
+beforeAll(() => import('@ionic/angular/toast-controller'), 60_000);
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);

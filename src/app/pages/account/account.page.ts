@@ -26,6 +26,7 @@ import { addIcons } from 'ionicons';
 import { add, pencil, trash } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AppConfig } from '../../core/app-config';
+import { ErrorFieldDirective, ErrorLineDirective } from '../../components/field-errors.directive';
 import { TextEntryHintsDirective } from '../../components/text-entry-hints.directive';
 import { pathSegment } from '../../core/http/api-address';
 import { appLog } from '../../core/log/log';
@@ -78,6 +79,8 @@ const FAILURE_NOTICE_MS = 4000;
     IonTextarea,
     IonToggle,
     TextEntryHintsDirective,
+    ErrorFieldDirective,
+    ErrorLineDirective,
   ],
 })
 export class AccountPage implements OnDestroy {

@@ -80,6 +80,7 @@ import {
   withoutTag,
 } from './new-meeting-model';
 import { ParticipantPicturePipe } from '../../pipes/participant-picture.pipe';
+import { ErrorFieldDirective, ErrorLineDirective } from '../../components/field-errors.directive';
 import { PressableDirective } from '../../components/pressable.directive';
 
 /** The custom location field gets the focus once the action sheet has gone. */
@@ -100,6 +101,8 @@ type TimeField = 'start_at' | 'end_at';
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
+    ErrorFieldDirective,
+    ErrorLineDirective,
     PressableDirective,
     IonHeader,
     IonToolbar,
@@ -174,6 +177,8 @@ export class NewMeetingPage implements OnInit, OnDestroy {
 
   protected readonly is_connected = toSignal(this.userData.is_connected, { initialValue: true });
   protected readonly openPicker = signal<TimeField | null>(null);
+  /** The two times, each with its own picker. */
+  protected readonly timeFields: readonly TimeField[] = ['start_at', 'end_at'];
   protected readonly CUSTOM_LOCATION = CUSTOM_LOCATION;
   protected readonly hasTags = hasTags;
   protected readonly startText = computed(() => pickerText(this.meeting().start_at));

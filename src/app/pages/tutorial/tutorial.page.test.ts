@@ -16,6 +16,10 @@ import { SLIDE_SHOW_STARTER } from './slide-show';
 
 addIcons(appIcons);
 
+// The tab container's code is compiled on its first import, which takes seconds on a
+// busy machine; load it once here so the tests below wait only for the app's own steps.
+beforeAll(() => import('../tabs/tabs.page'), 60_000);
+
 async function setUp() {
   const platform = new FakePlatform();
   const storage = new KeyValueStorage(new MemoryBackend());
