@@ -16,6 +16,8 @@ import {
   invitationLayerColumns,
   inviteeLines,
   nameWithCompany,
+  ownLayerLayout,
+  ownMeetingLanes,
   wholeSpan,
 } from './schedule-cells';
 
@@ -52,6 +54,11 @@ export class ScheduleDayTables {
     Array.from({ length: invitationLayerColumns(this.lanes()) }),
   );
   protected readonly invitationSpan = INVITATION_COLUMNS;
+  /** Own meetings that overlap share the width in lanes as well. */
+  protected readonly ownLayout = computed(() =>
+    ownLayerLayout(ownMeetingLanes(this.meetingSegments())),
+  );
+  protected readonly ownColumns = computed(() => Array.from({ length: this.ownLayout().columns }));
   protected readonly span = wholeSpan;
   protected readonly inviteeLines = inviteeLines;
   protected readonly label = cellLabel;
