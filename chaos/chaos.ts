@@ -30,6 +30,7 @@ import {
   menuPage,
   signIn,
   switchTo,
+  tabsOnTop,
 } from './journey';
 import { Random } from './random';
 
@@ -162,8 +163,9 @@ async function runRound(browser: Browser, round: number, seed: number) {
    * fails again is stuck. A login screen met on the way is a lost session.
    */
   const step = async (name: string, run: (timeout: number) => Promise<void>) => {
+    let fault: Fault | undefined;
     if (random.chance(FAULT_CHANCE)) {
-      const fault = randomFault(random, name);
+      fault = randomFault(random, name);
       faults.push(fault);
       await fault.apply(controls);
     }
@@ -184,6 +186,11 @@ async function runRound(browser: Browser, round: number, seed: number) {
       if (!refused()) problems.push({ kind: 'session lost without a 401', text: `at ${name}` });
       notes.push(`signed in again at ${name}`);
       await signIn(page, USERS[userId], RECOVERY_MS).catch(() => undefined);
+    }
+    // Told "please try again later", the user goes to another tab and back.
+    if (fault?.serverFailure && (await tabsOnTop(page))) {
+      notes.push(`entered the schedule again at ${name}`);
+      await enterScheduleAgain(page, STEP_MS).catch(() => undefined);
     }
     try {
       await run(RECOVERY_MS);
@@ -237,7 +244,13 @@ async function runRound(browser: Browser, round: number, seed: number) {
     }
     if (added) {
       const held = (await serverMeetings(page)).filter((n) => n === added!.name).length;
-      const shown = held > 0 && (await meetingOnGrid(page, added.name, STEP_MS));
+      // By itself, or on the next entry (a load that met a server failure waits for it).
+      let shown = held > 0 && (await meetingOnGrid(page, added.name, STEP_MS));
+      if (held > 0 && !shown) {
+        await enterScheduleAgain(page, STEP_MS).catch(() => undefined);
+        shown = await meetingOnGrid(page, added.name, STEP_MS);
+        if (shown) notes.push('the meeting came on the next entry');
+      }
       if (added.outcome === 'added' && (held === 0 || !shown))
         problems.push({
           kind: 'meeting added but missing',

@@ -41,6 +41,16 @@ export function loginOnTop(page: Page): Promise<boolean> {
     .catch(() => false); // the page is being loaded again
 }
 
+/** Whether the tab container is the page on top of the main stack. */
+export function tabsOnTop(page: Page): Promise<boolean> {
+  return page
+    .evaluate(
+      () =>
+        document.querySelector('ion-nav#main-content')?.lastElementChild?.localName === 'page-tabs',
+    )
+    .catch(() => false);
+}
+
 /** The login screen of an ended session: "Log In" rather than "Open Chosen Event". */
 export async function sessionEnded(page: Page): Promise<boolean> {
   return (
