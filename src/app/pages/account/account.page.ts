@@ -147,13 +147,12 @@ export class AccountPage implements OnDestroy {
     if (this.is_connected()) void this.updateProfile();
   }
 
-  updateProfile(): Promise<void> {
-    return this.saving.run(() => this.saveProfile()) ?? Promise.resolve();
-  }
-
-  private async saveProfile(): Promise<void> {
+  async updateProfile(): Promise<void> {
+    // The guard holds while the request runs; the notice afterwards is not part of it.
+    const saved = this.saving.run(() => this.userData.updateProfileData());
+    if (!saved) return;
     try {
-      await this.userData.updateProfileData();
+      await saved;
     } catch (error) {
       // Other failures were told by UserData's alert, or got no answer (offline): the edits stay.
       if (isValidationMap(error)) this.showRefusal(error);
@@ -174,18 +173,15 @@ export class AccountPage implements OnDestroy {
     await this.showNotice(text, FAILURE_NOTICE_MS, 'middle');
   }
 
-  removeProfileTag(tag: string): Promise<void> {
+  async removeProfileTag(tag: string): Promise<void> {
     // Taken out only when it can be saved at once: else it would look removed but stay stored.
-    return this.saving.run(() => this.removeAndSave(tag)) ?? Promise.resolve();
-  }
-
-  private async removeAndSave(tag: string): Promise<void> {
+    if (this.saving.busy()) return;
     const tags = this.userData.profile?.tags;
     const at = tags ? tags.indexOf(tag) : -1;
     if (!tags || at < 0) return;
     tags.splice(at, 1);
     this.profile.set(this.userData.profile);
-    await this.saveProfile();
+    await this.updateProfile();
   }
 
   openNewTagModal(): Promise<void> {
