@@ -4,9 +4,12 @@
  * the login screen, three runs each, in Debian's Chromium against the stand-in.
  *
  * Run by `npm run bench` under the port lock, after a build. BENCH_APP_DIR serves
- * another build (e.g. an older one kept for comparison); BENCH_RUNS changes the runs.
+ * another build (e.g. an older one kept for comparison); BENCH_RUNS changes the runs;
+ * BENCH_DETAIL prints what each run spent where; BENCH_REPORT_DIR keeps each run's
+ * full Lighthouse report there (JSON) for a closer look; BENCH_SCREEN=login (or
+ * intro) measures only the screens whose name holds that text.
  */
-import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -102,6 +105,12 @@ async function lighthouseRun(screen: Screen): Promise<Run> {
       disableStorageReset: true,
     });
     const lhr = result!.lhr;
+    const reportDir = process.env['BENCH_REPORT_DIR'];
+    if (reportDir) {
+      mkdirSync(reportDir, { recursive: true });
+      const file = `${screen.name.replace(/\W+/g, '-')}-${Date.now()}.json`;
+      writeFileSync(join(reportDir, file), JSON.stringify(lhr));
+    }
     if (process.env['BENCH_DETAIL']) {
       const items = (id: string) =>
         ((lhr.audits[id]?.details as { items?: unknown[] } | undefined)?.items ?? []).slice(0, 12);
@@ -158,7 +167,8 @@ async function main(): Promise<void> {
   const { app } = await buildApp(settings);
   await app.listen({ port: PORT, host: settings.host });
   try {
-    for (const screen of SCREENS) {
+    const only = process.env['BENCH_SCREEN'];
+    for (const screen of SCREENS.filter((s) => !only || s.name.includes(only))) {
       const runs: Run[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(screen));
       const m = (pick: (r: Run) => number) => median(runs.map(pick));

@@ -1,5 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
-import { DEMO_USERS, resetServer, seedStorage, tabButton } from './support/app';
+import { Locator, Page, expect, test } from '@playwright/test';
+import { DEMO_USERS, resetServer, seedStorage, signIn, tabButton, tapTab } from './support/app';
 import { holdsFocus, pressWithKeyboard, tabTo } from './support/keyboard';
 
 // The venue's zone: the schedule opens on the event's first day.
@@ -48,9 +48,7 @@ test('without the mouse: sign in, add a session to the schedule, open a person a
   }
   await pressWithKeyboard(page, sessionDetail(page).getByRole('button', { name: 'Close' }));
   await expect(sessionDetail(page)).toHaveCount(0);
-  // The focus is not handed back to the cell the detail was opened from (yet):
-  // reach it again with Tab.
-  await tabTo(page, cell, 120);
+  await expect.poll(() => holdsFocus(cell)).toBe(true);
 
   // Open it again and add it to the schedule: it becomes one's own meeting on the grid.
   await page.keyboard.press('Enter');
@@ -81,3 +79,69 @@ test('without the mouse: sign in, add a session to the schedule, open a person a
   await page.keyboard.press('Enter');
   await expect(conversation.locator('.bubble.mine')).toHaveText(['Hello from the keyboard']);
 });
+
+/** Puts the focus on the control as Tab would: the button inside an Ionic item, else the element. */
+async function focusOn(target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  await target.evaluate((el) =>
+    ((el.shadowRoot?.querySelector('button') as HTMLElement | null) ?? (el as HTMLElement)).focus(),
+  );
+}
+
+const inModal = (page: Page, selector: string) => page.locator(`ion-modal ${selector}`);
+const closeButton = (page: Page, selector: string) =>
+  inModal(page, selector).getByRole('button', { name: 'Close' });
+
+/** A modal, the way to it, the control that opens it and the one that closes it. */
+const MODALS: {
+  name: string;
+  before?: (page: Page) => Promise<void>;
+  opener: (page: Page) => Locator;
+  close: (page: Page) => Locator;
+}[] = [
+  {
+    name: 'session detail',
+    opener: (page) => grid(page).locator('#schedule-table td[role="button"]').first(),
+    close: (page) => closeButton(page, 'page-session-detail'),
+  },
+  {
+    name: 'invitation detail',
+    opener: (page) => grid(page).locator('#invitations-table td.my-invitation').first(),
+    close: (page) => closeButton(page, 'page-invitation-detail'),
+  },
+  {
+    name: 'meeting editor',
+    opener: (page) => grid(page).locator('#meetings-table td.my-meeting').first(),
+    close: (page) => inModal(page, 'page-new-meeting').getByRole('button', { name: 'Back' }),
+  },
+  {
+    name: 'date picker of the editor',
+    before: async (page) => {
+      await pressWithKeyboard(page, grid(page).locator('ion-button.new-meeting-button'), 120);
+      await expect(inModal(page, 'page-new-meeting')).toBeVisible();
+    },
+    opener: (page) => inModal(page, 'page-new-meeting ion-item.field-start'),
+    close: (page) => page.locator('ion-modal.start-picker').getByRole('button', { name: 'Cancel' }),
+  },
+  {
+    name: 'participant detail',
+    before: (page) => tapTab(page, 'Participants'),
+    opener: (page) => page.locator('page-participant-list .participant-text').first(),
+    close: (page) => closeButton(page, 'page-participant-detail'),
+  },
+];
+
+for (const modal of MODALS) {
+  test(`the ${modal.name} hands the focus back to what opened it`, async ({ page, request }) => {
+    await signIn(page, request);
+    await modal.before?.(page);
+    const opener = modal.opener(page);
+    await focusOn(opener);
+    await page.keyboard.press('Enter');
+    await expect(modal.close(page)).toBeVisible();
+    await focusOn(modal.close(page));
+    await page.keyboard.press('Enter');
+    await expect(modal.close(page)).toHaveCount(0);
+    await expect.poll(() => holdsFocus(opener)).toBe(true);
+  });
+}

@@ -27,7 +27,7 @@ export const FIRST_SCREENS = {
 const SEEN_INTRO_KEY = 'kavri.hasSeenTutorial';
 
 /** The output file and its static imports, transitively, for each start file. */
-function closure(outputs, starts) {
+export function closure(outputs, starts) {
   const seen = new Set();
   const queue = [...starts];
   while (queue.length > 0) {

@@ -1,7 +1,12 @@
 import path from 'node:path';
 
-/** The build names its scripts, styles and media after their content ("main-3TWRR3KI.js"). */
-const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * The build names its scripts, styles and media after their content
+ * ("main-3TWRR3KI.js", "chunk-DlA_Gh-9.js"), also when it keeps them compressed
+ * beside the plain file ("main-3TWRR3KI.js.br"); the copied assets it never renames.
+ */
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
+const ASSET = /(^|[\\/])assets[\\/]/;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -12,5 +17,5 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
  * (icons, licences) is revalidated.
  */
 export function cacheControlFor(file: string): string {
-  return HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : 'no-cache';
+  return HASHED_NAME.test(path.basename(file)) && !ASSET.test(file) ? IMMUTABLE : 'no-cache';
 }

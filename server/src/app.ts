@@ -162,6 +162,9 @@ export async function buildApp(settings: Settings): Promise<Built> {
       root: settings.appDir,
       prefix: '/',
       index: ['index.html'],
+      // The build keeps each file also compressed at the highest level (".br", ".gz"):
+      // sent as they are, where compressing on the fly could only afford a middle one.
+      preCompressed: true,
       // our own lifetimes instead of the plugin's "max-age=0"
       cacheControl: false,
       setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(file)),

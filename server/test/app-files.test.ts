@@ -3,11 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { get } from 'node:http';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { Server, startServer } from './helpers';
 import { IMMUTABLE, cacheControlFor } from '../src/app-files';
 
 const SCRIPT = `export const greeting = ${JSON.stringify('Grüß Gott! '.repeat(500))};\n`;
+
+const PRECOMPRESSED = { br: brotliCompressSync(SCRIPT), gzip: gzipSync(SCRIPT, { level: 9 }) };
 
 let server: Server;
 let appDir: string;
@@ -20,6 +22,10 @@ beforeAll(async () => {
   );
   fs.writeFileSync(path.join(appDir, 'main-3TWRR3KI.js'), SCRIPT);
   fs.writeFileSync(path.join(appDir, 'styles-6ZSMYPDF.css'), 'body { margin: 0 }\n');
+  // as the build leaves a script: beside it, its copies compressed at the highest levels
+  fs.writeFileSync(path.join(appDir, 'chunk-DlA_Ghw9.js'), SCRIPT);
+  fs.writeFileSync(path.join(appDir, 'chunk-DlA_Ghw9.js.br'), PRECOMPRESSED.br);
+  fs.writeFileSync(path.join(appDir, 'chunk-DlA_Ghw9.js.gz'), PRECOMPRESSED.gzip);
   fs.writeFileSync(
     path.join(appDir, 'assets', 'icon.svg'),
     '<svg xmlns="http://www.w3.org/2000/svg"/>',
@@ -64,6 +70,12 @@ describe('app files', () => {
     ['chunk-2AG3TU73.js', IMMUTABLE],
     ['/srv/app/styles-6ZSMYPDF.css', IMMUTABLE],
     ['media/ionicons-ABCDEFGH.woff2', IMMUTABLE],
+    // the names the build's second bundling pass gives
+    ['chunk-DlA_Ghw9.js', IMMUTABLE],
+    ['first-tabs-later-Cfg-XdR-.js', IMMUTABLE],
+    ['main-3TWRR3KI.js.br', IMMUTABLE],
+    ['assets/img/kavri-logo.png', 'no-cache'],
+    ['assets/img/photo-abcdefgh.png', 'no-cache'],
     ['index.html', 'no-cache'],
     ['assets/icon/favicon.png', 'no-cache'],
     ['main.js', 'no-cache'],
@@ -112,6 +124,24 @@ describe('compression', () => {
     expect(JSON.parse(decode(expected, people.bytes))).toHaveLength(300);
     if (expected) expect(String(people.headers['vary'])).toMatch(/accept-encoding/i);
   });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['', undefined],
+  ] as const)(
+    'sends the compressed copy the build left for "%s" as it is',
+    async (accepted, expected) => {
+      const headers: Record<string, string> = accepted ? { 'accept-encoding': accepted } : {};
+      const script = await rawGet(`${server.base}/chunk-DlA_Ghw9.js`, headers);
+      expect([script.headers['content-encoding'], script.headers['cache-control']]).toEqual([
+        expected,
+        IMMUTABLE,
+      ]);
+      expect(script.headers['content-type']).toMatch(/javascript/);
+      expect(script.bytes).toEqual(expected ? PRECOMPRESSED[expected] : Buffer.from(SCRIPT));
+    },
+  );
 
   it('leaves small answers and archives as they are', async () => {
     const small = await rawGet(`${server.base}/api/connection/`, { 'accept-encoding': 'br' });

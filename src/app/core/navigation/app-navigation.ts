@@ -7,6 +7,7 @@ import {
   signal,
 } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
+import { openerOf, returnFocus } from './focus-return';
 import { ModalStack } from './modal-stack';
 import { PageLoader } from './page-loader';
 import { PageName, PageRef } from './page-names';
@@ -154,11 +155,13 @@ export class AppNavigation {
     params?: NavParams,
     cssClass?: string,
   ): Promise<R | undefined> {
+    const opener = openerOf(this.document);
     const component = await this.pages.load(page);
     const modalCtrl = await this.modalController();
     const modal = await modalCtrl.create({ component, componentProps: params, cssClass });
     await modal.present();
     const { data } = await modal.onDidDismiss<R>();
+    returnFocus(this.document, opener);
     return data;
   }
 
@@ -171,6 +174,7 @@ export class AppNavigation {
     params?: NavParams,
     cssClass?: string,
   ): Promise<R | undefined> {
+    const opener = openerOf(this.document);
     const root = await this.pages.load(page);
     const modalCtrl = await this.modalController();
     const modal = await modalCtrl.create({
@@ -183,6 +187,7 @@ export class AppNavigation {
     if (stack) this.modalStacks.push(stack);
     const { data } = await modal.onDidDismiss<R>();
     if (stack) this.modalStacks.splice(this.modalStacks.indexOf(stack), 1);
+    returnFocus(this.document, opener);
     return data;
   }
 

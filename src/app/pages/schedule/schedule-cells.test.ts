@@ -1,6 +1,7 @@
 import { Meeting, Session } from '../../core/server';
 import {
   cellDescription,
+  cellKey,
   cellLabel,
   invitationLanes,
   invitationLayerColumns,
@@ -195,5 +196,25 @@ describe('cellLabel', () => {
     },
   ])('a $kind cell says what it shows, then its time and kind', ({ kind, item, text }) => {
     expect(cellLabel(kind, item)).toBe(text);
+  });
+});
+
+describe('cellKey', () => {
+  const session = (room: string, start_time: string, name = 'Opening') =>
+    ({ room, start_time, name }) as unknown as Session;
+  const meeting = (id: number) => ({ id, name: 'Same name' }) as unknown as Meeting;
+
+  it.each([
+    { kind: 'session' as const, a: session('a', '10:00'), b: session('a', '10:00'), same: true },
+    { kind: 'session' as const, a: session('a', '10:00'), b: session('b', '10:00'), same: false },
+    { kind: 'session' as const, a: session('a', '10:00'), b: session('a', '11:00'), same: false },
+    { kind: 'meeting' as const, a: meeting(7), b: meeting(7), same: true },
+    { kind: 'meeting' as const, a: meeting(7), b: meeting(8), same: false },
+  ])('two $kind cells drawn from equal records share a key: $same', ({ kind, a, b, same }) => {
+    expect(cellKey(kind, a) === cellKey(kind, b)).toBe(same);
+  });
+
+  it('keeps an invitation apart from the own meeting with the same id', () => {
+    expect(cellKey('invitation', meeting(7))).not.toBe(cellKey('meeting', meeting(7)));
   });
 });

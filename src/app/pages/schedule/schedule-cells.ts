@@ -65,6 +65,17 @@ export function cellLabel(kind: CellKind, item: Session | Meeting): string {
   return shown.filter((t) => !!t).join(' ') + cellDescription(kind, item);
 }
 
+/**
+ * What names a cell across redraws, so that the focus can find it again after a
+ * modal opened from it closes: a meeting or invitation by its id, a session
+ * (which has none) by its room, start and name.
+ */
+export function cellKey(kind: CellKind, item: Session | Meeting): string {
+  if (kind !== 'session') return `${kind} ${(item as Meeting).id}`;
+  const session = item as Session;
+  return `session ${session.room} ${session.start_time} ${session.name}`;
+}
+
 /** Columns an invitation spans on the invitations layer, right of the time column. */
 export const INVITATION_COLUMNS = 4;
 /** Columns of that layer right of the time column while one invitation fits at a time. */

@@ -10,6 +10,7 @@ import { Meeting, Session } from '../../core/server';
 import { AGENDA_COLUMNS, MeetingSegment, ROW_HEIGHT_PX, ScheduleSegment } from './schedule-model';
 import { PressableDirective } from '../../components/pressable.directive';
 import {
+  cellKey,
   cellLabel,
   INVITATION_COLUMNS,
   invitationLanes,
@@ -62,6 +63,7 @@ export class ScheduleDayTables {
   protected readonly span = wholeSpan;
   protected readonly inviteeLines = inviteeLines;
   protected readonly label = cellLabel;
+  protected readonly key = cellKey;
   /** A cell's text never makes its rows taller than the time they stand for. */
   protected readonly textHeight = (rowspan: number) => wholeSpan(rowspan) * ROW_HEIGHT_PX - 2;
   protected readonly organiser = (meeting: Meeting) => nameWithCompany(meeting.inviter);

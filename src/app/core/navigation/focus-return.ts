@@ -1,0 +1,62 @@
+/**
+ * Where the focus goes when a modal closes: back to what opened it, so that a
+ * keyboard or screen-reader user goes on from where they were. The opener may
+ * have been drawn again while the modal was open (a grid redraws its cells when
+ * the stores deliver, and may reuse an element for another item): an element
+ * that carries `data-focus-key` is found again by that key.
+ */
+
+/** The attribute that names an element across redraws. */
+export const FOCUS_KEY = 'data-focus-key';
+
+const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker, ion-loading';
+
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** What opened a modal: the element that held the focus, and its key at that moment. */
+export interface Opener {
+  element: HTMLElement;
+  key: string | null;
+}
+
+/** What holds the focus now, as the document sees it; none when it rests on the page itself. */
+export function focusedElement(doc: Document): HTMLElement | null {
+  const active = doc.activeElement;
+  return active instanceof HTMLElement && active !== doc.body ? active : null;
+}
+
+/** The opener of a modal about to open: what holds the focus, with its key. */
+export function openerOf(doc: Document): Opener | null {
+  const element = focusedElement(doc);
+  return element ? { element, key: element.getAttribute(FOCUS_KEY) } : null;
+}
+
+/**
+ * Gives the focus back to the opener once its modal has closed, unless another
+ * overlay has taken it meanwhile (a modal opened from the closing one, an
+ * alert). Focus elsewhere on the page below does not count: a Tab pressed
+ * while the modal was still coming in moves it there. A keyed opener is looked
+ * up by its key first: a list that reuses its elements may show another item
+ * in the very element that was focused.
+ */
+export function returnFocus(doc: Document, opener: Opener | null): void {
+  if (!opener) return;
+  const overlay = focusedElement(doc)?.closest(OVERLAYS);
+  if (overlay && !overlay.contains(opener.element)) return;
+  const target =
+    findAgain(doc, opener.key) ??
+    (opener.element.isConnected && !opener.key ? opener.element : null);
+  if (!target) return;
+  // A control of Ionic takes the focus on the native element inside its shadow root.
+  const inner = target.shadowRoot?.querySelector<HTMLElement>(FOCUSABLE) ?? target;
+  inner.focus({ preventScroll: true });
+}
+
+/** The live element with that key, leaving out copies parked out of use (inert). */
+function findAgain(doc: Document, key: string | null): HTMLElement | null {
+  if (!key) return null;
+  for (const el of doc.querySelectorAll<HTMLElement>(`[${FOCUS_KEY}]`)) {
+    if (el.getAttribute(FOCUS_KEY) === key && !el.closest('[inert]')) return el;
+  }
+  return null;
+}
