@@ -60,6 +60,8 @@ import {
 import { ScheduleDayTables } from './schedule-day-tables';
 import { DayCache, DayView, IdleDrawAhead } from './day-cache';
 import { listenForDaySwipes } from './day-swipe';
+import { ShownDay } from './shown-day';
+import { afterNextPaint } from './after-next-paint';
 
 const SCROLL_ANIMATION_MS = 500;
 
@@ -74,6 +76,7 @@ const SCROLL_ANIMATION_MS = 500;
   styleUrl: './schedule.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
+  providers: [ShownDay],
   imports: [
     IonHeader,
     IonToolbar,
@@ -120,7 +123,8 @@ export class SchedulePage implements OnDestroy {
   protected readonly meetingSegments = signal<MeetingSegment[]>([]);
   /** Days drawn so far, in day order; all but the chosen one are parked out of sight. */
   protected readonly dayViews = signal<readonly DayView[]>([]);
-  protected readonly shownDay = signal<string | null>(null);
+  private readonly shown = inject(ShownDay);
+  protected readonly shownDay = this.shown.day;
 
   private agendaDays: string[] = [];
   private meetingDays: string[] = [];
@@ -319,7 +323,7 @@ export class SchedulePage implements OnDestroy {
     this.meetingSegments.set(built.meetingSegments);
     this.scheduleSegments.set(built.scheduleSegments);
     const key = this.tab_date ?? '';
-    this.shownDay.set(key);
+    this.shown.show(key);
     this.keepDayView({
       day: key,
       scheduleSegments: built.scheduleSegments,
@@ -439,7 +443,7 @@ export class SchedulePage implements OnDestroy {
     // and the scrolling of grid and strip follow after the frame is painted, so
     // that the tap answers within a frame on a slow phone.
     this.tab_date = day;
-    this.shownDay.set(day);
+    this.shown.show(day);
     afterNextPaint(() => {
       if (!this.destroyed) this.updateTables();
     });
@@ -484,10 +488,4 @@ export class SchedulePage implements OnDestroy {
         this.swipeEvent({ direction }),
       );
   }
-}
-
-/** Runs the work in a task after the next frame has been painted. */
-function afterNextPaint(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work));
-  else setTimeout(work);
 }
