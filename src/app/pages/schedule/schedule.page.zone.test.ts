@@ -151,6 +151,8 @@ describe('SchedulePage', () => {
     // jsdom scrolls nothing; the scrollable day strip asks for it.
     Element.prototype.scrollTo ??= () => undefined;
   });
+  // A page opened by name is compiled on its first import, which takes seconds on a busy machine.
+  beforeAll(() => import('../invitation-detail/invitation-detail.page'), 60_000);
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2018, 4, 15, 8, 0));
