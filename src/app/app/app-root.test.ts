@@ -9,6 +9,8 @@ import { AppConfig } from '../core/app-config';
 import { MorePages } from './more-pages';
 import { PageLoader } from '../core/navigation/page-loader';
 import { SideMenu } from '../core/navigation/side-menu';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ENTRIES_PER_STEP } from './side-menu-drawn.directive';
 import { Component } from '@angular/core';
 
 @Component({ selector: 'test-first-page', template: '' })
@@ -73,6 +75,8 @@ async function setUp(
     await fixture.whenStable();
     for (const block of await fixture.getDeferBlocks())
       await block.render(DeferBlockState.Complete);
+    // its entries come a few at a time
+    await fixture.whenStable();
   };
   if (opts.drawMenu !== false) await drawMenu();
   return {
@@ -205,6 +209,34 @@ describe('AppRoot side menu', () => {
     expect(menu.id).toBe('morePagesMenu');
     expect(menu.disabled).toBe(false);
     expect(menuButton(fixture, 'Logout')).toBeDefined();
+  });
+
+  const entriesOnScreen = (fixture: { nativeElement: HTMLElement }) =>
+    fixture.nativeElement.querySelectorAll('ion-button.menu-entry').length;
+
+  it('draws its entries a few at a time and is drawn once the last one is in', async () => {
+    const { fixture } = await setUp({ drawMenu: false });
+    await fixture.whenStable();
+    const drawn = vi.spyOn(TestBed.inject(SideMenu), 'markDrawn');
+    const [block] = await fixture.getDeferBlocks();
+    await block!.render(DeferBlockState.Complete);
+    expect(entriesOnScreen(fixture)).toBeLessThanOrEqual(ENTRIES_PER_STEP);
+    expect(drawn).not.toHaveBeenCalled();
+    await fixture.whenStable();
+    expect(entriesOnScreen(fixture)).toBe(MorePages.length);
+    expect(drawn).toHaveBeenCalledOnce();
+  });
+
+  it('is drawn whole at once when asked to open before it was drawn', async () => {
+    const { fixture } = await setUp({ drawMenu: false });
+    await fixture.whenStable();
+    const open = vi.spyOn(TestBed.inject(MenuController), 'open').mockResolvedValue(true);
+    const opened = TestBed.inject(SideMenu).open();
+    const [block] = await fixture.getDeferBlocks();
+    await block!.render(DeferBlockState.Complete);
+    expect(entriesOnScreen(fixture)).toBe(MorePages.length);
+    await opened;
+    expect(open).toHaveBeenCalledExactlyOnceWith('morePagesMenu');
   });
 
   it('disables only "Logout" while offline and enables it again', async () => {
