@@ -94,12 +94,15 @@ test('at one and a half times the text size the tab bar, the headers and the gri
   expect(await fontSizeOf(page, TITLE)).toBeGreaterThan(normal.title);
   expect(await fontSizeOf(page, TAB_LABEL)).toBeGreaterThan(normal.tab);
 
+  // Polled: the bars lay out their buttons again after the change.
   for (const selector of [TAB_LABEL, TITLE, TIME_LABEL])
-    expect(await clippedTexts(page, selector, true), selector).toEqual([]);
-  expect(await clippedTexts(page, GRID_CELL, false), 'grid cells').toEqual([]);
+    await expect.poll(() => clippedTexts(page, selector, true), { message: selector }).toEqual([]);
+  await expect
+    .poll(() => clippedTexts(page, GRID_CELL, false), { message: 'grid cells' })
+    .toEqual([]);
   await screenshot(page, 'large-text-schedule');
 
   await tapTab(page, 'Participants');
   await expect(page.locator('page-participant-list ion-title')).toBeVisible();
-  expect(await clippedTexts(page, TITLE, true), 'participants').toEqual([]);
+  await expect.poll(() => clippedTexts(page, TITLE, true), { message: 'participants' }).toEqual([]);
 });
