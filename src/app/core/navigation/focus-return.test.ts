@@ -39,6 +39,19 @@ describe('returnFocus', () => {
     expect(document.activeElement).toBe(redrawn);
   });
 
+  it('passes over a copy hidden from screen readers, as a parked day of the grid is', () => {
+    const el = button('meeting 7');
+    const opener = opened(el);
+    el.remove();
+    const parked = document.createElement('div');
+    parked.setAttribute('aria-hidden', 'true');
+    document.body.append(parked);
+    button('meeting 7', parked);
+    const redrawn = button('meeting 7');
+    returnFocus(document, opener);
+    expect(document.activeElement).toBe(redrawn);
+  });
+
   it('follows the key when the opener element now shows another item', () => {
     const el = button('session a 10:00');
     const opener = opened(el);

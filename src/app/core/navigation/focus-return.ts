@@ -52,11 +52,14 @@ export function returnFocus(doc: Document, opener: Opener | null): void {
   inner.focus({ preventScroll: true });
 }
 
-/** The live element with that key, leaving out copies parked out of use (inert). */
+/** Marks of copies parked out of use: inert, or hidden from screen readers. */
+const PARKED = '[inert], [aria-hidden="true"]';
+
+/** The live element with that key, leaving out copies parked out of use. */
 function findAgain(doc: Document, key: string | null): HTMLElement | null {
   if (!key) return null;
   for (const el of doc.querySelectorAll<HTMLElement>(`[${FOCUS_KEY}]`)) {
-    if (el.getAttribute(FOCUS_KEY) === key && !el.closest('[inert]')) return el;
+    if (el.getAttribute(FOCUS_KEY) === key && !el.closest(PARKED)) return el;
   }
   return null;
 }

@@ -1,10 +1,16 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  ElementRef,
   ViewEncapsulation,
+  afterRenderEffect,
   computed,
+  inject,
   input,
   output,
+  untracked,
+  viewChild,
 } from '@angular/core';
 import { Meeting, Session } from '../../core/server';
 import { AGENDA_COLUMNS, MeetingSegment, ROW_HEIGHT_REM, ScheduleSegment } from './schedule-model';
@@ -17,16 +23,24 @@ import {
   invitationLayerColumns,
   inviteeLines,
   nameWithCompany,
+  ownLayerLayout,
+  ownMeetingLanes,
   wholeSpan,
 } from './schedule-cells';
+import { ShownDay } from './shown-day';
+import { afterNextPaint } from './after-next-paint';
+
+/** The ids of the chosen day's three layers, in the order of the template. */
+const LAYER_IDS = ['schedule-table', 'meetings-table', 'invitations-table'] as const;
 
 /**
  * The three layers of one day of the schedule grid. The page keeps the layers of
  * days already drawn and parks those not chosen (see schedule.page.scss), so that
  * a change of day shows tables whose layout the browser still holds instead of
  * building and laying out some thousand cells again. Only the chosen day's tables
- * carry the element ids. OnPush with signal inputs: a parked day whose rows did not
- * change is not even checked.
+ * carry the element ids, and only its cells take the focus with Tab. OnPush with
+ * signal inputs: a day whose rows did not change is not even checked, also when it
+ * is chosen or parked (that goes through ShownDay straight to the DOM).
  */
 @Component({
   selector: 'schedule-day-tables',
@@ -40,8 +54,8 @@ export class ScheduleDayTables {
   readonly scheduleSegments = input.required<ScheduleSegment[]>();
   readonly meetingSegments = input.required<MeetingSegment[]>();
   readonly showMeetings = input.required<boolean>();
-  /** The chosen day: its tables carry the ids. */
-  readonly shown = input.required<boolean>();
+  /** The day drawn here; it stays the same for the life of the tables. */
+  readonly day = input.required<string>();
 
   readonly sessionTap = output<Session>();
   readonly meetingTap = output<Meeting>();
@@ -53,6 +67,11 @@ export class ScheduleDayTables {
     Array.from({ length: invitationLayerColumns(this.lanes()) }),
   );
   protected readonly invitationSpan = INVITATION_COLUMNS;
+  /** Own meetings that overlap share the width in lanes as well. */
+  protected readonly ownLayout = computed(() =>
+    ownLayerLayout(ownMeetingLanes(this.meetingSegments())),
+  );
+  protected readonly ownColumns = computed(() => Array.from({ length: this.ownLayout().columns }));
   protected readonly span = wholeSpan;
   protected readonly inviteeLines = inviteeLines;
   protected readonly label = cellLabel;
@@ -60,4 +79,58 @@ export class ScheduleDayTables {
   /** A cell's text never makes its rows taller than the time they stand for (in rem, less 2 px). */
   protected readonly textHeight = (rowspan: number) => wholeSpan(rowspan) * ROW_HEIGHT_REM - 0.125;
   protected readonly organiser = (meeting: Meeting) => nameWithCompany(meeting.inviter);
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly shownDay = inject(ShownDay);
+  private readonly shown = computed(() => this.shownDay.day() === this.day());
+  private readonly agendaLayer = viewChild.required<ElementRef<HTMLElement>>('agendaLayer');
+  private readonly meetingsLayer = viewChild.required<ElementRef<HTMLElement>>('meetingsLayer');
+  private readonly invitationsLayer =
+    viewChild.required<ElementRef<HTMLElement>>('invitationsLayer');
+
+  private tabOrderDue = false;
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    // Also after new rows: their cells come tabbable and must not stay so on a parked day.
+    afterRenderEffect({
+      write: () => {
+        this.scheduleSegments();
+        this.meetingSegments();
+        this.applyIds(this.shown());
+        this.updateTabOrderSoon();
+      },
+    });
+  }
+
+  /** Only the chosen day's tables carry the ids. */
+  private applyIds(shown: boolean): void {
+    [this.agendaLayer, this.meetingsLayer, this.invitationsLayer].forEach((layer, i) => {
+      const table = layer().nativeElement;
+      if (shown) table.id = LAYER_IDS[i];
+      else table.removeAttribute('id');
+    });
+  }
+
+  /**
+   * Gives the chosen day's cells their place in the Tab order and takes it from a
+   * parked day's (the page hides a parked day from screen readers). Each changed
+   * cell is restyled, so this waits until the change of day is painted; marking
+   * the whole day inert instead would restyle every element of it at once.
+   */
+  private updateTabOrderSoon(): void {
+    if (this.tabOrderDue) return;
+    this.tabOrderDue = true;
+    afterNextPaint(() => {
+      this.tabOrderDue = false;
+      if (this.destroyed) return;
+      const tabIndex = untracked(this.shown) ? 0 : -1;
+      for (const cell of Array.from(
+        this.host.nativeElement.querySelectorAll<HTMLElement>('[appPressable]'),
+      )) {
+        if (cell.tabIndex !== tabIndex) cell.tabIndex = tabIndex;
+      }
+    });
+  }
 }

@@ -62,6 +62,8 @@ import {
 import { ScheduleDayTables } from './schedule-day-tables';
 import { DayCache, DayView, IdleDrawAhead } from './day-cache';
 import { listenForDaySwipes } from './day-swipe';
+import { ShownDay } from './shown-day';
+import { afterNextPaint } from './after-next-paint';
 
 const SCROLL_ANIMATION_MS = 500;
 
@@ -76,6 +78,7 @@ const SCROLL_ANIMATION_MS = 500;
   styleUrl: './schedule.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
+  providers: [ShownDay],
   imports: [
     IonHeader,
     IonToolbar,
@@ -123,7 +126,8 @@ export class SchedulePage implements OnDestroy {
   protected readonly meetingSegments = signal<MeetingSegment[]>([]);
   /** Days drawn so far, in day order; all but the chosen one are parked out of sight. */
   protected readonly dayViews = signal<readonly DayView[]>([]);
-  protected readonly shownDay = signal<string | null>(null);
+  private readonly shown = inject(ShownDay);
+  protected readonly shownDay = this.shown.day;
 
   private agendaDays: string[] = [];
   private meetingDays: string[] = [];
@@ -227,10 +231,11 @@ export class SchedulePage implements OnDestroy {
   /** Each time the page becomes active (also when its tab is chosen again). */
   ionViewWillEnter(): void {
     void this.userData.hasLoggedIn().then((loggedIn) => {
-      if (!loggedIn) return;
-      this.meetingData.getMeetings();
-      this.agendaData.getAgenda();
-      this.askForMissing(true);
+      if (loggedIn) {
+        this.meetingData.getMeetings();
+        this.agendaData.getAgenda();
+      }
+      this.askFor(loggedIn, true);
     });
   }
 
@@ -257,21 +262,27 @@ export class SchedulePage implements OnDestroy {
 
   /**
    * Asks again for whatever has not come yet: the profile, the current event and,
-   * when not on an entry (which asks for them anyway), the lists. A start without
-   * connection ends those requests unanswered.
+   * when not on an entry (which asks for them anyway), the lists that have not
+   * been loaded or whose last load failed. A start without connection ends those
+   * requests unanswered.
    */
-  private askForMissing(onEntry = false): void {
-    const ask = () => {
-      if (this.user.id === undefined) this.loadProfile();
-      if (!this.eventData.hasEvent()) this.eventData.getEvent();
-      if (onEntry) return;
-      if (this.agenda === null) this.agendaData.getAgenda();
-      if (this.meetings === null) this.meetingData.getMeetings();
-    };
-    if (onEntry) return ask();
+  private askForMissing(): void {
     void this.userData.hasLoggedIn().then((loggedIn) => {
-      if (loggedIn && !this.destroyed) ask();
+      if (!this.destroyed) this.askFor(loggedIn, false);
     });
+  }
+
+  private askFor(loggedIn: boolean, onEntry: boolean): void {
+    // Also without a stored session: the profile request is how the app finds out
+    // that there is none (it is refused and the login screen follows). A first
+    // one that failed would otherwise leave an empty schedule and no way to sign in.
+    if (this.user.id === undefined) this.loadProfile();
+    if (!loggedIn) return;
+    if (!this.eventData.hasEvent()) this.eventData.getEvent();
+    if (onEntry) return;
+    // A list emptied by a logout or a change of event counts as loaded: its failure tells.
+    if (this.agenda === null || this.agendaFailed) this.agendaData.getAgenda();
+    if (this.meetings === null || this.meetingsFailed) this.meetingData.getMeetings();
   }
 
   ngOnDestroy(): void {
@@ -315,7 +326,7 @@ export class SchedulePage implements OnDestroy {
     this.meetingSegments.set(built.meetingSegments);
     this.scheduleSegments.set(built.scheduleSegments);
     const key = this.tab_date ?? '';
-    this.shownDay.set(key);
+    this.shown.show(key);
     this.keepDayView({
       day: key,
       scheduleSegments: built.scheduleSegments,
@@ -435,7 +446,7 @@ export class SchedulePage implements OnDestroy {
     // and the scrolling of grid and strip follow after the frame is painted, so
     // that the tap answers within a frame on a slow phone.
     this.tab_date = day;
-    this.shownDay.set(day);
+    this.shown.show(day);
     afterNextPaint(() => {
       if (!this.destroyed) this.updateTables();
     });
@@ -480,12 +491,6 @@ export class SchedulePage implements OnDestroy {
         this.swipeEvent({ direction }),
       );
   }
-}
-
-/** Runs the work in a task after the next frame has been painted. */
-function afterNextPaint(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work));
-  else setTimeout(work);
 }
 
 /** A grid row's height in pixels at the page's text size (its rows are in rem). */

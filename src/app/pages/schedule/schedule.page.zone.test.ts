@@ -368,6 +368,48 @@ describe('SchedulePage', () => {
     }
   });
 
+  it('keeps parked days hidden from screen readers and out of the Tab order, the chosen one in it', async () => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      const { el, deliver, page, fixture } = setUp();
+      const days = ['2018-05-14', '2018-05-15', '2018-05-16'];
+      await deliver({
+        agenda: days.map((d) => session('S ' + d, d + ' 09:00:00', d + ' 10:00:00')),
+        meetings: days.map((d, i) => meeting(i + 1, d + 'T11:00:00Z', d + 'T11:30:00Z', ME)),
+      });
+      while (idle.length > 0) {
+        idle.shift()!({ didTimeout: false, timeRemaining: () => 50 });
+        await fixture.whenStable();
+        await flush();
+      }
+      const reach = () =>
+        Array.from(el.querySelectorAll('schedule-day-tables')).map((day) => {
+          const cells = Array.from(day.querySelectorAll<HTMLElement>('td[role="button"]'));
+          return {
+            hidden: day.getAttribute('aria-hidden'),
+            cells: cells.length,
+            tabbable: cells.filter((td) => td.tabIndex === 0).length,
+          };
+        });
+      const chosen = (i: number) =>
+        days.map((_, d) =>
+          d === i
+            ? { hidden: null, cells: 2, tabbable: 2 }
+            : { hidden: 'true', cells: 2, tabbable: 0 },
+        );
+      await vi.waitFor(() => expect(reach()).toEqual(chosen(1)));
+
+      page.swipeEvent({ direction: 'right' });
+      await fixture.whenStable();
+      await vi.waitFor(() => expect(reach()).toEqual(chosen(0)));
+      fixture.destroy();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('releases every subscription when it unloads', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { fixture } = setUp();
@@ -446,6 +488,49 @@ describe('SchedulePage', () => {
       t.platform.resumeSubject.next();
       await flush();
       expect(t.agendaData.getAgenda).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['agenda', 'agendaFailed', 'getAgenda', 'getMeetings'],
+      ['meetings', 'meetingsFailed', 'getMeetings', 'getAgenda'],
+    ] as const)(
+      'asks again for the %s emptied by a logout and then failed, once the connection returns',
+      async (list, failed, asked, notAsked) => {
+        const t = setUp();
+        // What a logout or a change of event leaves: an empty list, not an unloaded one.
+        await t.deliver({ agenda: list === 'agenda' ? [] : [keynote()], meetings: [] });
+        if (list === 'agenda') t.streams.meetings.next([ownMeeting()]);
+        t.streams[failed].next(true);
+        await flush();
+        t.streams.connected.next(false);
+        t.streams.connected.next(true);
+        await flush();
+        const ask = (name: string) =>
+          name === 'getAgenda' ? t.agendaData.getAgenda : t.meetingData.getMeetings;
+        expect(ask(asked)).toHaveBeenCalledTimes(1);
+        expect(ask(notAsked)).not.toHaveBeenCalled();
+      },
+    );
+
+    it('without a stored session asks again for a profile whose first request failed, and for nothing else', async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const t = setUp({
+        loggedIn: false,
+        profile: () => throwError(() => new HttpErrorResponse({ status: 502 })),
+      });
+      await flush();
+      expect(t.userData.getProfileData).toHaveBeenCalledTimes(1);
+      t.page.ionViewWillEnter();
+      await flush();
+      t.streams.connected.next(false);
+      t.streams.connected.next(true);
+      await flush();
+      // The bare request is refused without a session: that leads to the login screen.
+      expect(t.userData.getProfileData).toHaveBeenCalledTimes(3);
+      expect(t.agendaData.getAgenda).not.toHaveBeenCalled();
+      expect(t.meetingData.getMeetings).not.toHaveBeenCalled();
+      expect(t.eventData.getEvent).not.toHaveBeenCalled();
+      log.mockRestore();
     });
 
     it('asks for a missing event on entry and draws with the default step meanwhile', async () => {
