@@ -15,8 +15,9 @@ async function setTextSize(page: Page, px: number): Promise<void> {
 }
 
 /**
- * The texts among `selector` that the box clipping them (the nearest element,
- * through slots and shadow roots, that hides its overflow) cuts: in `whole` mode
+ * The texts among `selector` that stand out of their box (the nearest element,
+ * through slots and shadow roots, that hides its overflow, else the element
+ * itself: a text spilling over its cell is as unreadable as a cut one): in `whole` mode
  * any part of the text, else the first line of its first text (a grid cell's name
  * may go on in lines its rows cannot show, at any size). Each as "text (sizes)".
  */
@@ -27,11 +28,11 @@ function clippedTexts(page: Page, selector: string, whole: boolean): Promise<str
         (node as Element).assignedSlot ??
         node.parentElement ??
         ((node.getRootNode() as ShadowRoot).host || null);
-      const clipBox = (node: Node): Element | null => {
-        for (let box = up(node); box; box = up(box)) {
+      const clipBox = (node: Node, el: Element): Element => {
+        for (let box = up(node); box && box !== el; box = up(box)) {
           if (getComputedStyle(box).overflow !== 'visible') return box;
         }
-        return null;
+        return el;
       };
       const found: string[] = [];
       for (const el of document.querySelectorAll(sel)) {
@@ -41,7 +42,7 @@ function clippedTexts(page: Page, selector: string, whole: boolean): Promise<str
             n.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP,
         });
         const first = walker.nextNode();
-        const box = first && clipBox(first)?.getBoundingClientRect();
+        const box = first && clipBox(first, el).getBoundingClientRect();
         if (!first || !box) continue;
         const range = document.createRange();
         range.selectNodeContents(whole ? el : first);
