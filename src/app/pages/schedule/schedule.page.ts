@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -51,6 +52,7 @@ import {
   DEFAULT_STEP_MINUTES,
   meetingDaysOf,
   MeetingSegment,
+  ROW_HEIGHT_REM,
   ScheduleSegment,
   scrollTargetPx,
   stepMinutesOf,
@@ -104,6 +106,7 @@ export class SchedulePage implements OnDestroy {
   private readonly navigation = inject(AppNavigation);
   private readonly gestures = inject(GestureController);
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
 
   private readonly content = viewChild(IonContent);
   private readonly contentEl = viewChild(IonContent, { read: ElementRef });
@@ -412,7 +415,7 @@ export class SchedulePage implements OnDestroy {
     content
       .scrollToPoint(
         0,
-        scrollTargetPx(this.scrollToTime, this.timeIncrementsMinutes),
+        scrollTargetPx(this.scrollToTime, this.timeIncrementsMinutes, rowHeightPx(this.document)),
         SCROLL_ANIMATION_MS,
       )
       .catch(() => undefined);
@@ -488,4 +491,10 @@ export class SchedulePage implements OnDestroy {
         this.swipeEvent({ direction }),
       );
   }
+}
+
+/** A grid row's height in pixels at the page's text size (its rows are in rem). */
+function rowHeightPx(doc: Document): number {
+  const rootPx = parseFloat(getComputedStyle(doc.documentElement).fontSize);
+  return (Number.isFinite(rootPx) && rootPx > 0 ? rootPx : 16) * ROW_HEIGHT_REM;
 }
