@@ -169,12 +169,26 @@ async function main(): Promise<void> {
       };
       walk(profile.nodes[0]!.id, 2);
     };
+    const at = (ts: number) => `${((ts - navStart) / 1000).toFixed(0)} ms`;
+    const urls = new Map<string, string>();
     const marks = events
-      .filter((e) => ['firstContentfulPaint', 'largestContentfulPaint::Candidate'].includes(e.name))
-      .map((e) => ({
-        ts: e.ts,
-        text: `-- ${e.name} at ${((e.ts - navStart) / 1000).toFixed(0)} ms`,
-      }));
+      .filter((e) =>
+        [
+          'firstContentfulPaint',
+          'largestContentfulPaint::Candidate',
+          'ResourceSendRequest',
+          'ResourceFinish',
+        ].includes(e.name),
+      )
+      .sort((a, b) => a.ts - b.ts)
+      .map((e) => {
+        const data = (e.args?.data ?? {}) as { requestId?: string; url?: string };
+        if (e.name === 'ResourceSendRequest') urls.set(data.requestId!, data.url!);
+        const url = (data.url ?? urls.get(data.requestId!) ?? '').replace(ORIGIN + '/', '');
+        return { ts: e.ts, text: `-- ${e.name} at ${at(e.ts)} ${url}` };
+      })
+      // the app's files are many; the server's answers and the paints are what one follows
+      .filter((m) => !/\.js$/.test(m.text) || process.env['PROFILE_SCRIPTS']);
     for (const task of tasks) {
       while (marks.length > 0 && marks[0]!.ts < task.ts) console.log(marks.shift()!.text);
       const from = task.ts;

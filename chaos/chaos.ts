@@ -12,6 +12,7 @@
  */
 import { Browser, Page, chromium } from '@playwright/test';
 import { ChildProcess, spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { Controls, Fault, randomFault } from './faults';
 import {
@@ -29,6 +30,7 @@ import {
   menuPage,
   signIn,
   switchTo,
+  tabsOnTop,
 } from './journey';
 import { Random } from './random';
 
@@ -141,7 +143,10 @@ async function runRound(browser: Browser, round: number, seed: number) {
   const notes: string[] = [];
   const dialogs = { seen: 0 };
   page.on('pageerror', (error) => problems.push({ kind: 'page error', text: error.message }));
+  const log: string[] = [];
+  const began = Date.now();
   page.on('console', (message) => {
+    log.push(`${((Date.now() - began) / 1000).toFixed(1)} ${message.type()}: ${message.text()}`);
     // The browser reports each refused request itself: those are the faults.
     if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
       problems.push({ kind: 'app error in the console', text: message.text().slice(0, 200) });
@@ -158,16 +163,21 @@ async function runRound(browser: Browser, round: number, seed: number) {
    * fails again is stuck. A login screen met on the way is a lost session.
    */
   const step = async (name: string, run: (timeout: number) => Promise<void>) => {
+    let fault: Fault | undefined;
     if (random.chance(FAULT_CHANCE)) {
-      const fault = randomFault(random, name);
+      fault = randomFault(random, name);
       faults.push(fault);
       await fault.apply(controls);
     }
+    log.push(`-- step ${name}`);
     try {
       await run(STEP_MS);
       return;
-    } catch {
-      /* tried again below, with the server back */
+    } catch (error) {
+      // Tried again below, with the server back.
+      log.push(
+        `-- ${name} did not get through: ${String((error as Error).message).split('\n')[0]}`,
+      );
     }
     await clearFaults();
     await controls.post('/__test__/up');
@@ -176,6 +186,11 @@ async function runRound(browser: Browser, round: number, seed: number) {
       if (!refused()) problems.push({ kind: 'session lost without a 401', text: `at ${name}` });
       notes.push(`signed in again at ${name}`);
       await signIn(page, USERS[userId], RECOVERY_MS).catch(() => undefined);
+    }
+    // Told "please try again later", the user goes to another tab and back.
+    if (fault?.serverFailure && (await tabsOnTop(page))) {
+      notes.push(`entered the schedule again at ${name}`);
+      await enterScheduleAgain(page, STEP_MS).catch(() => undefined);
     }
     try {
       await run(RECOVERY_MS);
@@ -229,7 +244,13 @@ async function runRound(browser: Browser, round: number, seed: number) {
     }
     if (added) {
       const held = (await serverMeetings(page)).filter((n) => n === added!.name).length;
-      const shown = held > 0 && (await meetingOnGrid(page, added.name, STEP_MS));
+      // By itself, or on the next entry (a load that met a server failure waits for it).
+      let shown = held > 0 && (await meetingOnGrid(page, added.name, STEP_MS));
+      if (held > 0 && !shown) {
+        await enterScheduleAgain(page, STEP_MS).catch(() => undefined);
+        shown = await meetingOnGrid(page, added.name, STEP_MS);
+        if (shown) notes.push('the meeting came on the next entry');
+      }
       if (added.outcome === 'added' && (held === 0 || !shown))
         problems.push({
           kind: 'meeting added but missing',
@@ -243,6 +264,8 @@ async function runRound(browser: Browser, round: number, seed: number) {
   } finally {
     await context.close();
   }
+  // The app's own log of a round that went wrong, for finding out why.
+  if (problems.length > 0) writeFileSync(`/tmp/chaos-${seed}.log`, log.join('\n') + '\n');
   return { round, seed, userId, faults, problems, notes };
 }
 

@@ -23,6 +23,11 @@ export interface Fault {
   text: string;
   /** The session may end because of it (a 401 or 403 was injected). */
   refusesSession: boolean;
+  /**
+   * A failure of a reachable server (500): the app says "please try again later"
+   * and asks again on the screen's next entry, not by itself.
+   */
+  serverFailure?: boolean;
   /** Carried out now; `settle` (if any) is awaited before the next step. */
   apply(controls: Controls): Promise<void>;
 }
@@ -39,9 +44,12 @@ export function randomFault(random: Random, step: string): Fault {
     case 'status': {
       const status = random.pick([500, 502, 503]);
       const times = random.int(1, 3);
-      return plain(`${step}: ${path} ${status} x${times}`, false, (c) =>
-        c.post('/__test__/fail', { path, status, times }),
-      );
+      return {
+        ...plain(`${step}: ${path} ${status} x${times}`, false, (c) =>
+          c.post('/__test__/fail', { path, status, times }),
+        ),
+        serverFailure: status === 500,
+      };
     }
     case 'drop': {
       const times = random.int(1, 3);

@@ -25,15 +25,54 @@ const schedule = (page: Page) => page.locator('page-schedule');
 const sideMenu = (page: Page) => page.locator('ion-menu#morePagesMenu');
 const login = (page: Page) => page.locator('page-login');
 
+/**
+ * Whether the login screen is the page on top of the main stack. Its being
+ * visible does not tell: right after a sign-in the tab container is still
+ * sliding in over it, and a step that took that for the login screen waited
+ * there for a button that was never to come.
+ */
+export function loginOnTop(page: Page): Promise<boolean> {
+  return page
+    .evaluate(
+      () =>
+        document.querySelector('ion-nav#main-content')?.lastElementChild?.localName ===
+        'page-login',
+    )
+    .catch(() => false); // the page is being loaded again
+}
+
+/** Whether the tab container is the page on top of the main stack. */
+export function tabsOnTop(page: Page): Promise<boolean> {
+  return page
+    .evaluate(
+      () =>
+        document.querySelector('ion-nav#main-content')?.lastElementChild?.localName === 'page-tabs',
+    )
+    .catch(() => false);
+}
+
 /** The login screen of an ended session: "Log In" rather than "Open Chosen Event". */
-export function sessionEnded(page: Page): Promise<boolean> {
-  return login(page).locator('ion-button.start-login').isVisible();
+export async function sessionEnded(page: Page): Promise<boolean> {
+  return (
+    (await loginOnTop(page)) && (await login(page).locator('ion-button.start-login').isVisible())
+  );
+}
+
+/** Whether the login screen lists events (it may still be asking): false when it has none. */
+async function eventsListed(page: Page): Promise<boolean> {
+  try {
+    await login(page).locator('ion-radio').first().waitFor({ timeout: 3000 });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Signs in as a person does: "Log In" opens the sign-in page, the account is picked there. */
 export async function signIn(page: Page, userName: string, timeout: number): Promise<void> {
   // Tried again after a fault: the first try may have got through.
-  if (await page.locator('page-tabs').isVisible()) return gridShown(page, timeout);
+  if (!(await loginOnTop(page)) && (await page.locator('page-tabs').isVisible()))
+    return gridShown(page, timeout);
   if (!(await login(page).isVisible())) {
     await page.goto('/app-version.json');
     await page.evaluate(() => localStorage.setItem('kavri.hasSeenTutorial', '"true"'));
@@ -41,6 +80,8 @@ export async function signIn(page: Page, userName: string, timeout: number): Pro
   }
   const logIn = login(page).locator('ion-button.start-login');
   await logIn.waitFor({ timeout });
+  // A list of events that could not be loaded is asked for again by "Log In".
+  if (!(await eventsListed(page))) await logIn.click({ timeout });
   // The event of the journey, whichever one an interrupted switch left chosen.
   await login(page).locator('ion-radio').filter({ hasText: CURRENT_EVENT }).click({ timeout });
   await page.waitForFunction(
@@ -131,6 +172,10 @@ async function openMenu(page: Page, timeout: number): Promise<void> {
     .filter({ hasText: 'More' })
     .last()
     .click({ timeout });
+  await menuOpen(page, timeout);
+}
+
+async function menuOpen(page: Page, timeout: number): Promise<void> {
   await page.waitForFunction(
     () => {
       const menu = document.querySelector('ion-menu#morePagesMenu');
@@ -143,14 +188,31 @@ async function openMenu(page: Page, timeout: number): Promise<void> {
 
 async function chooseFromMenu(page: Page, title: string, timeout: number): Promise<void> {
   await openMenu(page, timeout);
+  await menuEntry(page, title, timeout);
+}
+
+/** Taps the entry of the open side menu. */
+async function menuEntry(page: Page, title: string, timeout: number): Promise<void> {
   await sideMenu(page)
     .locator('ion-button.menu-entry')
     .filter({ hasText: new RegExp('^\\s*' + title + '\\s*$') })
     .click({ timeout });
 }
 
+/**
+ * A page of the menu opens in a new tab container that slides in while the old
+ * one leaves: both are in the page for a moment, and a tap meant for the tab bar
+ * must wait until only the new one is left.
+ */
+async function oneTabContainer(page: Page, timeout: number): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('page-tabs').length === 1, undefined, {
+    timeout,
+  });
+}
+
 export async function menuPage(page: Page, title: string, timeout: number): Promise<void> {
   await chooseFromMenu(page, title, timeout);
+  await oneTabContainer(page, timeout);
   await page.locator('page-tabs ion-tab-bar').waitFor({ timeout });
   await page.waitForFunction(
     () => !document.querySelector('ion-menu#morePagesMenu')?.classList.contains('show-menu'),
@@ -166,7 +228,14 @@ export async function menuPage(page: Page, title: string, timeout: number): Prom
 
 /** "Switch Event" to the event of that title, then "Open Chosen Event". */
 export async function switchTo(page: Page, title: string, timeout: number): Promise<void> {
-  if (!(await login(page).isVisible())) await chooseFromMenu(page, 'Switch Event', timeout);
+  // A switch tried again after a failed one is still on the login screen. When that
+  // screen has no events to offer, it is opened again through its menu button.
+  if (!(await loginOnTop(page))) await chooseFromMenu(page, 'Switch Event', timeout);
+  else if (!(await eventsListed(page))) {
+    await login(page).locator('ion-menu-button').click({ timeout });
+    await menuOpen(page, timeout);
+    await menuEntry(page, 'Switch Event', timeout);
+  }
   const open = login(page).locator('ion-button.open-event');
   await open.waitFor({ timeout });
   await login(page).locator('ion-radio').filter({ hasText: title }).click({ timeout });
@@ -179,16 +248,25 @@ export async function switchTo(page: Page, title: string, timeout: number): Prom
   );
 }
 
-/** Whether an own meeting of that name is on the grid of some day. */
+/**
+ * Whether an own meeting of that name is on the grid of some day, within the
+ * time given: the meetings may still be on their way (a load tried again).
+ */
 export async function meetingOnGrid(page: Page, name: string, timeout: number): Promise<boolean> {
-  const tabs = schedule(page).locator('ion-segment-button');
-  const count = await tabs.count();
-  for (let i = 0; i < count; i++) {
-    await tabs.nth(i).click({ timeout });
-    await page.waitForTimeout(200);
-    const cells = schedule(page).locator('#meetings-table td.my-meeting').filter({ hasText: name });
-    if ((await cells.count()) > 0) return true;
-  }
+  const deadline = Date.now() + timeout;
+  do {
+    const tabs = schedule(page).locator('ion-segment-button');
+    const count = await tabs.count();
+    for (let i = 0; i < count; i++) {
+      await tabs.nth(i).click({ timeout });
+      await page.waitForTimeout(200);
+      const cells = schedule(page)
+        .locator('#meetings-table td.my-meeting')
+        .filter({ hasText: name });
+      if ((await cells.count()) > 0) return true;
+    }
+    await page.waitForTimeout(1000);
+  } while (Date.now() < deadline);
   return false;
 }
 

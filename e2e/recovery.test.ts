@@ -7,6 +7,7 @@ import {
   seedStorage,
   setApiDown,
   signIn,
+  signInThroughUi,
   sideMenu,
   tapTab,
   toast,
@@ -60,6 +61,35 @@ test('a start without connection draws the grid once the connection returns', as
   await expect(sessionCells(page).first()).toBeVisible({ timeout: 15_000 });
   await expect(ownMeetings(page).first()).toBeVisible();
   await expect(chosenDay(page)).toHaveCount(1);
+});
+
+test('a start without a session whose first profile request found the server out of reach reaches the login screen', async ({
+  page,
+  request,
+}) => {
+  // Without a session the profile request is refused, which leads to the login screen;
+  // here its three tries meet a 502 instead, and the app goes offline and probes.
+  await failNext(request, { path: '/api/me/', status: 502, times: 3 });
+  await seedStorage(page, { hasSeenTutorial: 'true' });
+  await page.goto('/');
+  await expect(page.locator('page-login ion-button.start-login')).toBeVisible({
+    timeout: 15_000,
+  });
+});
+
+test('after a logout, an agenda that found the server out of reach at sign-in comes once it is back', async ({
+  page,
+  request,
+}) => {
+  // The start without a session ends in a logout, which empties the agenda.
+  await seedStorage(page, { hasSeenTutorial: 'true' });
+  await page.goto('/');
+  await expect(page.locator('page-login ion-radio')).toHaveCount(2);
+  await failNext(request, { path: '/api/agenda/', status: 503, times: 3 });
+  await signInThroughUi(page);
+  await expect(ownMeetings(page).first()).toBeVisible();
+  // The probe finds the server at once: no tab change, no reload.
+  await expect(sessionCells(page).first()).toBeVisible({ timeout: 15_000 });
 });
 
 test('a current event that failed to load is asked for again on the next entry; the grid does not wait for it', async ({

@@ -129,6 +129,54 @@ test('with the large data every invitation lies inside the grid and answers a ta
   expect(widest).toBeGreaterThan(8);
 });
 
+test('with the large data every own meeting lies inside the grid and answers a tap', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const reset = await request.post('/__test__/reset', { data: { size: 'large' } });
+  expect(reset.ok()).toBe(true);
+  await signIn(page, request);
+  const tabs = schedule(page).locator('ion-segment-button');
+  await expect(tabs.first()).toBeVisible();
+  let widest = 0;
+  for (let day = 0; day < (await tabs.count()); day++) {
+    await tabs.nth(day).click();
+    await page.waitForTimeout(300);
+    const found = await page.evaluate(() => {
+      const container = document.querySelector('page-schedule #table-container')!;
+      const right = container.getBoundingClientRect().right;
+      const cells = Array.from(
+        document.querySelectorAll<HTMLElement>('page-schedule #meetings-table td.my-meeting'),
+      );
+      const columns = Number(
+        document.querySelector('page-schedule #meetings-table')?.querySelectorAll('col').length,
+      );
+      const outside = cells
+        .filter((td) => td.getBoundingClientRect().right > right + 1)
+        .map((td) => td.innerText);
+      // The invitations layer lies above and, with this many invitations, covers some
+      // own meetings wholly: out of the way here, the own layer is what is looked at.
+      const invitations = document.querySelector<HTMLElement>('page-schedule #invitations-table');
+      if (invitations) invitations.style.visibility = 'hidden';
+      const unreachable: string[] = [];
+      for (const td of cells) {
+        td.scrollIntoView({ block: 'center' });
+        const box = td.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        if (!hit || !td.contains(hit)) unreachable.push(td.innerText);
+      }
+      if (invitations) invitations.style.visibility = '';
+      return { outside, unreachable, columns };
+    });
+    expect(found.outside).toEqual([]);
+    expect(found.unreachable).toEqual([]);
+    widest = Math.max(widest, found.columns);
+  }
+  // The data has own meetings that overlap somewhere: more columns than one meeting's.
+  expect(widest).toBeGreaterThan(15);
+});
+
 test('session names wrap between words; a word breaks only when it cannot fit the cell', async ({
   page,
   request,

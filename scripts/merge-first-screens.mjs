@@ -86,7 +86,9 @@ export async function mergeFirstScreens(appDir) {
           return scripts.has(file) ? file : { id: source, external: true };
         },
         load(id) {
-          return readFileSync(join(appDir, id), 'utf8');
+          const code = readFileSync(join(appDir, id), 'utf8');
+          const map = join(appDir, id + '.map');
+          return existsSync(map) ? { code, map: readFileSync(map, 'utf8') } : code;
         },
       },
     ],
@@ -97,6 +99,8 @@ export async function mergeFirstScreens(appDir) {
   try {
     ({ output } = await bundle.generate({
       minify: { mangle: false, compress: false },
+      // A build with source maps keeps them, pointing through to the sources.
+      sourcemap: [...scripts].some((file) => existsSync(join(appDir, file + '.map'))),
       entryFileNames: 'main-[hash].js',
       chunkFileNames: (chunk) => `${chunk.name.replace(/-[A-Za-z0-9_-]{8}$/, '')}-[hash].js`,
       codeSplitting: {
@@ -115,11 +119,14 @@ export async function mergeFirstScreens(appDir) {
   let entry;
   for (const chunk of output) {
     writeFileSync(join(appDir, chunk.fileName), chunk.type === 'chunk' ? chunk.code : chunk.source);
+    if (chunk.type === 'chunk' && chunk.map) {
+      writeFileSync(join(appDir, chunk.fileName + '.map'), chunk.map.toString());
+    }
     if (chunk.type === 'chunk' && chunk.isEntry) entry = chunk.fileName;
   }
   writeFileSync(indexFile, html.replace(`<script src="${sets.entry}"`, `<script src="${entry}"`));
   writeFileSync(statsFile, JSON.stringify(statsOf(output, stats)));
-  return { before: scripts.size, after: output.length };
+  return { before: scripts.size, after: output.filter((c) => c.type === 'chunk').length };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -33,6 +33,7 @@ import { AppNavigation } from '../core/navigation/app-navigation';
 import { PageLoader } from '../core/navigation/page-loader';
 import { SIDE_MENU_ID, SideMenu } from '../core/navigation/side-menu';
 import { Notices } from '../core/notices';
+import { SendGuard } from '../core/send-guard';
 import { pageSubscriptions } from '../core/subscriptions';
 import { UserData } from '../services/user-data';
 import { EventData } from '../services/event-data';
@@ -80,6 +81,12 @@ export class AppRoot implements AfterViewInit {
   private event_url = '';
   private updateAlert: HTMLIonAlertElement | undefined;
   private readonly subscriptions = pageSubscriptions('App Component');
+  /**
+   * An entry's work, from the closing menu to the server's answer to "Logout":
+   * a second tap meanwhile (the menu is still sliding away, or opened again on
+   * the login screen) would log out twice or open a second login screen.
+   */
+  private readonly choosing = new SendGuard();
 
   constructor() {
     this.subscriptions.keep(
@@ -116,9 +123,11 @@ export class AppRoot implements AfterViewInit {
     return page.class === 'disable-ondisconnect' && !this.connected();
   }
 
-  protected async tapEntry(page: MorePage): Promise<void> {
-    await this.sideMenu.close();
-    await this.openPage(page);
+  protected tapEntry(page: MorePage): void {
+    this.choosing.run(async () => {
+      await this.sideMenu.close();
+      await this.openPage(page);
+    });
   }
 
   async openPage(page: MorePage): Promise<void> {
@@ -128,7 +137,7 @@ export class AppRoot implements AfterViewInit {
         await this.navigation.setRoot('LoginPage');
         return;
       case 'Logout':
-        this.userData.logout(true);
+        await this.userData.logout(true);
         return;
       case 'MeetingPage':
         // Without a known event site there is nowhere to go.

@@ -5,7 +5,8 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { Router } from '@angular/router';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
 import type { IonicConfig } from '@ionic/core/components';
 
@@ -17,6 +18,12 @@ export type IonicSettings = IonicConfig & { useSetInputAPI?: boolean };
  * popover controllers: those pull both overlays into the start-up code, while no
  * first screen shows one. The navigation loads the modal controller with the
  * first modal; nothing here uses popovers.
+ *
+ * Nor does the app route by address: its pages live on navigation stacks. Ionic's
+ * navigation service would still build Angular's router for the tab container, on
+ * the way to the first screen, only to listen to it; told there is none, it does
+ * not. The router's input binding, for routed pages only, is left out for the same
+ * reason.
  */
 export function provideIonic(config: IonicSettings = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -26,7 +33,7 @@ export function provideIonic(config: IonicSettings = {}): EnvironmentProviders {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    provideComponentInputBinding(),
+    { provide: Router, useValue: null },
     AngularDelegate,
   ]);
 }

@@ -231,24 +231,31 @@ export class UserData implements AuthSession {
 
   /**
    * Ends the session. With `withServer` (and a loaded profile) the server is
-   * told first; when it cannot be told, the session stays as it was.
+   * told first; when it cannot be told, the session stays as it was. Resolves
+   * once the server has answered (or nothing was sent).
    */
-  logout(withServer = false): void {
+  logout(withServer = false): Promise<void> {
     if (!withServer || !this.profile) {
       this.logoutJobs();
-      return;
+      return Promise.resolve();
     }
-    void this.storage
+    return this.storage
       .get<unknown>(StorageKeys.device_data)
       .catch(() => null)
-      .then((deviceData) => {
-        const body: LogoutRequest = { token_data: deviceData ?? null };
-        // The answer is not read; a text answer keeps an empty or odd body from failing.
-        this.http.post(AppConfig.API_LOGOUT_AUTH, body, { responseType: 'text' }).subscribe({
-          next: () => this.logoutJobs(),
-          error: () => appLog('could not logged out participant'),
-        });
-      });
+      .then(
+        (deviceData) =>
+          new Promise<void>((resolve) => {
+            const body: LogoutRequest = { token_data: deviceData ?? null };
+            // The answer is not read; a text answer keeps an empty or odd body from failing.
+            this.http
+              .post(AppConfig.API_LOGOUT_AUTH, body, { responseType: 'text' })
+              .pipe(finalize(resolve))
+              .subscribe({
+                next: () => this.logoutJobs(),
+                error: () => appLog('could not logged out participant'),
+              });
+          }),
+      );
   }
 
   /** The local logout, in this order. */

@@ -34,6 +34,7 @@ import { AppNavigation } from '../../core/navigation/app-navigation';
 import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
 import { Notices } from '../../core/notices';
 import { AppPlatform } from '../../core/platform/app-platform';
+import { SendGuard } from '../../core/send-guard';
 import { Profile, ValidationMap } from '../../core/server';
 import { pageSubscriptions } from '../../core/subscriptions';
 import { UserData } from '../../services/user-data';
@@ -101,6 +102,14 @@ export class AccountPage implements OnDestroy {
   });
   protected readonly errorsOf = (field: string) => fieldErrors(this.errors(), field);
   protected readonly formErrorsKey = FORM_ERRORS_KEY;
+  /**
+   * A save of the profile is under way (or the tag picker is open): the profile
+   * goes to the server as a whole, so one save at a time, and further taps on
+   * "Update Profile" or the tag buttons are ignored until it has ended. The
+   * buttons stay enabled: the page stays open after a save, and a button that
+   * disabled itself would take the keyboard focus away.
+   */
+  private readonly saving = new SendGuard();
 
   private readonly subscriptions = pageSubscriptions('Account Page');
   /** The request for a profile that was not loaded yet; not a store, so not logged. */
@@ -139,8 +148,11 @@ export class AccountPage implements OnDestroy {
   }
 
   async updateProfile(): Promise<void> {
+    // The guard holds while the request runs; the notice afterwards is not part of it.
+    const saved = this.saving.run(() => this.userData.updateProfileData());
+    if (!saved) return;
     try {
-      await this.userData.updateProfileData();
+      await saved;
     } catch (error) {
       // Other failures were told by UserData's alert, or got no answer (offline): the edits stay.
       if (isValidationMap(error)) this.showRefusal(error);
@@ -162,6 +174,8 @@ export class AccountPage implements OnDestroy {
   }
 
   async removeProfileTag(tag: string): Promise<void> {
+    // Taken out only when it can be saved at once: else it would look removed but stay stored.
+    if (this.saving.busy()) return;
     const tags = this.userData.profile?.tags;
     const at = tags ? tags.indexOf(tag) : -1;
     if (!tags || at < 0) return;
@@ -170,7 +184,11 @@ export class AccountPage implements OnDestroy {
     await this.updateProfile();
   }
 
-  async openNewTagModal(): Promise<void> {
+  openNewTagModal(): Promise<void> {
+    return this.saving.run(() => this.chooseAndAddTag()) ?? Promise.resolve();
+  }
+
+  private async chooseAndAddTag(): Promise<void> {
     const { NewTagPage } = await import('../new-tag/new-tag.page');
     const tag = await this.navigation.openModal<string>(NewTagPage, { tag_type: 'participant' });
     if (!isTagChoice(tag)) return;

@@ -26,6 +26,7 @@ import { KeyValueStorage } from '../../core/storage/key-value-storage';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { filter, pairwise } from 'rxjs';
 import { sameId } from '../../core/ids';
+import { SendGuard } from '../../core/send-guard';
 import { pageSubscriptions } from '../../core/subscriptions';
 import { ConferenceEvent } from '../../core/server';
 import { formatDate } from '../../pipes/date-format.pipe';
@@ -83,6 +84,10 @@ export class LoginPage implements OnInit {
    */
   protected readonly eventsAnswered = signal(false);
 
+  /** The event switch is under way: further taps on "Open Chosen Event" are ignored. */
+  private readonly opening = new SendGuard();
+  /** The sign-in's handshake is under way: further taps on "Log In" are ignored. */
+  private readonly startingSignIn = new SendGuard();
   private eventsFailed = false;
   private entered = false;
   private readonly subscriptions = pageSubscriptions('Login Page');
@@ -168,9 +173,11 @@ export class LoginPage implements OnInit {
   openEvent(): void {
     const id = this.selectedEventId();
     if (id === null) return;
-    this.eventData.switchEvent(id).then(
-      () => void this.openTabs(),
-      () => undefined,
+    this.opening.run(() =>
+      this.eventData.switchEvent(id).then(
+        () => this.openTabs(),
+        () => undefined,
+      ),
     );
   }
 
@@ -182,7 +189,9 @@ export class LoginPage implements OnInit {
       this.listEventsAgain();
       return;
     }
-    this.signIn.start(this.selectedEventId(), () => void this.openTabs());
+    this.startingSignIn.run(() =>
+      this.signIn.start(this.selectedEventId(), () => void this.openTabs()),
+    );
   }
 
   /** The tab container on top of this page, on its first tab. */

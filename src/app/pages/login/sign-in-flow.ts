@@ -35,8 +35,11 @@ export class SignInFlow {
     inject(DestroyRef).onDestroy(() => this.endPoll());
   }
 
-  /** Starts the sign-in for the event; `onSignedIn` runs once a token has come. */
-  start(eventId: number | null, onSignedIn: () => void): void {
+  /**
+   * Starts the sign-in for the event; `onSignedIn` runs once a token has come.
+   * Resolves once the handshake has been answered (the poll then runs on).
+   */
+  start(eventId: number | null, onSignedIn: () => void): Promise<void> {
     this.onSignedIn = onSignedIn;
     if (eventId !== null) this.eventData.setEvent(eventId);
     this.show(LoginSteps.fetchingHandshake);
@@ -45,7 +48,7 @@ export class SignInFlow {
       this.tabWindow?.close();
       this.tabWindow = this.platform.openPendingWindow();
     }
-    this.userData.getHandshakeToken(String(eventId)).then(
+    return this.userData.getHandshakeToken(String(eventId)).then(
       (answer) => {
         const hash = answer?.handshake_hash;
         if (typeof hash === 'string' && hash !== '') this.onHandshake(hash);

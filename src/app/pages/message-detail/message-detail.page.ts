@@ -34,6 +34,7 @@ import { AppPlatform, KeyboardState } from '../../core/platform/app-platform';
 import { Participant } from '../../core/server';
 import { ChatMessage } from '../../core/server';
 import { sameId } from '../../core/ids';
+import { SendGuard } from '../../core/send-guard';
 import { MessageData } from '../../services/message-data';
 import { ParticipantData } from '../../services/participant-data';
 import { UserData } from '../../services/user-data';
@@ -100,6 +101,8 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly defaultPicture = DEFAULT_PICTURE;
   protected readonly offlineText = OFFLINE_TEXT;
   protected readonly new_message = signal('');
+  /** A message is on its way: taps on "Send" are ignored until it has been answered. */
+  private readonly sending = new SendGuard();
   protected readonly days = computed(() =>
     conversationDays(conversationRows(this.messages(), this.id())),
   );
@@ -175,11 +178,14 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
     const text = this.new_message();
     const id = this.id();
     if (!text || id === undefined) return;
-    this.new_message.set('');
-    this.messageData.postMessage(id, text).catch(() => {
-      // Only into an empty input: something typed since is not overwritten.
-      if (this.new_message() === '') this.new_message.set(text);
-      void this.messageData.showToast(NOT_SENT_NOTICE);
+    // While one is on its way the tap is ignored and the text stays where it is.
+    this.sending.run(() => {
+      this.new_message.set('');
+      return this.messageData.postMessage(id, text).catch(() => {
+        // Only into an empty input: something typed since is not overwritten.
+        if (this.new_message() === '') this.new_message.set(text);
+        void this.messageData.showToast(NOT_SENT_NOTICE);
+      });
     });
   }
 

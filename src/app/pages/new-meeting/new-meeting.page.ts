@@ -45,6 +45,7 @@ import { firstAnswer } from '../../core/http/answers';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { Confirmation, Notices } from '../../core/notices';
 import { AppPlatform } from '../../core/platform/app-platform';
+import { SendGuard } from '../../core/send-guard';
 import { pageSubscriptions } from '../../core/subscriptions';
 import { ConferenceEvent, Invitation, Meeting, MeetingDraft, Participant } from '../../core/server';
 import { EventData } from '../../services/event-data';
@@ -163,6 +164,16 @@ export class NewMeetingPage implements OnInit, OnDestroy {
   readonly submitButtonText = signal('');
   /** A save of the edited meeting is under way. */
   handled_meeting_changed = false;
+  /**
+   * The form's send, from its checks and questions to the server's answer: taps
+   * on the submit button (and Enter in a field) meanwhile are ignored, or a quick
+   * second tap would create a second meeting or ask its questions twice. The
+   * buttons stay enabled: after a refusal the editor stays open, and a button
+   * that disabled itself meanwhile would have taken the keyboard focus away.
+   */
+  private readonly submitting = new SendGuard();
+  /** The same for "Delete": one question, one request. */
+  private readonly deleting = new SendGuard();
 
   protected readonly is_connected = toSignal(this.userData.is_connected, { initialValue: true });
   protected readonly openPicker = signal<TimeField | null>(null);
@@ -420,8 +431,9 @@ export class NewMeetingPage implements OnInit, OnDestroy {
   }
 
   onSubmit(): void {
-    if (this.mode() === 'new') void this.createMeeting();
-    else if (this.mode() === 'edit') void this.saveMeeting();
+    const mode = this.mode();
+    if (mode === 'new') void this.submitting.run(() => this.createMeeting());
+    else if (mode === 'edit') void this.submitting.run(() => this.saveMeeting());
   }
 
   async createMeeting(): Promise<void> {
@@ -486,7 +498,11 @@ export class NewMeetingPage implements OnInit, OnDestroy {
     }
   }
 
-  async deleteMeeting(id: number | undefined): Promise<void> {
+  deleteMeeting(id: number | undefined): Promise<void> {
+    return this.deleting.run(() => this.confirmAndDelete(id)) ?? Promise.resolve();
+  }
+
+  private async confirmAndDelete(id: number | undefined): Promise<void> {
     if (id === undefined) return;
     const yes = await this.ask({
       header: 'Confirm deletion',

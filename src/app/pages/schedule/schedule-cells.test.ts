@@ -5,19 +5,25 @@ import {
   cellLabel,
   invitationLanes,
   invitationLayerColumns,
+  ownLayerLayout,
+  ownMeetingLanes,
   spokenTime,
 } from './schedule-cells';
 import { MeetingSegment } from './schedule-model';
 
-/** Rows of the invitations layer from [row, rowspan] pairs. */
-function rows(count: number, cells: [number, number][]): MeetingSegment[] {
+/** Rows of the invitations layer (or the own meetings layer) from [row, rowspan] pairs. */
+function rows(
+  count: number,
+  cells: [number, number][],
+  layer: 'invitations' | 'meetings' = 'invitations',
+): MeetingSegment[] {
   const segments: MeetingSegment[] = Array.from({ length: count }, () => ({
     time: '',
     meetings: [],
     invitations: [],
   }));
   for (const [row, rowspan] of cells)
-    segments[row].invitations.push({ data: {} as Meeting, colspan: 12, rowspan });
+    segments[row][layer].push({ data: {} as Meeting, colspan: 12, rowspan });
   return segments;
 }
 
@@ -88,6 +94,51 @@ describe('invitationLanes', () => {
       const segments = rows(6, cells);
       expect(invitationLanes(segments)).toBe(lanes);
       expect(invitationLayerColumns(lanes)).toBe(columns);
+    },
+  );
+});
+
+describe('own meeting lanes', () => {
+  it.each([
+    ['one', [[2, 2]], 1, { blank: 3, columns: 15, span: 12 }],
+    [
+      'two one after the other',
+      [
+        [0, 2],
+        [2, 2],
+      ],
+      1,
+      { blank: 3, columns: 15, span: 12 },
+    ],
+    [
+      'one still running when the next starts',
+      [
+        [0, 4],
+        [2, 2],
+      ],
+      2,
+      { blank: 2, columns: 10, span: 4 },
+    ],
+    [
+      'three at one step and one starting under them',
+      [
+        [1, 3],
+        [1, 3],
+        [1, 1],
+        [2, 1],
+      ],
+      3,
+      { blank: 3, columns: 15, span: 4 },
+    ],
+  ] as [string, [number, number][], number, object][])(
+    '%s: %i lanes',
+    (_, cells, lanes, layout) => {
+      const segments = rows(6, cells, 'meetings');
+      expect(ownMeetingLanes(segments)).toBe(lanes);
+      // A fifth of the width stays blank, as beside a single meeting.
+      expect(ownLayerLayout(lanes)).toEqual(layout);
+      // Invitations are counted apart.
+      expect(invitationLanes(segments)).toBe(0);
     },
   );
 });

@@ -88,15 +88,46 @@ export const INVITATION_LAYER_COLUMNS = 7;
  * invitation stays inside the grid and can be tapped, however many overlap.
  */
 export function invitationLanes(segments: readonly MeetingSegment[]): number {
+  return mostSharingARow(segments, (segment) => segment.invitations);
+}
+
+/** The most own meetings that share one row, counted as invitations are. */
+export function ownMeetingLanes(segments: readonly MeetingSegment[]): number {
+  return mostSharingARow(segments, (segment) => segment.meetings);
+}
+
+function mostSharingARow(
+  segments: readonly MeetingSegment[],
+  cellsOf: (segment: MeetingSegment) => readonly { rowspan: number }[],
+): number {
   const covered = new Array<number>(segments.length).fill(0);
   let most = 0;
   for (let row = 0; row < segments.length; row++) {
-    for (const cell of segments[row].invitations) {
+    for (const cell of cellsOf(segments[row])) {
       const end = Math.min(segments.length, row + wholeSpan(cell.rowspan));
       for (let r = row; r < end; r++) most = Math.max(most, ++covered[r]);
     }
   }
   return most;
+}
+
+/** The own meetings layer: blank columns at its start, all its columns, and each meeting's span. */
+export interface OwnLayerLayout {
+  blank: number;
+  columns: number;
+  span: number;
+}
+
+/**
+ * One meeting at a time lies over the agenda's 12 columns, right of three blank
+ * ones. Overlapping meetings, at one step or one still running when the next
+ * starts, get that many lanes across the same width (a fifth blank, four fifths
+ * shared), each meeting one lane: every one stays inside the grid and can be
+ * tapped, where the table would otherwise push the later ones past its edge.
+ */
+export function ownLayerLayout(lanes: number): OwnLayerLayout {
+  if (lanes <= 1) return { blank: 3, columns: 15, span: 12 };
+  return { blank: lanes, columns: 5 * lanes, span: 4 };
 }
 
 /** Number of columns of the invitations layer right of the time column. */

@@ -13,7 +13,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { Meeting, Session } from '../../core/server';
-import { AGENDA_COLUMNS, MeetingSegment, ROW_HEIGHT_PX, ScheduleSegment } from './schedule-model';
+import { AGENDA_COLUMNS, MeetingSegment, ROW_HEIGHT_REM, ScheduleSegment } from './schedule-model';
 import { PressableDirective } from '../../components/pressable.directive';
 import {
   cellKey,
@@ -23,6 +23,8 @@ import {
   invitationLayerColumns,
   inviteeLines,
   nameWithCompany,
+  ownLayerLayout,
+  ownMeetingLanes,
   wholeSpan,
 } from './schedule-cells';
 import { ShownDay } from './shown-day';
@@ -65,12 +67,17 @@ export class ScheduleDayTables {
     Array.from({ length: invitationLayerColumns(this.lanes()) }),
   );
   protected readonly invitationSpan = INVITATION_COLUMNS;
+  /** Own meetings that overlap share the width in lanes as well. */
+  protected readonly ownLayout = computed(() =>
+    ownLayerLayout(ownMeetingLanes(this.meetingSegments())),
+  );
+  protected readonly ownColumns = computed(() => Array.from({ length: this.ownLayout().columns }));
   protected readonly span = wholeSpan;
   protected readonly inviteeLines = inviteeLines;
   protected readonly label = cellLabel;
   protected readonly key = cellKey;
-  /** A cell's text never makes its rows taller than the time they stand for. */
-  protected readonly textHeight = (rowspan: number) => wholeSpan(rowspan) * ROW_HEIGHT_PX - 2;
+  /** A cell's text never makes its rows taller than the time they stand for (in rem, less 2 px). */
+  protected readonly textHeight = (rowspan: number) => wholeSpan(rowspan) * ROW_HEIGHT_REM - 0.125;
   protected readonly organiser = (meeting: Meeting) => nameWithCompany(meeting.inviter);
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);

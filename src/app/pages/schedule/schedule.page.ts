@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -51,6 +52,7 @@ import {
   DEFAULT_STEP_MINUTES,
   meetingDaysOf,
   MeetingSegment,
+  ROW_HEIGHT_REM,
   ScheduleSegment,
   scrollTargetPx,
   stepMinutesOf,
@@ -104,6 +106,7 @@ export class SchedulePage implements OnDestroy {
   private readonly navigation = inject(AppNavigation);
   private readonly gestures = inject(GestureController);
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
 
   private readonly content = viewChild(IonContent);
   private readonly contentEl = viewChild(IonContent, { read: ElementRef });
@@ -228,10 +231,11 @@ export class SchedulePage implements OnDestroy {
   /** Each time the page becomes active (also when its tab is chosen again). */
   ionViewWillEnter(): void {
     void this.userData.hasLoggedIn().then((loggedIn) => {
-      if (!loggedIn) return;
-      this.meetingData.getMeetings();
-      this.agendaData.getAgenda();
-      this.askForMissing(true);
+      if (loggedIn) {
+        this.meetingData.getMeetings();
+        this.agendaData.getAgenda();
+      }
+      this.askFor(loggedIn, true);
     });
   }
 
@@ -258,21 +262,27 @@ export class SchedulePage implements OnDestroy {
 
   /**
    * Asks again for whatever has not come yet: the profile, the current event and,
-   * when not on an entry (which asks for them anyway), the lists. A start without
-   * connection ends those requests unanswered.
+   * when not on an entry (which asks for them anyway), the lists that have not
+   * been loaded or whose last load failed. A start without connection ends those
+   * requests unanswered.
    */
-  private askForMissing(onEntry = false): void {
-    const ask = () => {
-      if (this.user.id === undefined) this.loadProfile();
-      if (!this.eventData.hasEvent()) this.eventData.getEvent();
-      if (onEntry) return;
-      if (this.agenda === null) this.agendaData.getAgenda();
-      if (this.meetings === null) this.meetingData.getMeetings();
-    };
-    if (onEntry) return ask();
+  private askForMissing(): void {
     void this.userData.hasLoggedIn().then((loggedIn) => {
-      if (loggedIn && !this.destroyed) ask();
+      if (!this.destroyed) this.askFor(loggedIn, false);
     });
+  }
+
+  private askFor(loggedIn: boolean, onEntry: boolean): void {
+    // Also without a stored session: the profile request is how the app finds out
+    // that there is none (it is refused and the login screen follows). A first
+    // one that failed would otherwise leave an empty schedule and no way to sign in.
+    if (this.user.id === undefined) this.loadProfile();
+    if (!loggedIn) return;
+    if (!this.eventData.hasEvent()) this.eventData.getEvent();
+    if (onEntry) return;
+    // A list emptied by a logout or a change of event counts as loaded: its failure tells.
+    if (this.agenda === null || this.agendaFailed) this.agendaData.getAgenda();
+    if (this.meetings === null || this.meetingsFailed) this.meetingData.getMeetings();
   }
 
   ngOnDestroy(): void {
@@ -425,7 +435,7 @@ export class SchedulePage implements OnDestroy {
     content
       .scrollToPoint(
         0,
-        scrollTargetPx(this.scrollToTime, this.timeIncrementsMinutes),
+        scrollTargetPx(this.scrollToTime, this.timeIncrementsMinutes, rowHeightPx(this.document)),
         SCROLL_ANIMATION_MS,
       )
       .catch(() => undefined);
@@ -505,4 +515,10 @@ export class SchedulePage implements OnDestroy {
         this.swipeEvent({ direction }),
       );
   }
+}
+
+/** A grid row's height in pixels at the page's text size (its rows are in rem). */
+function rowHeightPx(doc: Document): number {
+  const rootPx = parseFloat(getComputedStyle(doc.documentElement).fontSize);
+  return (Number.isFinite(rootPx) && rootPx > 0 ? rootPx : 16) * ROW_HEIGHT_REM;
 }

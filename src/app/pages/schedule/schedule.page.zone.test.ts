@@ -151,6 +151,8 @@ describe('SchedulePage', () => {
     // jsdom scrolls nothing; the scrollable day strip asks for it.
     Element.prototype.scrollTo ??= () => undefined;
   });
+  // A page opened by name is compiled on its first import, which takes seconds on a busy machine.
+  beforeAll(() => import('../invitation-detail/invitation-detail.page'), 60_000);
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2018, 4, 15, 8, 0));
@@ -526,6 +528,49 @@ describe('SchedulePage', () => {
       t.platform.resumeSubject.next();
       await flush();
       expect(t.agendaData.getAgenda).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['agenda', 'agendaFailed', 'getAgenda', 'getMeetings'],
+      ['meetings', 'meetingsFailed', 'getMeetings', 'getAgenda'],
+    ] as const)(
+      'asks again for the %s emptied by a logout and then failed, once the connection returns',
+      async (list, failed, asked, notAsked) => {
+        const t = setUp();
+        // What a logout or a change of event leaves: an empty list, not an unloaded one.
+        await t.deliver({ agenda: list === 'agenda' ? [] : [keynote()], meetings: [] });
+        if (list === 'agenda') t.streams.meetings.next([ownMeeting()]);
+        t.streams[failed].next(true);
+        await flush();
+        t.streams.connected.next(false);
+        t.streams.connected.next(true);
+        await flush();
+        const ask = (name: string) =>
+          name === 'getAgenda' ? t.agendaData.getAgenda : t.meetingData.getMeetings;
+        expect(ask(asked)).toHaveBeenCalledTimes(1);
+        expect(ask(notAsked)).not.toHaveBeenCalled();
+      },
+    );
+
+    it('without a stored session asks again for a profile whose first request failed, and for nothing else', async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const t = setUp({
+        loggedIn: false,
+        profile: () => throwError(() => new HttpErrorResponse({ status: 502 })),
+      });
+      await flush();
+      expect(t.userData.getProfileData).toHaveBeenCalledTimes(1);
+      t.page.ionViewWillEnter();
+      await flush();
+      t.streams.connected.next(false);
+      t.streams.connected.next(true);
+      await flush();
+      // The bare request is refused without a session: that leads to the login screen.
+      expect(t.userData.getProfileData).toHaveBeenCalledTimes(3);
+      expect(t.agendaData.getAgenda).not.toHaveBeenCalled();
+      expect(t.meetingData.getMeetings).not.toHaveBeenCalled();
+      expect(t.eventData.getEvent).not.toHaveBeenCalled();
+      log.mockRestore();
     });
 
     it('asks for a missing event on entry and draws with the default step meanwhile', async () => {
