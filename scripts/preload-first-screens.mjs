@@ -1,11 +1,13 @@
 // After `ng build --stats-json`: lets the browser fetch every file of the first
-// screens at once, instead of discovering them one import (one round trip) after
-// another. index.html gets, in front of the app's module script,
+// screens without discovering them one import (one round trip) after another.
+// index.html gets, in front of the app's module script,
 //  - a modulepreload for each start-up file the build did not hint already;
-//  - a tiny script that, before the app's code arrives, hints the page files of the
+//  - a tiny script that names, before the app's code arrives, the page files of the
 //    screen this start will show: the intro on a first start, otherwise the tab
 //    container with the schedule and the login screen (the refused profile request
 //    of a user without a session leads there; with a session it costs nothing).
+//    The start-up script asks for them as soon as it is in (src/main.ts): fetched
+//    alongside it, they would share the connection with it and hold it up.
 // The build's stats file is removed afterwards: it is not for serving.
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -22,6 +24,9 @@ export const FIRST_SCREENS = {
     'src/app/pages/login/login.page.ts',
   ],
 };
+
+/** Where the start-up script finds the first screen's files (src/app/app/first-screen-files.ts). */
+const FILES_GLOBAL = 'kavriFirstScreenFiles';
 
 /** The stored value that decides the first page (key-value storage of the browser). */
 const SEEN_INTRO_KEY = 'kavri.hasSeenTutorial';
@@ -82,8 +87,9 @@ export function withHints(html, hints) {
     JSON.stringify(hints.intro) +
     ':' +
     JSON.stringify(hints.tabs) +
-    ';for(var i=0;i<f.length;i++){var l=document.createElement("link");l.rel="modulepreload";' +
-    'l.href=f[i];document.head.appendChild(l)}})()</script>';
+    ';window.' +
+    FILES_GLOBAL +
+    '=f})()</script>';
   // After the start-up files the build hints, so that those are asked for first.
   const main = /<script src="[^"]+\.js" type="module">/.exec(html);
   return html.slice(0, main.index) + links + script + html.slice(main.index);

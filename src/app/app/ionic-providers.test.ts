@@ -11,6 +11,10 @@ import { provideIonic } from './ionic-providers';
 @Component({ selector: 'test-modal-page', template: '<p class="in-modal">in a modal</p>' })
 class ModalPage {}
 
+// The modal code loads with the first modal, a real import that takes seconds on a busy
+// machine; load it once here so the tests wait only for the navigation's own steps.
+beforeAll(() => import('@ionic/angular/modal-controller'), 60_000);
+
 beforeEach(() => {
   TestBed.configureTestingModule({
     providers: [provideZonelessChangeDetection(), provideIonic({ animated: false })],

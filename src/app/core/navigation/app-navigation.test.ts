@@ -17,6 +17,10 @@ class HostedPage {}
 @Component({ imports: [IonNav], template: '<ion-nav [animated]="false"></ion-nav>' })
 class Host {}
 
+// The modal code loads with the first modal, a real import that takes seconds on a busy
+// machine; load it once here so the tests wait only for the navigation's own steps.
+beforeAll(() => import('@ionic/angular/modal-controller'), 60_000);
+
 beforeEach(() => {
   TestBed.configureTestingModule({
     providers: [provideZonelessChangeDetection(), provideIonicAngular({ animated: false })],

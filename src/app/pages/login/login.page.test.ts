@@ -150,6 +150,10 @@ function screenState(el: HTMLElement) {
   };
 }
 
+// The tab container's code is compiled on its first import, which takes seconds on a
+// busy machine; load it once here so the tests wait only for the screen's own steps.
+beforeAll(() => import('../tabs/tabs.page'), 60_000);
+
 describe('LoginPage on load', () => {
   it('lists the events with the stored one chosen and shows its info block', async () => {
     const { el, page, eventData } = await setUp({ stored: 2 });

@@ -13,7 +13,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { Meeting, Session } from '../../core/server';
-import { AGENDA_COLUMNS, MeetingSegment, ROW_HEIGHT_PX, ScheduleSegment } from './schedule-model';
+import { AGENDA_COLUMNS, MeetingSegment, ROW_HEIGHT_REM, ScheduleSegment } from './schedule-model';
 import { PressableDirective } from '../../components/pressable.directive';
 import {
   cellKey,
@@ -76,8 +76,8 @@ export class ScheduleDayTables {
   protected readonly inviteeLines = inviteeLines;
   protected readonly label = cellLabel;
   protected readonly key = cellKey;
-  /** A cell's text never makes its rows taller than the time they stand for. */
-  protected readonly textHeight = (rowspan: number) => wholeSpan(rowspan) * ROW_HEIGHT_PX - 2;
+  /** A cell's text never makes its rows taller than the time they stand for (in rem, less 2 px). */
+  protected readonly textHeight = (rowspan: number) => wholeSpan(rowspan) * ROW_HEIGHT_REM - 0.125;
   protected readonly organiser = (meeting: Meeting) => nameWithCompany(meeting.inviter);
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);

@@ -15,7 +15,12 @@ import { wallClockDayKey, wallClockMs } from '../../core/time/venue-time';
 
 /** Number of columns that the cells of one row share. */
 export const AGENDA_COLUMNS = 12;
-/** Pixel height of one grid row; the screen draws rows this high. */
+/**
+ * Height of one grid row in rem: the rows grow with the text size, so that a
+ * name still fits the rows of its time. At the default size (16 px) that is:
+ */
+export const ROW_HEIGHT_REM = 1;
+/** Pixel height of one grid row at the default text size. */
 export const ROW_HEIGHT_PX = 16;
 /** The grid step when the event gives none that can be used. */
 export const DEFAULT_STEP_MINUTES = 15;
@@ -306,13 +311,18 @@ export function countPendingInvitations(
 }
 
 /**
- * Vertical scroll position for a scroll target: its minutes into the day in rows,
- * less 20 px of air above it (09:00 on a 15-minute grid: 556).
+ * Vertical scroll position for a scroll target: its minutes into the day in rows
+ * of `rowPx` (more with a larger text size), less 20 px of air above it (09:00 on
+ * a 15-minute grid at the default size: 556).
  */
-export function scrollTargetPx(scrollToTime: Date, stepMinutes: number): number {
+export function scrollTargetPx(
+  scrollToTime: Date,
+  stepMinutes: number,
+  rowPx = ROW_HEIGHT_PX,
+): number {
   const minutes =
     (wallClockMs(scrollToTime) - dayStartMs(wallClockDayKey(scrollToTime))) / MINUTE_MS;
-  return (minutes * ROW_HEIGHT_PX) / stepMinutes - 20;
+  return (minutes * rowPx) / stepMinutes - 20;
 }
 
 /**

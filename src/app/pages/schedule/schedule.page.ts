@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -51,6 +52,7 @@ import {
   DEFAULT_STEP_MINUTES,
   meetingDaysOf,
   MeetingSegment,
+  ROW_HEIGHT_REM,
   ScheduleSegment,
   scrollTargetPx,
   stepMinutesOf,
@@ -104,6 +106,7 @@ export class SchedulePage implements OnDestroy {
   private readonly navigation = inject(AppNavigation);
   private readonly gestures = inject(GestureController);
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
 
   private readonly content = viewChild(IonContent);
   private readonly contentEl = viewChild(IonContent, { read: ElementRef });
@@ -328,6 +331,10 @@ export class SchedulePage implements OnDestroy {
       day: key,
       scheduleSegments: built.scheduleSegments,
       meetingSegments: built.meetingSegments,
+      chosen: {
+        scrollToTime: built.scrollToTime,
+        pendingMeetingsCount: built.pendingMeetingsCount,
+      },
     });
     this.drawAheadWhenIdle();
     this.setPendingMeetingsCount(built.pendingMeetingsCount);
@@ -339,6 +346,22 @@ export class SchedulePage implements OnDestroy {
       },
       { injector: this.injector },
     );
+  }
+
+  /**
+   * Takes up a day that was built as the chosen one from the data as it still is:
+   * a build again would give the same rows (the stores deliver new lists, never
+   * changed ones) and have the whole day checked again for nothing.
+   */
+  private takeUpBuiltDay(view: DayView, chosen: NonNullable<DayView['chosen']>): void {
+    this.scrollToTime = chosen.scrollToTime;
+    this.meetingSegments.set(view.meetingSegments);
+    this.scheduleSegments.set(view.scheduleSegments);
+    this.setPendingMeetingsCount(chosen.pendingMeetingsCount);
+    this.drawAheadWhenIdle();
+    // Its rows are on screen already.
+    this.scrollToStart();
+    this.updateTabPosition();
   }
 
   private keepDayView(view: DayView): boolean {
@@ -412,7 +435,7 @@ export class SchedulePage implements OnDestroy {
     content
       .scrollToPoint(
         0,
-        scrollTargetPx(this.scrollToTime, this.timeIncrementsMinutes),
+        scrollTargetPx(this.scrollToTime, this.timeIncrementsMinutes, rowHeightPx(this.document)),
         SCROLL_ANIMATION_MS,
       )
       .catch(() => undefined);
@@ -440,12 +463,16 @@ export class SchedulePage implements OnDestroy {
       return;
     }
     // A day drawn from the data as it still is can be shown at once; its rebuild
-    // and the scrolling of grid and strip follow after the frame is painted, so
-    // that the tap answers within a frame on a slow phone.
+    // (for a day drawn ahead) and the scrolling of grid and strip follow after the
+    // frame is painted, so that the tap answers within a frame on a slow phone.
     this.tab_date = day;
     this.shown.show(day);
     afterNextPaint(() => {
-      if (!this.destroyed) this.updateTables();
+      if (this.destroyed) return;
+      const view = this.dayViews().find((v) => v.day === day);
+      if (view?.chosen && this.tab_date === day && this.isDrawnFromCurrentData(day))
+        this.takeUpBuiltDay(view, view.chosen);
+      else this.updateTables();
     });
   }
 
@@ -488,4 +515,10 @@ export class SchedulePage implements OnDestroy {
         this.swipeEvent({ direction }),
       );
   }
+}
+
+/** A grid row's height in pixels at the page's text size (its rows are in rem). */
+function rowHeightPx(doc: Document): number {
+  const rootPx = parseFloat(getComputedStyle(doc.documentElement).fontSize);
+  return (Number.isFinite(rootPx) && rootPx > 0 ? rootPx : 16) * ROW_HEIGHT_REM;
 }
