@@ -6,6 +6,11 @@ export interface DayView {
   day: string;
   scheduleSegments: ScheduleSegment[];
   meetingSegments: MeetingSegment[];
+  /**
+   * What the build of the day as the chosen one gave besides its rows; absent for
+   * a day drawn ahead, which is built again once chosen.
+   */
+  chosen?: { scrollToTime: Date | false; pendingMeetingsCount: number | null };
 }
 
 /**

@@ -331,6 +331,10 @@ export class SchedulePage implements OnDestroy {
       day: key,
       scheduleSegments: built.scheduleSegments,
       meetingSegments: built.meetingSegments,
+      chosen: {
+        scrollToTime: built.scrollToTime,
+        pendingMeetingsCount: built.pendingMeetingsCount,
+      },
     });
     this.drawAheadWhenIdle();
     this.setPendingMeetingsCount(built.pendingMeetingsCount);
@@ -342,6 +346,22 @@ export class SchedulePage implements OnDestroy {
       },
       { injector: this.injector },
     );
+  }
+
+  /**
+   * Takes up a day that was built as the chosen one from the data as it still is:
+   * a build again would give the same rows (the stores deliver new lists, never
+   * changed ones) and have the whole day checked again for nothing.
+   */
+  private takeUpBuiltDay(view: DayView, chosen: NonNullable<DayView['chosen']>): void {
+    this.scrollToTime = chosen.scrollToTime;
+    this.meetingSegments.set(view.meetingSegments);
+    this.scheduleSegments.set(view.scheduleSegments);
+    this.setPendingMeetingsCount(chosen.pendingMeetingsCount);
+    this.drawAheadWhenIdle();
+    // Its rows are on screen already.
+    this.scrollToStart();
+    this.updateTabPosition();
   }
 
   private keepDayView(view: DayView): boolean {
@@ -443,12 +463,16 @@ export class SchedulePage implements OnDestroy {
       return;
     }
     // A day drawn from the data as it still is can be shown at once; its rebuild
-    // and the scrolling of grid and strip follow after the frame is painted, so
-    // that the tap answers within a frame on a slow phone.
+    // (for a day drawn ahead) and the scrolling of grid and strip follow after the
+    // frame is painted, so that the tap answers within a frame on a slow phone.
     this.tab_date = day;
     this.shown.show(day);
     afterNextPaint(() => {
-      if (!this.destroyed) this.updateTables();
+      if (this.destroyed) return;
+      const view = this.dayViews().find((v) => v.day === day);
+      if (view?.chosen && this.tab_date === day && this.isDrawnFromCurrentData(day))
+        this.takeUpBuiltDay(view, view.chosen);
+      else this.updateTables();
     });
   }
 

@@ -370,6 +370,44 @@ describe('SchedulePage', () => {
     }
   });
 
+  it('a day drawn ahead hands out the store records once chosen, also when chosen again', async () => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      const { el, deliver, page, fixture, navigation } = setUp();
+      const lunch = session('Lunch', '2018-05-16 12:00:00', '2018-05-16 13:00:00', 'side');
+      lunch.is_social = '1';
+      await deliver({
+        agenda: [session('Keynote', '2018-05-15 09:00:00', '2018-05-15 10:00:00'), lunch],
+        meetings: [],
+      });
+      while (idle.length > 0) {
+        idle.shift()!({ didTimeout: false, timeRemaining: () => 50 });
+        await fixture.whenStable();
+        await flush();
+      }
+      const tapLunch = async () => {
+        await vi.waitFor(() =>
+          expect(cellsOf(el, 'schedule-table')[0]?.textContent).toContain('Lunch'),
+        );
+        (cellsOf(el, 'schedule-table')[0] as HTMLElement).click();
+        return (navigation.openModal.mock.lastCall as unknown[] | undefined)?.[1];
+      };
+      for (const direction of ['left', 'right', 'left'] as const) {
+        page.swipeEvent({ direction });
+        await fixture.whenStable();
+        await flush();
+      }
+      await vi.waitFor(async () => expect(await tapLunch()).toEqual({ session: lunch }));
+      expect(((await tapLunch()) as { session: Session }).session).toBe(lunch);
+      expect(lunch.room).toBe('social');
+      fixture.destroy();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('keeps parked days hidden from screen readers and out of the Tab order, the chosen one in it', async () => {
     const idle: IdleRequestCallback[] = [];
     vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb));
