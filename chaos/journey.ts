@@ -202,17 +202,30 @@ async function menuEntry(page: Page, title: string, timeout: number): Promise<vo
 /**
  * A page of the menu opens in a new tab container that slides in while the old
  * one leaves: both are in the page for a moment, and a tap meant for the tab bar
- * must wait until only the new one is left.
+ * must wait until only the new one is left. The old one is marked before the
+ * choice, as the new one comes only once the menu has closed.
  */
-async function oneTabContainer(page: Page, timeout: number): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('page-tabs').length === 1, undefined, {
-    timeout,
-  });
+async function markTabContainers(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    document.querySelectorAll('page-tabs').forEach((tabs) => tabs.setAttribute('data-left', '')),
+  );
+}
+
+async function onlyNewTabContainer(page: Page, timeout: number): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const all = document.querySelectorAll('page-tabs');
+      return all.length === 1 && !all[0].hasAttribute('data-left');
+    },
+    undefined,
+    { timeout },
+  );
 }
 
 export async function menuPage(page: Page, title: string, timeout: number): Promise<void> {
+  await markTabContainers(page);
   await chooseFromMenu(page, title, timeout);
-  await oneTabContainer(page, timeout);
+  await onlyNewTabContainer(page, timeout);
   await page.locator('page-tabs ion-tab-bar').waitFor({ timeout });
   await page.waitForFunction(
     () => !document.querySelector('ion-menu#morePagesMenu')?.classList.contains('show-menu'),
