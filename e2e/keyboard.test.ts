@@ -97,6 +97,8 @@ const MODALS: {
   name: string;
   before?: (page: Page) => Promise<void>;
   opener: (page: Page) => Locator;
+  /** After Enter on the opener: steps to the modal when it is not the first one opened. */
+  then?: (page: Page) => Promise<void>;
   close: (page: Page) => Locator;
 }[] = [
   {
@@ -112,6 +114,17 @@ const MODALS: {
   {
     name: 'meeting editor',
     opener: (page) => grid(page).locator('#meetings-table td.my-meeting').first(),
+    close: (page) => inModal(page, 'page-new-meeting').getByRole('button', { name: 'Back' }),
+  },
+  {
+    name: 'editor opened from a session detail that closed',
+    opener: (page) => grid(page).locator('#schedule-table td[role="button"]').first(),
+    then: async (page) => {
+      const create = inModal(page, 'page-session-detail ion-button.custom-meeting');
+      await focusOn(create);
+      await page.keyboard.press('Enter');
+      await expect(inModal(page, 'page-session-detail')).toHaveCount(0);
+    },
     close: (page) => inModal(page, 'page-new-meeting').getByRole('button', { name: 'Back' }),
   },
   {
@@ -138,6 +151,7 @@ for (const modal of MODALS) {
     const opener = modal.opener(page);
     await focusOn(opener);
     await page.keyboard.press('Enter');
+    await modal.then?.(page);
     await expect(modal.close(page)).toBeVisible();
     await focusOn(modal.close(page));
     await page.keyboard.press('Enter');
@@ -145,3 +159,32 @@ for (const modal of MODALS) {
     await expect.poll(() => holdsFocus(opener)).toBe(true);
   });
 }
+
+test('a focused text field is marked: its row line in the editor, an outline in the search bar', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  const marks = async (field: Locator, box: Locator) => {
+    await focusOn(field);
+    await expect.poll(() => holdsFocus(field)).toBe(true);
+    return box.evaluate((el) => {
+      const row = el.tagName === 'ION-ITEM' ? el.shadowRoot?.querySelector('.item-native') : el;
+      const style = getComputedStyle(row ?? el);
+      return { line: style.borderBottomWidth, outline: style.outlineStyle };
+    });
+  };
+
+  await tapTab(page, 'Participants');
+  const search = page.locator('page-participant-list ion-searchbar input');
+  expect(await marks(search, search)).toMatchObject({ outline: 'solid' });
+
+  await tapTab(page, 'Schedule');
+  await pressWithKeyboard(page, grid(page).locator('ion-button.new-meeting-button'), 120);
+  const title = inModal(page, 'page-new-meeting ion-item.field-name');
+  const unfocused = await title.evaluate(
+    (el) => getComputedStyle(el.shadowRoot!.querySelector('.item-native')!).borderBottomWidth,
+  );
+  expect(await marks(title.locator('input'), title)).toMatchObject({ line: '2px' });
+  expect(unfocused).toBe('1px');
+});

@@ -7,7 +7,7 @@ import {
   signal,
 } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
-import { openerOf, returnFocus } from './focus-return';
+import { Opener, openerOf, returnFocus } from './focus-return';
 import { ModalStack } from './modal-stack';
 import { PageLoader } from './page-loader';
 import { PageName, PageRef } from './page-names';
@@ -38,6 +38,8 @@ export class AppNavigation {
   private tabs?: TabContainer;
   /** Stacks of the open modals that have one, the topmost last. */
   private readonly modalStacks: HTMLIonNavElement[] = [];
+  /** What opened each open modal, so that a modal opened from it can hand the focus on. */
+  private readonly modalOpeners = new WeakMap<Element, Opener | null>();
   private openingOnMain = false;
   private readonly activeName = signal<PageName | undefined>(undefined);
 
@@ -155,10 +157,11 @@ export class AppNavigation {
     params?: NavParams,
     cssClass?: string,
   ): Promise<R | undefined> {
-    const opener = openerOf(this.document);
+    const opener = this.openerOfNewModal();
     const component = await this.pages.load(page);
     const modalCtrl = await this.modalController();
     const modal = await modalCtrl.create({ component, componentProps: params, cssClass });
+    this.modalOpeners.set(modal, opener);
     await modal.present();
     const { data } = await modal.onDidDismiss<R>();
     returnFocus(this.document, opener);
@@ -174,7 +177,7 @@ export class AppNavigation {
     params?: NavParams,
     cssClass?: string,
   ): Promise<R | undefined> {
-    const opener = openerOf(this.document);
+    const opener = this.openerOfNewModal();
     const root = await this.pages.load(page);
     const modalCtrl = await this.modalController();
     const modal = await modalCtrl.create({
@@ -182,6 +185,7 @@ export class AppNavigation {
       componentProps: { root, rootParams: params },
       cssClass,
     });
+    this.modalOpeners.set(modal, opener);
     await modal.present();
     const stack = modal.querySelector('ion-nav') as HTMLIonNavElement | null;
     if (stack) this.modalStacks.push(stack);
@@ -199,6 +203,11 @@ export class AppNavigation {
     const modal = from?.closest('ion-modal');
     if (modal) await modal.dismiss(result).catch(() => undefined);
     else await (await this.modalController()).dismiss(result).catch(() => undefined);
+  }
+
+  /** What holds the focus as a modal opens, to have it back when the modal closes. */
+  private openerOfNewModal(): Opener | null {
+    return openerOf(this.document, (modal) => this.modalOpeners.get(modal) ?? null);
   }
 
   /**

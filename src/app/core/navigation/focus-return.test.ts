@@ -101,6 +101,20 @@ describe('returnFocus', () => {
     expect(openerOf(document)).toBeNull();
   });
 
+  it('hands over to the outer opener when the opener went with its own modal', () => {
+    const cell = button('session a 10:00');
+    const outer = opened(cell);
+    const detail = document.createElement('ion-modal');
+    document.body.append(detail);
+    button(undefined, detail).focus();
+    const opener = openerOf(document, (modal) => (modal === detail ? outer : null));
+    expect(opener?.outer).toBe(outer);
+    // The detail closes as the editor opens; then the editor closes.
+    detail.remove();
+    returnFocus(document, opener);
+    expect(document.activeElement).toBe(cell);
+  });
+
   it('focuses the control inside a shadow root', () => {
     const host = document.createElement('div');
     const inner = document.createElement('button');

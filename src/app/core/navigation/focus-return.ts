@@ -13,10 +13,15 @@ const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picke
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
-/** What opened a modal: the element that held the focus, and its key at that moment. */
+/**
+ * What opened a modal: the element that held the focus, its key at that moment,
+ * and, when it sat in a modal itself, what had opened that one: a detail that
+ * opens an editor and closes hands the focus on from the editor to its own opener.
+ */
 export interface Opener {
   element: HTMLElement;
   key: string | null;
+  outer?: Opener | null;
 }
 
 /** What holds the focus now, as the document sees it; none when it rests on the page itself. */
@@ -25,10 +30,22 @@ export function focusedElement(doc: Document): HTMLElement | null {
   return active instanceof HTMLElement && active !== doc.body ? active : null;
 }
 
-/** The opener of a modal about to open: what holds the focus, with its key. */
-export function openerOf(doc: Document): Opener | null {
+/**
+ * The opener of a modal about to open: what holds the focus, with its key;
+ * `openerOfModal` tells what opened a modal the element sits in.
+ */
+export function openerOf(
+  doc: Document,
+  openerOfModal: (modal: Element) => Opener | null = () => null,
+): Opener | null {
   const element = focusedElement(doc);
-  return element ? { element, key: element.getAttribute(FOCUS_KEY) } : null;
+  if (!element) return null;
+  const modal = element.closest('ion-modal');
+  return {
+    element,
+    key: element.getAttribute(FOCUS_KEY),
+    outer: modal ? openerOfModal(modal) : null,
+  };
 }
 
 /**
@@ -37,15 +54,17 @@ export function openerOf(doc: Document): Opener | null {
  * alert). Focus elsewhere on the page below does not count: a Tab pressed
  * while the modal was still coming in moves it there. A keyed opener is looked
  * up by its key first: a list that reuses its elements may show another item
- * in the very element that was focused.
+ * in the very element that was focused. An opener gone for good hands over to
+ * its outer one.
  */
 export function returnFocus(doc: Document, opener: Opener | null): void {
   if (!opener) return;
   const overlay = focusedElement(doc)?.closest(OVERLAYS);
   if (overlay && !overlay.contains(opener.element)) return;
-  const target =
-    findAgain(doc, opener.key) ??
-    (opener.element.isConnected && !opener.key ? opener.element : null);
+  let target: HTMLElement | null = null;
+  for (let o: Opener | null | undefined = opener; o && !target; o = o.outer) {
+    target = findAgain(doc, o.key) ?? (o.element.isConnected && !o.key ? o.element : null);
+  }
   if (!target) return;
   // A control of Ionic takes the focus on the native element inside its shadow root.
   const inner = target.shadowRoot?.querySelector<HTMLElement>(FOCUSABLE) ?? target;
