@@ -160,6 +160,27 @@ describe('AppNavigation on the main stack', () => {
     expect(await third).toBe(true);
   });
 
+  it('sets a root page asked for again on its way once, and a page with parameters each time', async () => {
+    const navigation = TestBed.inject(AppNavigation);
+    let finish: () => void = () => undefined;
+    const main = {
+      setRoot: vi.fn(() => new Promise<boolean>((resolve) => (finish = () => resolve(true)))),
+      addEventListener: vi.fn(),
+    };
+    navigation.registerRoot(main as unknown as HTMLIonNavElement);
+    const first = navigation.setRoot(SecondPage);
+    const second = navigation.setRoot(SecondPage);
+    await vi.waitFor(() => expect(main.setRoot).toHaveBeenCalledTimes(1));
+    finish();
+    await Promise.all([first, second]);
+    expect(main.setRoot).toHaveBeenCalledTimes(1);
+    // Once there, it can be set again; with parameters every call counts.
+    void navigation.setRoot(SecondPage);
+    void navigation.setRoot(SecondPage, { id: 1 });
+    await vi.waitFor(() => expect(main.setRoot).toHaveBeenCalledTimes(3));
+    finish();
+  });
+
   it('closes the modal that holds the page, else the topmost one', async () => {
     const navigation = TestBed.inject(AppNavigation);
     const modal = document.createElement('ion-modal') as HTMLIonModalElement;

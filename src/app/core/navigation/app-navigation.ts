@@ -41,6 +41,8 @@ export class AppNavigation {
   /** What opened each open modal, so that a modal opened from it can hand the focus on. */
   private readonly modalOpeners = new WeakMap<Element, Opener | null>();
   private openingOnMain = false;
+  /** The root page on its way, for calls that would only open it again. */
+  private pendingRoot?: { page: PageRef; done: Promise<void> };
   private readonly activeName = signal<PageName | undefined>(undefined);
 
   /** Registered name of the page on screen (for the tab container: the page of its selected tab). */
@@ -79,10 +81,21 @@ export class AppNavigation {
     return this.root;
   }
 
-  /** Makes the page the only one on the main stack. */
-  async setRoot(page: PageRef, params?: NavParams): Promise<void> {
-    const component = await this.pages.load(page);
-    await this.root?.setRoot(component, params);
+  /**
+   * Makes the page the only one on the main stack. A call for the same page
+   * without parameters while one is on its way joins it: several requests refused
+   * at once each end the session, and the login screen must open once.
+   */
+  setRoot(page: PageRef, params?: NavParams): Promise<void> {
+    if (params === undefined && this.pendingRoot?.page === page) return this.pendingRoot.done;
+    const done = this.pages.load(page).then((component) => this.root?.setRoot(component, params));
+    const pending = { page, done: done.then(() => undefined) };
+    this.pendingRoot = params === undefined ? pending : undefined;
+    const settled = () => {
+      if (this.pendingRoot === pending) this.pendingRoot = undefined;
+    };
+    void done.then(settled, settled);
+    return pending.done;
   }
 
   /** Opens the page on top of the active stack. */

@@ -1,3 +1,5 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { isRefused } from '../../core/http/status-classes';
 import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
@@ -142,6 +144,8 @@ export class SchedulePage implements OnDestroy {
   private agendaFailed = false;
   private meetingsFailed = false;
   private profileLoading = false;
+  /** The last profile request was refused: the session is gone and the login screen follows. */
+  private profileRefused = false;
   /** The day was chosen for the user while a list was still missing. */
   private dayIsProvisional = false;
 
@@ -256,7 +260,10 @@ export class SchedulePage implements OnDestroy {
           this.buildDays();
           this.updateTables();
         },
-        error: (error: unknown) => console.log('Error when try to get User: %s', logText(error)),
+        error: (error: unknown) => {
+          this.profileRefused = error instanceof HttpErrorResponse && isRefused(error.status);
+          console.log('Error when try to get User: %s', logText(error));
+        },
       });
   }
 
@@ -276,7 +283,8 @@ export class SchedulePage implements OnDestroy {
     // Also without a stored session: the profile request is how the app finds out
     // that there is none (it is refused and the login screen follows). A first
     // one that failed would otherwise leave an empty schedule and no way to sign in.
-    if (this.user.id === undefined) this.loadProfile();
+    // Not after a refusal, which has already led there: a second one would open it twice.
+    if (this.user.id === undefined && (loggedIn || !this.profileRefused)) this.loadProfile();
     if (!loggedIn) return;
     if (!this.eventData.hasEvent()) this.eventData.getEvent();
     if (onEntry) return;

@@ -552,26 +552,33 @@ describe('SchedulePage', () => {
       },
     );
 
-    it('without a stored session asks again for a profile whose first request failed, and for nothing else', async () => {
-      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      const t = setUp({
-        loggedIn: false,
-        profile: () => throwError(() => new HttpErrorResponse({ status: 502 })),
-      });
-      await flush();
-      expect(t.userData.getProfileData).toHaveBeenCalledTimes(1);
-      t.page.ionViewWillEnter();
-      await flush();
-      t.streams.connected.next(false);
-      t.streams.connected.next(true);
-      await flush();
+    it.each([
       // The bare request is refused without a session: that leads to the login screen.
-      expect(t.userData.getProfileData).toHaveBeenCalledTimes(3);
-      expect(t.agendaData.getAgenda).not.toHaveBeenCalled();
-      expect(t.meetingData.getMeetings).not.toHaveBeenCalled();
-      expect(t.eventData.getEvent).not.toHaveBeenCalled();
-      log.mockRestore();
-    });
+      [502, 'asks again for', 3],
+      // A refusal has led there already; asking again would open it a second time.
+      [401, 'does not ask again for', 1],
+    ])(
+      'without a stored session, after a %i, %s the profile, and for nothing else',
+      async (status, _, asked) => {
+        const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+        const t = setUp({
+          loggedIn: false,
+          profile: () => throwError(() => new HttpErrorResponse({ status })),
+        });
+        await flush();
+        expect(t.userData.getProfileData).toHaveBeenCalledTimes(1);
+        t.page.ionViewWillEnter();
+        await flush();
+        t.streams.connected.next(false);
+        t.streams.connected.next(true);
+        await flush();
+        expect(t.userData.getProfileData).toHaveBeenCalledTimes(asked);
+        expect(t.agendaData.getAgenda).not.toHaveBeenCalled();
+        expect(t.meetingData.getMeetings).not.toHaveBeenCalled();
+        expect(t.eventData.getEvent).not.toHaveBeenCalled();
+        log.mockRestore();
+      },
+    );
 
     it('asks for a missing event on entry and draws with the default step meanwhile', async () => {
       const t = setUp();
