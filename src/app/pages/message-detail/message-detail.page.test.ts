@@ -170,13 +170,20 @@ describe('MessageDetailPage', () => {
     await t.render();
     t.chat.next([msg(5, 7)]);
     t.nextUrl.next('http://x/api/chat/7?before=5');
+    await t.render();
+    t.anchor();
     const complete = vi.fn(async () => undefined);
     const trigger = { target: { complete } } as unknown as Event;
+    // Until the view has been at the newest message the loader pages nothing back.
+    t.page.doScroll(trigger);
+    expect(t.messageData.getChat).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(t.scrolls).toHaveBeenCalledWith(true);
     t.page.doScroll(trigger);
     t.page.doScroll(trigger);
     expect(t.messageData.getChat).toHaveBeenCalledTimes(1);
     expect(t.messageData.getChat).toHaveBeenCalledWith(null, 'http://x/api/chat/7?before=5');
-    expect(complete).toHaveBeenCalledTimes(2);
+    expect(complete).toHaveBeenCalledTimes(3);
     // Offline or failed: the request ends and nothing is delivered.
     t.pendingChats[0].resolve();
     await Promise.resolve();

@@ -111,12 +111,20 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
   /** The message area's bottom scroll inset, in pixels. */
   protected readonly scrollInset = signal(0);
 
+  /**
+   * The view has been at the newest message. Until then the view may still rest
+   * at the top, where the loader of older messages would page back at the first
+   * scroll and the conversation would open somewhere in the middle.
+   */
+  private newestReached = false;
+
   /** From creation until the first delivery, and from a request for older messages until the next. */
   scrolling = true;
   readonly subscriptions = pageSubscriptions('MessageDetail Page');
   private keyboardSubscription?: Subscription;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private releaseAnchor?: () => void;
+  private releaseNewestWatch?: () => void;
   private scroller?: HTMLElement;
 
   ngOnInit(): void {
@@ -151,7 +159,16 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     void this.content()
       ?.getScrollElement()
-      .then((scroller) => (this.scroller = scroller));
+      .then((scroller) => {
+        this.scroller = scroller;
+        const atNewest = () => {
+          if (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 2) return;
+          this.newestReached = true;
+          scroller.removeEventListener('scroll', atNewest);
+        };
+        scroller.addEventListener('scroll', atNewest, { passive: true });
+        this.releaseNewestWatch = () => scroller.removeEventListener('scroll', atNewest);
+      });
   }
 
   ionViewWillEnter(): void {
@@ -169,6 +186,7 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
     this.keyboardSubscription?.unsubscribe();
     this.cancelPendingScrolls();
     this.releaseAnchor?.();
+    this.releaseNewestWatch?.();
     // Another conversation may already be on screen: its messages stay.
     if (this.messageData.chat_id === null) this.messageData.cleanMessages();
   }
@@ -191,7 +209,7 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** The top loader: one request for older messages at a time; the loader hides at once. */
   doScroll(event?: Event): void {
-    if (!this.scrolling) {
+    if (!this.scrolling && this.newestReached) {
       this.scrolling = true;
       // The user went up to the older messages: a pending jump to the newest is dropped.
       this.cancelPendingScrolls();
@@ -205,7 +223,10 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
   scrollToBottom(delay = SCROLL_DELAY_MS): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      this.host.nativeElement.querySelector('#scrollTo')?.scrollIntoView(true);
+      const newest = this.host.nativeElement.querySelector('#scrollTo');
+      if (!newest) return;
+      newest.scrollIntoView(true);
+      this.newestReached = true;
     }, delay);
     this.timers.add(timer);
   }
