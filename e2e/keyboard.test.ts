@@ -153,7 +153,10 @@ for (const modal of MODALS) {
     await page.keyboard.press('Enter');
     await modal.then?.(page);
     await expect(modal.close(page)).toBeVisible();
+    // Once the modal has come in (its entrance moves the focus into it).
+    await expect.poll(() => holdsFocus(page.locator('ion-modal.show-modal').last())).toBe(true);
     await focusOn(modal.close(page));
+    await expect.poll(() => holdsFocus(modal.close(page))).toBe(true);
     await page.keyboard.press('Enter');
     await expect(modal.close(page)).toHaveCount(0);
     await expect.poll(() => holdsFocus(opener)).toBe(true);

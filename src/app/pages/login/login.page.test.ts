@@ -155,6 +155,12 @@ function screenState(el: HTMLElement) {
 beforeAll(() => import('../tabs/tabs.page'), 60_000);
 
 describe('LoginPage on load', () => {
+  it('announces the waiting line politely and the error line at once, as they change', async () => {
+    const { el } = await setUp({ stored: 2 });
+    expect(el.querySelector('#waiting-text')?.getAttribute('role')).toBe('status');
+    expect(el.querySelector('#error-text')?.getAttribute('role')).toBe('alert');
+  });
+
   it('lists the events with the stored one chosen and shows its info block', async () => {
     const { el, page, eventData } = await setUp({ stored: 2 });
     const radios = [...el.querySelectorAll('#meetingSelect ion-radio')].map((r) =>
