@@ -88,94 +88,78 @@ test('a double tap on "Add to your schedule" sends once and creates one meeting'
   expect(meetings.filter((m) => m.name === name)).toHaveLength(1);
 });
 
-test('with the large data every invitation lies inside the grid and answers a tap', async ({
-  page,
-  request,
-}) => {
-  test.setTimeout(120_000);
-  const reset = await request.post('/__test__/reset', { data: { size: 'large' } });
-  expect(reset.ok()).toBe(true);
-  await signIn(page, request);
-  const tabs = schedule(page).locator('ion-segment-button');
-  await expect(tabs.first()).toBeVisible();
-  let widest = 0;
-  for (let day = 0; day < (await tabs.count()); day++) {
-    await tabs.nth(day).click();
-    await page.waitForTimeout(300);
-    const found = await page.evaluate(() => {
-      const container = document.querySelector('page-schedule #table-container')!;
-      const right = container.getBoundingClientRect().right;
-      const cells = Array.from(
-        document.querySelectorAll<HTMLElement>('page-schedule #invitations-table td.my-invitation'),
-      );
-      const lanes = Number(
-        document.querySelector('page-schedule #invitations-table')?.querySelectorAll('col').length,
-      );
-      const outside = cells.filter((td) => td.getBoundingClientRect().right > right + 1).length;
-      const unreachable: string[] = [];
-      for (const td of cells) {
-        td.scrollIntoView({ block: 'center' });
-        const box = td.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        if (!hit || !td.contains(hit)) unreachable.push(td.innerText);
-      }
-      return { count: cells.length, outside, unreachable, columns: lanes };
-    });
-    expect(found.outside).toBe(0);
-    expect(found.unreachable).toEqual([]);
-    widest = Math.max(widest, found.columns);
-  }
-  // The data has invitations side by side somewhere: more columns than one lane's.
-  expect(widest).toBeGreaterThan(8);
-});
+const LAYERS = [
+  // layer, its table, its cells, the other layer above it (if any), more columns than one cell's
+  {
+    layer: 'invitation',
+    table: '#invitations-table',
+    cell: 'td.my-invitation',
+    above: null,
+    oneCell: 8,
+  },
+  // The invitations layer lies above and, with this many invitations, covers some own
+  // meetings wholly: it is put out of the way, as the own layer is what is looked at.
+  {
+    layer: 'own meeting',
+    table: '#meetings-table',
+    cell: 'td.my-meeting',
+    above: '#invitations-table',
+    oneCell: 15,
+  },
+];
 
-test('with the large data every own meeting lies inside the grid and answers a tap', async ({
-  page,
-  request,
-}) => {
-  test.setTimeout(120_000);
-  const reset = await request.post('/__test__/reset', { data: { size: 'large' } });
-  expect(reset.ok()).toBe(true);
-  await signIn(page, request);
-  const tabs = schedule(page).locator('ion-segment-button');
-  await expect(tabs.first()).toBeVisible();
-  let widest = 0;
-  for (let day = 0; day < (await tabs.count()); day++) {
-    await tabs.nth(day).click();
-    await page.waitForTimeout(300);
-    const found = await page.evaluate(() => {
-      const container = document.querySelector('page-schedule #table-container')!;
-      const right = container.getBoundingClientRect().right;
-      const cells = Array.from(
-        document.querySelectorAll<HTMLElement>('page-schedule #meetings-table td.my-meeting'),
+for (const { layer, table, cell, above, oneCell } of LAYERS) {
+  test(`with the large data every ${layer} lies inside the grid and answers a tap`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const reset = await request.post('/__test__/reset', { data: { size: 'large' } });
+    expect(reset.ok()).toBe(true);
+    await signIn(page, request);
+    const tabs = schedule(page).locator('ion-segment-button');
+    await expect(tabs.first()).toBeVisible();
+    let widest = 0;
+    for (let day = 0; day < (await tabs.count()); day++) {
+      await tabs.nth(day).click();
+      await page.waitForTimeout(300);
+      const found = await page.evaluate(
+        ([tableId, cellSelector, aboveId]) => {
+          const container = document.querySelector('page-schedule #table-container')!;
+          const right = container.getBoundingClientRect().right;
+          const grid = document.querySelector(`page-schedule ${tableId}`);
+          const cells = Array.from(grid?.querySelectorAll<HTMLElement>(cellSelector) ?? []);
+          const columns = Number(grid?.querySelectorAll('col').length);
+          const outside = cells
+            .filter((td) => td.getBoundingClientRect().right > right + 1)
+            .map((td) => td.innerText);
+          const cover = aboveId
+            ? document.querySelector<HTMLElement>(`page-schedule ${aboveId}`)
+            : null;
+          if (cover) cover.style.visibility = 'hidden';
+          const unreachable: string[] = [];
+          for (const td of cells) {
+            td.scrollIntoView({ block: 'center' });
+            const box = td.getBoundingClientRect();
+            const hit = document.elementFromPoint(
+              box.left + box.width / 2,
+              box.top + box.height / 2,
+            );
+            if (!hit || !td.contains(hit)) unreachable.push(td.innerText);
+          }
+          if (cover) cover.style.visibility = '';
+          return { outside, unreachable, columns };
+        },
+        [table, cell, above] as const,
       );
-      const columns = Number(
-        document.querySelector('page-schedule #meetings-table')?.querySelectorAll('col').length,
-      );
-      const outside = cells
-        .filter((td) => td.getBoundingClientRect().right > right + 1)
-        .map((td) => td.innerText);
-      // The invitations layer lies above and, with this many invitations, covers some
-      // own meetings wholly: out of the way here, the own layer is what is looked at.
-      const invitations = document.querySelector<HTMLElement>('page-schedule #invitations-table');
-      if (invitations) invitations.style.visibility = 'hidden';
-      const unreachable: string[] = [];
-      for (const td of cells) {
-        td.scrollIntoView({ block: 'center' });
-        const box = td.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        if (!hit || !td.contains(hit)) unreachable.push(td.innerText);
-      }
-      if (invitations) invitations.style.visibility = '';
-      return { outside, unreachable, columns };
-    });
-    expect(found.outside).toEqual([]);
-    expect(found.unreachable).toEqual([]);
-    widest = Math.max(widest, found.columns);
-  }
-  // The data has own meetings that overlap somewhere: more columns than one meeting's.
-  expect(widest).toBeGreaterThan(15);
-});
+      expect(found.outside).toEqual([]);
+      expect(found.unreachable).toEqual([]);
+      widest = Math.max(widest, found.columns);
+    }
+    // The data has cells side by side somewhere: more columns than one cell's.
+    expect(widest).toBeGreaterThan(oneCell);
+  });
+}
 
 test('session names wrap between words; a word breaks only when it cannot fit the cell', async ({
   page,
