@@ -22,6 +22,10 @@ async function menuOpened(page: Page): Promise<void> {
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
+// A reset keeps the data size it was last given: the files after this one expect the normal data.
+test.afterAll(async ({ request }) => {
+  expect((await request.post('/__test__/reset', { data: { size: 'normal' } })).ok()).toBe(true);
+});
 
 test('the Schedule header has the side-menu button: a tap opens the menu as "More" does, and it closes again', async ({
   page,
