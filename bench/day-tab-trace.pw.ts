@@ -6,8 +6,14 @@
  *
  *   npm run build && DAY_TAB_TRACE=1 flock /tmp/kavri-e2e.lock npx playwright test \
  *     --config bench/playwright.config.ts bench/day-tab-trace.pw.ts
+ *
+ * DAY_TAB_CATEGORIES=a,b traces more categories (and lists every event of the middle tap);
+ * DAY_TAB_PROFILE=1 adds the script's time by function; DAY_TAB_CSS adds styles to try out; DAY_TAB_JS runs a script in place of each tap.
  */
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import { openAsUser } from './open-event';
 
 const TAPS = 8;
@@ -22,6 +28,39 @@ interface TraceEvent {
   args?: { name?: string; data?: { type?: string } };
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+  startTime: number;
+}
+
+const maps = new Map<string, TraceMap | null>();
+/** A profile frame by its source position, when the build wrote source maps. */
+function frameLabel({ functionName, url, lineNumber, columnNumber }: ProfileNode['callFrame']) {
+  const file = url.replace(/^https?:\/\/[^/]+\//, '');
+  if (!maps.has(file)) {
+    const mapFile = join(resolve(process.env['BENCH_APP_DIR'] ?? 'dist/app'), file + '.map');
+    maps.set(
+      file,
+      file && existsSync(mapFile) ? new TraceMap(readFileSync(mapFile, 'utf8')) : null,
+    );
+  }
+  const map = maps.get(file);
+  const pos =
+    map && lineNumber >= 0
+      ? originalPositionFor(map, { line: lineNumber + 1, column: columnNumber })
+      : null;
+  if (pos?.source)
+    return `${pos.name ?? functionName ?? '?'} ${pos.source.replace(/^.*node_modules\//, '').replace(/^.*src\//, 'src/')}:${pos.line}`;
+  return `${functionName || '(anon)'} ${file}:${lineNumber}`;
+}
+
 test.use({ timezoneId: 'Europe/Amsterdam' });
 test.skip(!process.env['DAY_TAB_TRACE'], 'a profiling tool, run on request');
 
@@ -32,11 +71,22 @@ test('day tab tap, traced at CPU 4x', async ({ page, request }) => {
   await expect(page.locator('page-schedule td.my-meeting').first()).toBeVisible({
     timeout: 30_000,
   });
+  // Styles to try out, e.g. DAY_TAB_CSS='ion-ripple-effect { display: none }'.
+  if (process.env['DAY_TAB_CSS']) await page.addStyleTag({ content: process.env['DAY_TAB_CSS'] });
   // Let every day be drawn ahead before tracing.
   for (let i = 0; i < 5; i++) {
     await tabs.nth(i).click();
     await page.waitForTimeout(800);
   }
+  // Instead of a tap, a click on the page's body that runs the given script, to
+  // see what one change of the DOM costs, e.g. DAY_TAB_JS='document.body.classList.toggle("x")'.
+  const script = process.env['DAY_TAB_JS'];
+  if (script)
+    await page.evaluate((code) => {
+      document.body.addEventListener('click', (event) => {
+        if (event.target === document.body) new Function(code)();
+      });
+    }, script);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const events: TraceEvent[] = [];
@@ -51,17 +101,31 @@ test('day tab tap, traced at CPU 4x', async ({ page, request }) => {
         'cc',
         'v8.execute',
         'input',
+        ...(process.env['DAY_TAB_CATEGORIES']?.split(',') ?? []),
+        ...(process.env['DAY_TAB_INVALIDATIONS']
+          ? ['disabled-by-default-devtools.timeline.invalidationTracking']
+          : []),
       ],
     },
     transferMode: 'ReportEvents',
   } as never);
+  const profiling = !!process.env['DAY_TAB_PROFILE'];
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   let current = 4;
   for (let i = 0; i < TAPS; i++) {
     const next = (current + 1 + (i % 3)) % 5;
-    await tabs.nth(next).click();
+    if (process.env['DAY_TAB_JS']) await page.evaluate(() => document.body.click());
+    else await tabs.nth(next).click();
     await page.waitForTimeout(700);
     current = next;
   }
+  const profile = profiling
+    ? ((await cdp.send('Profiler.stop')) as { profile: Profile }).profile
+    : undefined;
   await cdp.send('Tracing.end');
   await done;
 
@@ -121,6 +185,17 @@ test('day tab tap, traced at CPU 4x', async ({ page, request }) => {
     'LocalFrameView::RunPrePaintLifecyclePhase',
     'Blink.ForcedStyleAndLayout.UpdateTime',
   ]);
+  /** How much a style or layout update took on. */
+  const detail = (e: TraceEvent) => {
+    const args = e.args as
+      | { elementCount?: number; beginData?: { dirtyObjects?: number; totalObjects?: number } }
+      | undefined;
+    if (args?.elementCount !== undefined) return `(${args.elementCount} elements)`;
+    const begin = args?.beginData;
+    if (begin?.totalObjects !== undefined)
+      return `(${begin.dirtyObjects} of ${begin.totalObjects} objects dirty)`;
+    return '';
+  };
   const mid = clicks[Math.floor(clicks.length / 2)];
   if (mid !== undefined) {
     const tasks = onMain.filter(
@@ -141,15 +216,64 @@ test('day tab tap, traced at CPU 4x', async ({ page, request }) => {
           e.ph !== 'X' ||
           e.ts < task.ts ||
           e.ts > task.ts + (task.dur ?? 0) ||
-          !KEEP.has(e.name) ||
+          !(KEEP.has(e.name) || process.env['DAY_TAB_CATEGORIES']) ||
           (e.dur ?? 0) < 300
         )
           continue;
         console.log(
-          `           ${((e.ts - mid) / 1000).toFixed(1).padStart(8)} ${((e.dur ?? 0) / 1000).toFixed(1).padStart(6)} ${e.name}${e.args?.data?.type ? ':' + e.args.data.type : ''}`,
+          `           ${((e.ts - mid) / 1000).toFixed(1).padStart(8)} ${((e.dur ?? 0) / 1000).toFixed(1).padStart(6)} ${e.name}${e.args?.data?.type ? ':' + e.args.data.type : ''} ${detail(e)}`,
         );
       }
     }
+  }
+  // With DAY_TAB_PROFILE=1: the script's time in the taps' windows, by function
+  // (a build with source maps names them by their sources).
+  if (profile) {
+    const parent = new Map<number, number>();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const windows = clicks.map((t0) => [t0 - 30_000, frameEnds.find((e) => e.ts > t0)?.ts ?? t0]);
+    const self = new Map<string, number>();
+    const inclusive = new Map<string, number>();
+    let t = profile.startTime;
+    profile.samples.forEach((id, i) => {
+      t += profile.timeDeltas[i] ?? 0;
+      if (!windows.some(([a, b]) => t >= a && t <= b)) return;
+      const dt = (profile.timeDeltas[i + 1] ?? 100) / 1000;
+      const first = byId.get(id)!;
+      self.set(frameLabel(first.callFrame), (self.get(frameLabel(first.callFrame)) ?? 0) + dt);
+      const seen = new Set<string>();
+      for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+        const label = frameLabel(byId.get(n)!.callFrame);
+        if (seen.has(label)) continue;
+        seen.add(label);
+        inclusive.set(label, (inclusive.get(label) ?? 0) + dt);
+      }
+    });
+    for (const [title, table] of [
+      ['self', self],
+      ['inclusive', inclusive],
+    ] as const) {
+      console.log(`\nscript per tap by function, ${title} (the 30 ms before each click included):`);
+      for (const [label, ms] of [...table.entries()].sort((a, b) => b[1] - a[1]).slice(0, 45))
+        console.log(`${(ms / Math.max(1, clicks.length)).toFixed(1).padStart(8)}  ${label}`);
+    }
+  }
+  // With DAY_TAB_INVALIDATIONS=1: what the taps invalidated, by kind and element.
+  if (process.env['DAY_TAB_INVALIDATIONS']) {
+    const counts = new Map<string, number>();
+    for (const t0 of clicks) {
+      const end = frameEnds.find((e) => e.ts > t0);
+      for (const e of onMain) {
+        if (!e.name.includes('Invalidat') || e.ts < t0 - 50_000 || e.ts > (end?.ts ?? t0)) continue;
+        const data = (e.args as { data?: Record<string, unknown> } | undefined)?.data ?? {};
+        const key = `${e.name} ${String(data['nodeName'] ?? '')} ${String(data['reason'] ?? data['invalidatedSelectorId'] ?? data['changedClass'] ?? data['changedAttribute'] ?? '')}`;
+        counts.set(key, (counts.get(key) ?? 0) + 1);
+      }
+    }
+    console.log('\ninvalidations per tap:');
+    for (const [key, n] of [...counts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40))
+      console.log(`${(n / Math.max(1, clicks.length)).toFixed(1).padStart(8)}  ${key}`);
   }
   const rows = [...totals.entries()]
     .map(([name, ms]) => [name, ms / Math.max(1, clicks.length)] as const)

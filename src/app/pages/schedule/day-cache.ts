@@ -28,8 +28,8 @@ export class DayCache {
   /**
    * Puts a day's layers in place of its older ones; false when the day cannot be
    * kept. Days no longer listed are dropped, and so are days with another number
-   * of rows than the chosen one: the chosen day's agenda table must cover every
-   * parked day, or a tap could reach one.
+   * of rows than the chosen one: the parked days lie beside the chosen one, and a
+   * taller one would make the page scroll further down than the chosen grid goes.
    */
   keep(view: DayView, shownDay: string | null, listedDays: readonly string[]): boolean {
     const shown = view.day === shownDay ? view : this.kept.find((v) => v.day === shownDay);
