@@ -131,20 +131,20 @@ test('day tab tap, traced at CPU 4x', async ({ page, request }) => {
 
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const onMain = events.filter((e) => main && e.tid === main.tid && e.pid === main.pid);
+  // A click dispatched from within another (DAY_TAB_JS) counts once.
   const clicks = onMain
     .filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click')
+    .filter((e, i, all) => i === 0 || e.ts > all[i - 1].ts + (all[i - 1].dur ?? 0))
     .map((e) => e.ts);
   const frameEnds = onMain.filter((e) => e.name === 'Commit' || e.name === 'Layerize');
   const totals = new Map<string, number>();
   for (const t0 of clicks) {
     // From the pointerdown before the click (the tap's start) to the first commit after it.
-    const start = Math.max(
-      ...onMain
-        .filter((e) => e.name === 'EventDispatch' && e.ts <= t0 && e.ts > t0 - 500_000)
-        .filter((e) => e.args?.data?.type === 'pointerdown')
-        .map((e) => e.ts),
-      t0 - 500_000,
-    );
+    const downs = onMain
+      .filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown')
+      .filter((e) => e.ts <= t0 && e.ts > t0 - 500_000)
+      .map((e) => e.ts);
+    const start = downs.length ? Math.max(...downs) : t0;
     const end = frameEnds.find((e) => e.ts > t0);
     const stop = end ? end.ts + (end.dur ?? 0) : t0;
     for (const e of onMain) {
