@@ -3,8 +3,6 @@ import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ConfigToken } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/common';
-import { Router } from '@angular/router';
 import { AppNavigation } from '../core/navigation/app-navigation';
 import { provideIonic } from './ionic-providers';
 
@@ -26,11 +24,6 @@ describe('provideIonic', () => {
     expect(TestBed.inject(ConfigToken)).toEqual({ animated: false });
     expect(TestBed.inject(DOCUMENT).documentElement.classList).toContain('ion-ce');
     expect(TestBed.inject(ModalController, null)).toBeNull();
-  });
-
-  it("builds Ionic's navigation service without Angular's router", () => {
-    expect(TestBed.inject(NavController)).toBeInstanceOf(NavController);
-    expect(TestBed.inject(Router, undefined, { optional: true })).toBeNull();
   });
 
   it('still lets the navigation open a modal and hand its result back', async () => {

@@ -5,7 +5,6 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { Router } from '@angular/router';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
 import type { IonicConfig } from '@ionic/core/components';
@@ -19,10 +18,10 @@ export type IonicSettings = IonicConfig & { useSetInputAPI?: boolean };
  * first screen shows one. The navigation loads the modal controller with the
  * first modal; nothing here uses popovers.
  *
- * Nor does the app route by address: its pages live on navigation stacks. Ionic's
- * navigation service would still build Angular's router for the tab container, on
- * the way to the first screen, only to listen to it; told there is none, it does
- * not. The router's input binding, for routed pages only, is left out for the same
+ * Nor does the app route by address: its pages live on navigation stacks, so
+ * nothing here sets up Angular's router, and the app uses its own tab frame and
+ * back button instead of Ionic's Angular ones, which would bring the router in.
+ * The router's input binding, for routed pages only, is left out for the same
  * reason.
  */
 export function provideIonic(config: IonicSettings = {}): EnvironmentProviders {
@@ -33,7 +32,6 @@ export function provideIonic(config: IonicSettings = {}): EnvironmentProviders {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    { provide: Router, useValue: null },
     AngularDelegate,
   ]);
 }

@@ -45,7 +45,7 @@ export const menuIcons: Record<string, string> = {
 };
 
 /** Entries drawn per step while nobody waits for the menu. */
-export const ENTRIES_PER_STEP = 4;
+export const ENTRIES_PER_STEP = 1;
 
 /**
  * On the side menu, drawn after the first screen: registers its icons before its
@@ -53,7 +53,7 @@ export const ENTRIES_PER_STEP = 4;
  * the start-up code) and tells once the menu is in the page.
  *
  * Nobody waits for the menu while it is drawn in the background, but a tap may come
- * meanwhile: its entries are drawn a few at a time, each step a short task of its
+ * meanwhile: its entries are drawn one at a time, each step a short task of its
  * own, instead of in one long one that the tap would have to wait for. A menu that
  * is asked to open is drawn whole at once.
  */

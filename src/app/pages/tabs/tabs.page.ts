@@ -21,7 +21,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { TabsElement } from '../../components/tabs-element';
 import { Subscription } from 'rxjs';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { AppPlatform } from '../../core/platform/app-platform';
@@ -58,7 +58,7 @@ import {
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
-  imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  imports: [TabsElement, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
 })
 export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly sideMenu = inject(SideMenu);
@@ -77,7 +77,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   /** Position of the tab to select first. */
   readonly tabIndex = input<unknown>();
 
-  private readonly tabsRef = viewChild.required(IonTabs);
+  private readonly tabsRef = viewChild.required(TabsElement);
   private readonly navRefs = viewChildren(IonNav, { read: ElementRef });
 
   protected readonly tabs = computed<readonly TabDef[]>(() =>

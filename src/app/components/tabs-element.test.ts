@@ -1,0 +1,73 @@
+import { Component, provideZonelessChangeDetection, viewChild } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { describe, expect, it, vi } from 'vitest';
+import { TabChange, TabsElement } from './tabs-element';
+
+@Component({
+  imports: [TabsElement, IonTab, IonTabBar],
+  template: `<ion-tabs
+    (ionTabsWillChange)="will.push($event)"
+    (ionTabsDidChange)="did.push($event)"
+  >
+    <ion-tab tab="one">one</ion-tab>
+    <ion-tab tab="two">two</ion-tab>
+    <ion-tab-bar slot="bottom"></ion-tab-bar>
+  </ion-tabs>`,
+})
+class Host {
+  readonly tabs = viewChild.required(TabsElement);
+  readonly will: TabChange[] = [];
+  readonly did: TabChange[] = [];
+}
+
+function setUp() {
+  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+  const fixture = TestBed.createComponent(Host);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const tab = (id: string) => el.querySelector(`ion-tab[tab="${id}"]`) as HTMLIonTabElement;
+  const bar = el.querySelector('ion-tab-bar') as HTMLIonTabBarElement;
+  return { host: fixture.componentInstance, el, tab, bar };
+}
+
+describe('TabsElement', () => {
+  it('shows the first tab at the start and tells so', () => {
+    const { host, tab, bar } = setUp();
+    expect([tab('one').active, tab('two').active]).toEqual([true, false]);
+    expect(bar.selectedTab).toBe('one');
+    expect(host.tabs().getSelected()).toBe('one');
+    expect(host.will).toEqual([{ tab: 'one' }]);
+    expect(host.did).toEqual([{ tab: 'one' }]);
+  });
+
+  it.each([
+    { how: 'select', choose: (h: Host) => void h.tabs().select('two') },
+    {
+      how: 'a tab button',
+      choose: (_h: Host, el: HTMLElement) =>
+        el
+          .querySelector('ion-tabs')!
+          .dispatchEvent(new CustomEvent('ionTabButtonClick', { detail: { tab: 'two' } })),
+    },
+  ])('switches to the tab chosen by $how, hiding the one before', ({ choose }) => {
+    const { host, el, tab, bar } = setUp();
+    choose(host, el);
+    expect([tab('one').active, tab('two').active]).toEqual([false, true]);
+    expect(bar.selectedTab).toBe('two');
+    expect(host.tabs().getSelected()).toBe('two');
+    expect(host.did).toEqual([{ tab: 'one' }, { tab: 'two' }]);
+  });
+
+  it('keeps the tab on screen when asked for one it does not have', async () => {
+    const { host, tab } = setUp();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await host.tabs().select('three');
+    expect(error).toHaveBeenCalledOnce();
+    expect(tab('one').active).toBe(true);
+    expect(host.tabs().getSelected()).toBe('one');
+    expect(host.did).toEqual([{ tab: 'one' }]);
+    error.mockRestore();
+  });
+});

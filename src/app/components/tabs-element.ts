@@ -1,0 +1,101 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  ViewEncapsulation,
+  contentChild,
+  contentChildren,
+  output,
+} from '@angular/core';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+
+/** Which tab a change of tab concerns. */
+export interface TabChange {
+  tab: string;
+}
+
+/**
+ * The tab container's frame: a tab shown at a time, chosen by the tab bar's buttons
+ * or by `select`, each tab keeping its own content (its navigation stack).
+ *
+ * Ionic's own Angular element for this serves tabs that route by address too, and
+ * brings Angular's router into the start-up code for that; these tabs never route,
+ * so this one keeps only the part that shows and hides them, with the same markup,
+ * styles and events.
+ */
+@Component({
+  selector: 'ion-tabs',
+  template: `
+    <ng-content select="[slot=top]"></ng-content>
+    <div class="tabs-inner">
+      <ng-content select="ion-tab"></ng-content>
+    </div>
+    <ng-content></ng-content>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      position: absolute;
+      top: 0;
+      left: 0;
+      right: 0;
+      bottom: 0;
+      flex-direction: column;
+      width: 100%;
+      height: 100%;
+      contain: layout size style;
+    }
+    .tabs-inner {
+      position: relative;
+      flex: 1;
+      contain: layout size style;
+    }
+  `,
+  encapsulation: ViewEncapsulation.Emulated,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(ionTabButtonClick)': 'onTabButtonClick($event)' },
+})
+export class TabsElement implements AfterViewInit {
+  readonly ionTabsWillChange = output<TabChange>();
+  readonly ionTabsDidChange = output<TabChange>();
+
+  private readonly tabs = contentChildren(IonTab, { read: ElementRef });
+  private readonly tabBar = contentChild(IonTabBar, { read: ElementRef });
+  private selectedTab?: HTMLIonTabElement;
+
+  ngAfterViewInit(): void {
+    const first = this.tabs()[0]?.nativeElement as HTMLIonTabElement | undefined;
+    if (first) this.select(first.tab);
+  }
+
+  /** Shows the tab of this id, the others hidden; an unknown id changes nothing. */
+  select(tab: string): Promise<void> {
+    const entering = this.tabs()
+      .map((ref) => ref.nativeElement as HTMLIonTabElement)
+      .find((el) => el.tab === tab);
+    if (!entering) {
+      console.error(`[Ionic Error]: Tab with id: "${tab}" does not exist`);
+      return Promise.resolve();
+    }
+    const leaving = this.selectedTab;
+    this.selectedTab = entering;
+    this.ionTabsWillChange.emit({ tab });
+    entering.active = true;
+    const bar = this.tabBar()?.nativeElement as HTMLIonTabBarElement | undefined;
+    if (bar) bar.selectedTab = tab;
+    if (leaving && leaving !== entering) leaving.active = false;
+    this.ionTabsDidChange.emit({ tab });
+    return Promise.resolve();
+  }
+
+  /** The id of the tab on screen. */
+  getSelected(): string | undefined {
+    return this.selectedTab?.tab;
+  }
+
+  protected onTabButtonClick(event: Event): void {
+    void this.select((event as CustomEvent<{ tab: string }>).detail.tab);
+  }
+}
