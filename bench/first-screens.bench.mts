@@ -9,20 +9,12 @@
  * full Lighthouse report there (JSON) for a closer look; BENCH_SCREEN=login (or
  * intro) measures only the screens whose name holds that text.
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
-import puppeteer from 'puppeteer-core';
-import { buildApp } from '../server/src/app.ts';
-import { readSettings } from '../server/src/settings.ts';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { STORED, lighthouseOnce, startStandIn } from './first-screen-setup.mts';
 import { initialScripts } from './initial-scripts.ts';
 
-const PORT = 8100;
-const ORIGIN = `http://localhost:${PORT}`;
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 const appDir = resolve(process.env['BENCH_APP_DIR'] ?? 'dist/app');
 
@@ -33,9 +25,8 @@ interface Screen {
 }
 
 const SCREENS: Screen[] = [
-  { name: 'intro', stored: {} },
-  // The intro seen, no session: the refused profile request leads to the login screen.
-  { name: 'login screen', stored: { hasSeenTutorial: 'true' } },
+  { name: 'intro', stored: STORED.intro },
+  { name: 'login screen', stored: STORED.login },
 ];
 
 interface Run {
@@ -74,98 +65,56 @@ function reportSizes(): void {
 }
 
 async function lighthouseRun(screen: Screen): Promise<Run> {
-  const profile = mkdtempSync(join(tmpdir(), 'kavri-bench-'));
-  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-quic'];
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const chrome = await chromeLauncher.launch({
-    chromePath: findChromium(),
-    chromeFlags: flags,
-    userDataDir: profile,
-  });
-  try {
-    // Fresh profile: the cache is empty; the stored values go in through a page
-    // of the same origin that is not the app.
-    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
-    const page = await browser.newPage();
-    await page.goto(ORIGIN + '/app-version.json');
-    await page.evaluate((entries: Record<string, unknown>) => {
-      localStorage.clear();
-      for (const [key, value] of Object.entries(entries))
-        localStorage.setItem('kavri.' + key, JSON.stringify(value));
-    }, screen.stored);
-    await page.close();
-    await browser.disconnect();
-
-    const result = await lighthouse(ORIGIN + '/', {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-      // Keeps the stored values; the cache is cleared by the fresh profile.
-      disableStorageReset: true,
-    });
-    const lhr = result!.lhr;
-    const reportDir = process.env['BENCH_REPORT_DIR'];
-    if (reportDir) {
-      mkdirSync(reportDir, { recursive: true });
-      const file = `${screen.name.replace(/\W+/g, '-')}-${Date.now()}.json`;
-      writeFileSync(join(reportDir, file), JSON.stringify(lhr));
-    }
-    if (process.env['BENCH_DETAIL']) {
-      const items = (id: string) =>
-        ((lhr.audits[id]?.details as { items?: unknown[] } | undefined)?.items ?? []).slice(0, 12);
-      console.log(
-        screen.name,
-        JSON.stringify(
-          {
-            lcpElement: items('largest-contentful-paint-element'),
-            longTasks: items('long-tasks'),
-            bootup: items('bootup-time'),
-            mainThread: items('mainthread-work-breakdown'),
-            network: (
-              (lhr.audits['network-requests']?.details as { items?: Record<string, unknown>[] })
-                ?.items ?? []
-            ).map((r) =>
-              [
-                r['url'],
-                r['networkRequestTime'],
-                r['networkEndTime'],
-                r['transferSize'],
-                r['priority'],
-              ].join(' '),
-            ),
-          },
-          null,
-          1,
-        ),
-      );
-    }
-    const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-    return {
-      score: Math.round((lhr.categories['performance']?.score ?? 0) * 100),
-      fcp: value('first-contentful-paint'),
-      lcp: value('largest-contentful-paint'),
-      tbt: value('total-blocking-time'),
-      cls: value('cumulative-layout-shift'),
-    };
-  } finally {
-    chrome.kill();
-    rmSync(profile, { recursive: true, force: true });
+  const { lhr } = await lighthouseOnce(screen.stored);
+  const reportDir = process.env['BENCH_REPORT_DIR'];
+  if (reportDir) {
+    mkdirSync(reportDir, { recursive: true });
+    const file = `${screen.name.replace(/\W+/g, '-')}-${Date.now()}.json`;
+    writeFileSync(join(reportDir, file), JSON.stringify(lhr));
   }
+  if (process.env['BENCH_DETAIL']) {
+    const items = (id: string) =>
+      ((lhr.audits[id]?.details as { items?: unknown[] } | undefined)?.items ?? []).slice(0, 12);
+    console.log(
+      screen.name,
+      JSON.stringify(
+        {
+          lcpElement: items('largest-contentful-paint-element'),
+          longTasks: items('long-tasks'),
+          bootup: items('bootup-time'),
+          mainThread: items('mainthread-work-breakdown'),
+          network: (
+            (lhr.audits['network-requests']?.details as { items?: Record<string, unknown>[] })
+              ?.items ?? []
+          ).map((r) =>
+            [
+              r['url'],
+              r['networkRequestTime'],
+              r['networkEndTime'],
+              r['transferSize'],
+              r['priority'],
+            ].join(' '),
+          ),
+        },
+        null,
+        1,
+      ),
+    );
+  }
+  const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+  return {
+    score: Math.round((lhr.categories['performance']?.score ?? 0) * 100),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+  };
 }
 
 async function main(): Promise<void> {
   console.log(`app files: ${appDir}`);
   reportSizes();
-  const settings = readSettings({
-    ...process.env,
-    PORT: String(PORT),
-    KAVRI_TEST_CONTROLS: '1',
-    KAVRI_LOG_REQUESTS: '0',
-    KAVRI_APP_DIR: appDir,
-  });
-  const { app } = await buildApp(settings);
-  await app.listen({ port: PORT, host: settings.host });
+  const stop = await startStandIn(appDir, { KAVRI_TEST_CONTROLS: '1' });
   try {
     const only = process.env['BENCH_SCREEN'];
     for (const screen of SCREENS.filter((s) => !only || s.name.includes(only))) {
@@ -181,7 +130,7 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    await app.close();
+    await stop();
   }
 }
 

@@ -8,23 +8,13 @@
  * A tool for finding what to move, not a benchmark: the figures of record come from
  * first-screens.bench.mts.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import { resolve } from 'node:path';
 import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js';
 import { LanternInteractive } from 'lighthouse/core/computed/metrics/lantern-interactive.js';
-import puppeteer from 'puppeteer-core';
-import { buildApp } from '../server/src/app.ts';
-import { readSettings } from '../server/src/settings.ts';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { ORIGIN, STORED, lighthouseOnce, startStandIn } from './first-screen-setup.mts';
 
-const PORT = 8100;
-const ORIGIN = `http://localhost:${PORT}`;
 const appDir = resolve(process.env['BENCH_APP_DIR'] ?? 'dist/app');
-const screen = process.argv[2] ?? 'login';
-const stored: Record<string, unknown> = screen === 'login' ? { hasSeenTutorial: 'true' } : {};
+const stored = STORED[process.argv[2] === 'intro' ? 'intro' : 'login'];
 
 interface Node {
   id: string;
@@ -91,42 +81,9 @@ function printPath(title: string, timings: Map<Node, Timing>): void {
 }
 
 async function main(): Promise<void> {
-  const settings = readSettings({
-    ...process.env,
-    PORT: String(PORT),
-    KAVRI_TEST_CONTROLS: '1',
-    KAVRI_LOG_REQUESTS: '0',
-    KAVRI_APP_DIR: appDir,
-  });
-  const { app } = await buildApp(settings);
-  await app.listen({ port: PORT, host: settings.host });
-  const profile = mkdtempSync(join(tmpdir(), 'kavri-lantern-'));
-  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-quic'];
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const chrome = await chromeLauncher.launch({
-    chromePath: findChromium(),
-    chromeFlags: flags,
-    userDataDir: profile,
-  });
+  const stop = await startStandIn(appDir);
   try {
-    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
-    const page = await browser.newPage();
-    await page.goto(ORIGIN + '/app-version.json');
-    await page.evaluate((entries: Record<string, unknown>) => {
-      localStorage.clear();
-      for (const [key, value] of Object.entries(entries))
-        localStorage.setItem('kavri.' + key, JSON.stringify(value));
-    }, stored);
-    await page.close();
-    await browser.disconnect();
-    const result = await lighthouse(ORIGIN + '/', {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-      disableStorageReset: true,
-    });
-    const { lhr, artifacts } = result!;
+    const { lhr, artifacts } = await lighthouseOnce(stored);
     const a = artifacts as unknown as Record<string, unknown>;
     console.log(
       `score ${Math.round(lhr.categories['performance']!.score! * 100)}, LCP ${lhr.audits['largest-contentful-paint']!.numericValue!.toFixed(0)} ms, TBT ${lhr.audits['total-blocking-time']!.numericValue!.toFixed(0)} ms`,
@@ -186,9 +143,7 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    chrome.kill();
-    rmSync(profile, { recursive: true, force: true });
-    await app.close();
+    await stop();
   }
 }
 

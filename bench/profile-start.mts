@@ -16,11 +16,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import puppeteer from 'puppeteer-core';
-import { buildApp } from '../server/src/app.ts';
-import { readSettings } from '../server/src/settings.ts';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { ORIGIN, STORED, startStandIn, storeInBrowser } from './first-screen-setup.mts';
 
-const PORT = 8100;
 const appDir = resolve(process.env['BENCH_APP_DIR'] ?? 'dist/app');
 const maps = new Map<string, TraceMap | null>();
 /** The source position of a frame, when the build wrote source maps. */
@@ -39,9 +37,7 @@ function original(url: string, line: number, column: number): string | undefined
   if (!pos.source) return undefined;
   return `${pos.name ?? '?'} ${pos.source.replace(/^.*node_modules\//, '').replace(/^.*src\//, 'src/')}:${pos.line}`;
 }
-const ORIGIN = `http://localhost:${PORT}`;
-const screen = process.argv[2] ?? 'login';
-const stored: Record<string, unknown> = screen === 'intro' ? {} : { hasSeenTutorial: 'true' };
+const stored = STORED[process.argv[2] === 'intro' ? 'intro' : 'login'];
 
 interface TraceEvent {
   name: string;
@@ -59,14 +55,7 @@ interface ProfileNode {
 }
 
 async function main(): Promise<void> {
-  const settings = readSettings({
-    ...process.env,
-    PORT: String(PORT),
-    KAVRI_LOG_REQUESTS: '0',
-    KAVRI_APP_DIR: appDir,
-  });
-  const { app } = await buildApp(settings);
-  await app.listen({ port: PORT, host: settings.host });
+  const stop = await startStandIn(appDir);
   const browser = await puppeteer.launch({
     executablePath: findChromium(),
     headless: true,
@@ -75,12 +64,7 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage();
     await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 3, isMobile: true });
-    await page.goto(ORIGIN + '/app-version.json');
-    await page.evaluate((entries: Record<string, unknown>) => {
-      localStorage.clear();
-      for (const [key, value] of Object.entries(entries))
-        localStorage.setItem('kavri.' + key, JSON.stringify(value));
-    }, stored);
+    await storeInBrowser(page, stored);
     const cdp = await page.createCDPSession();
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -114,10 +98,8 @@ async function main(): Promise<void> {
       (e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain',
     );
     console.log(
-      events.length,
-      rendererMain,
-      events.filter((e) => e.name === 'RunTask').length,
-      profile.samples.length,
+      `trace: ${events.length} events, ${events.filter((e) => e.name === 'RunTask').length} tasks, ` +
+        `${profile.samples.length} samples`,
     );
     const tasks = events
       .filter(
@@ -225,7 +207,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await app.close();
+    await stop();
   }
 }
 
