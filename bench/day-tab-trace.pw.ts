@@ -8,7 +8,7 @@
  *     --config bench/playwright.config.ts bench/day-tab-trace.pw.ts
  *
  * DAY_TAB_CATEGORIES=a,b traces more categories (and lists every event of the middle tap);
- * DAY_TAB_PROFILE=1 adds the script's time by function; DAY_TAB_CSS adds styles to try out; DAY_TAB_JS runs a script in place of each tap.
+ * DAY_TAB_PROFILE=1 adds the script's time by function; DAY_TAB_CSS adds styles to try out; DAY_TAB_JS runs a script in place of each tap, DAY_TAB_INIT one before the taps.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -73,6 +73,9 @@ test('day tab tap, traced at CPU 4x', async ({ page, request }) => {
   });
   // Styles to try out, e.g. DAY_TAB_CSS='ion-ripple-effect { display: none }'.
   if (process.env['DAY_TAB_CSS']) await page.addStyleTag({ content: process.env['DAY_TAB_CSS'] });
+  // A script to run once before the taps, e.g. to change how the page takes them.
+  if (process.env['DAY_TAB_INIT'])
+    await page.evaluate((code) => new Function(code)(), process.env['DAY_TAB_INIT']);
   // Let every day be drawn ahead before tracing.
   for (let i = 0; i < 5; i++) {
     await tabs.nth(i).click();
