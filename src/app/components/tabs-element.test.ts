@@ -7,10 +7,7 @@ import { TabChange, TabsElement } from './tabs-element';
 
 @Component({
   imports: [TabsElement, IonTab, IonTabBar],
-  template: `<ion-tabs
-    (ionTabsWillChange)="will.push($event)"
-    (ionTabsDidChange)="did.push($event)"
-  >
+  template: `<ion-tabs (ionTabsDidChange)="did.push($event)">
     <ion-tab tab="one">one</ion-tab>
     <ion-tab tab="two">two</ion-tab>
     <ion-tab-bar slot="bottom"></ion-tab-bar>
@@ -18,7 +15,6 @@ import { TabChange, TabsElement } from './tabs-element';
 })
 class Host {
   readonly tabs = viewChild.required(TabsElement);
-  readonly will: TabChange[] = [];
   readonly did: TabChange[] = [];
 }
 
@@ -37,8 +33,6 @@ describe('TabsElement', () => {
     const { host, tab, bar } = setUp();
     expect([tab('one').active, tab('two').active]).toEqual([true, false]);
     expect(bar.selectedTab).toBe('one');
-    expect(host.tabs().getSelected()).toBe('one');
-    expect(host.will).toEqual([{ tab: 'one' }]);
     expect(host.did).toEqual([{ tab: 'one' }]);
   });
 
@@ -56,7 +50,6 @@ describe('TabsElement', () => {
     choose(host, el);
     expect([tab('one').active, tab('two').active]).toEqual([false, true]);
     expect(bar.selectedTab).toBe('two');
-    expect(host.tabs().getSelected()).toBe('two');
     expect(host.did).toEqual([{ tab: 'one' }, { tab: 'two' }]);
   });
 
@@ -66,7 +59,6 @@ describe('TabsElement', () => {
     await host.tabs().select('three');
     expect(error).toHaveBeenCalledOnce();
     expect(tab('one').active).toBe(true);
-    expect(host.tabs().getSelected()).toBe('one');
     expect(host.did).toEqual([{ tab: 'one' }]);
     error.mockRestore();
   });

@@ -23,7 +23,7 @@ export interface TabChange {
  * Ionic's own Angular element for this serves tabs that route by address too, and
  * brings Angular's router into the start-up code for that; these tabs never route,
  * so this one keeps only the part that shows and hides them, with the same markup,
- * styles and events.
+ * styles and change event.
  */
 @Component({
   selector: 'ion-tabs',
@@ -58,7 +58,6 @@ export interface TabChange {
   host: { '(ionTabButtonClick)': 'onTabButtonClick($event)' },
 })
 export class TabsElement implements AfterViewInit {
-  readonly ionTabsWillChange = output<TabChange>();
   readonly ionTabsDidChange = output<TabChange>();
 
   private readonly tabs = contentChildren(IonTab, { read: ElementRef });
@@ -81,18 +80,12 @@ export class TabsElement implements AfterViewInit {
     }
     const leaving = this.selectedTab;
     this.selectedTab = entering;
-    this.ionTabsWillChange.emit({ tab });
     entering.active = true;
     const bar = this.tabBar()?.nativeElement as HTMLIonTabBarElement | undefined;
     if (bar) bar.selectedTab = tab;
     if (leaving && leaving !== entering) leaving.active = false;
     this.ionTabsDidChange.emit({ tab });
     return Promise.resolve();
-  }
-
-  /** The id of the tab on screen. */
-  getSelected(): string | undefined {
-    return this.selectedTab?.tab;
   }
 
   protected onTabButtonClick(event: Event): void {
