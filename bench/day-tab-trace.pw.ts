@@ -10,23 +10,12 @@
  * DAY_TAB_CATEGORIES=a,b traces more categories (and lists every event of the middle tap);
  * DAY_TAB_PROFILE=1 adds the script's time by function; DAY_TAB_CSS adds styles to try out; DAY_TAB_JS runs a script in place of each tap, DAY_TAB_INIT one before the taps.
  */
-import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import { openAsUser } from './open-event';
+import { type TraceEvent, sourcePosition } from './trace-tools';
 
 const TAPS = 8;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { name?: string; data?: { type?: string } };
-}
 
 interface ProfileNode {
   id: number;
@@ -40,25 +29,12 @@ interface Profile {
   startTime: number;
 }
 
-const maps = new Map<string, TraceMap | null>();
 /** A profile frame by its source position, when the build wrote source maps. */
 function frameLabel({ functionName, url, lineNumber, columnNumber }: ProfileNode['callFrame']) {
-  const file = url.replace(/^https?:\/\/[^/]+\//, '');
-  if (!maps.has(file)) {
-    const mapFile = join(resolve(process.env['BENCH_APP_DIR'] ?? 'dist/app'), file + '.map');
-    maps.set(
-      file,
-      file && existsSync(mapFile) ? new TraceMap(readFileSync(mapFile, 'utf8')) : null,
-    );
-  }
-  const map = maps.get(file);
-  const pos =
-    map && lineNumber >= 0
-      ? originalPositionFor(map, { line: lineNumber + 1, column: columnNumber })
-      : null;
-  if (pos?.source)
-    return `${pos.name ?? functionName ?? '?'} ${pos.source.replace(/^.*node_modules\//, '').replace(/^.*src\//, 'src/')}:${pos.line}`;
-  return `${functionName || '(anon)'} ${file}:${lineNumber}`;
+  const appDir = resolve(process.env['BENCH_APP_DIR'] ?? 'dist/app');
+  const position = sourcePosition(appDir, url, lineNumber, columnNumber, functionName || '?');
+  if (position) return position;
+  return `${functionName || '(anon)'} ${url.replace(/^https?:\/\/[^/]+\//, '')}:${lineNumber}`;
 }
 
 test.use({ timezoneId: 'Europe/Amsterdam' });

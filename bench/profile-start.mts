@@ -12,42 +12,18 @@
  * A tool for finding what to split or defer, not a benchmark: the figures of record
  * come from first-screens.bench.mts.
  */
-import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+import { resolve } from 'node:path';
 import puppeteer from 'puppeteer-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { ORIGIN, STORED, startStandIn, storeInBrowser } from './first-screen-setup.mts';
+import { type TraceEvent, sourcePosition } from './trace-tools.ts';
 
 const appDir = resolve(process.env['BENCH_APP_DIR'] ?? 'dist/app');
-const maps = new Map<string, TraceMap | null>();
 /** The source position of a frame, when the build wrote source maps. */
-function original(url: string, line: number, column: number): string | undefined {
-  const file = url.replace(/^https?:\/\/[^/]+\//, '');
-  if (!maps.has(file)) {
-    const mapFile = join(appDir, file + '.map');
-    maps.set(
-      file,
-      file && existsSync(mapFile) ? new TraceMap(readFileSync(mapFile, 'utf8')) : null,
-    );
-  }
-  const map = maps.get(file);
-  if (!map || line < 0) return undefined;
-  const pos = originalPositionFor(map, { line: line + 1, column });
-  if (!pos.source) return undefined;
-  return `${pos.name ?? '?'} ${pos.source.replace(/^.*node_modules\//, '').replace(/^.*src\//, 'src/')}:${pos.line}`;
-}
+const original = (url: string, line: number, column: number) =>
+  sourcePosition(appDir, url, line, column);
 const stored = STORED[process.argv[2] === 'intro' ? 'intro' : 'login'];
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { data?: Record<string, unknown> };
-}
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
