@@ -78,6 +78,29 @@ export function firstScreenHints(stats, html) {
   };
 }
 
+/**
+ * The files that the given ones import on demand and that hold no code of their own:
+ * a name re-exported from a file already loaded (Ionic's toggle and segment ask for
+ * the gesture helper this way when they are first drawn). Each costs a round trip
+ * for a few bytes, so it is fetched with the screen's files. Kept out of the merge:
+ * the side menu asks for the same file, and must not pull in the tab container's.
+ */
+export function facadesImportedBy(outputs, files) {
+  const facades = new Set();
+  for (const file of files) {
+    for (const imported of outputs[file]?.imports ?? []) {
+      const target = outputs[imported.path];
+      if (
+        imported.kind === 'dynamic-import' &&
+        target &&
+        Object.keys(target.inputs ?? {}).length === 0
+      )
+        facades.add(imported.path);
+    }
+  }
+  return [...facades].filter((f) => !files.includes(f));
+}
+
 export function withHints(html, hints) {
   const links = hints.missingInitial.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
   const script =
@@ -106,6 +129,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const indexFile = join(appDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   const hints = firstScreenHints(stats, html);
+  hints.intro.push(...facadesImportedBy(stats.outputs, hints.intro));
+  hints.tabs.push(...facadesImportedBy(stats.outputs, hints.tabs));
   writeFileSync(indexFile, withHints(html, hints));
   rmSync(statsFile);
   console.log(

@@ -28,6 +28,23 @@ describe('SideMenu', () => {
     ]);
   });
 
+  it('may be drawn once the first screen is up and the device has been idle since', async () => {
+    const { sideMenu } = setUp();
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    try {
+      expect(sideMenu.mayDraw()).toBe(false);
+      sideMenu.firstScreenShown();
+      sideMenu.firstScreenShown();
+      expect(sideMenu.mayDraw()).toBe(false);
+      expect(idle).toHaveLength(1);
+      idle[0]!();
+      expect(sideMenu.mayDraw()).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('opens a menu still to be drawn once it is drawn, and asks for it to be drawn now', async () => {
     const { menu, sideMenu } = setUp();
     sideMenu.drawsLater();

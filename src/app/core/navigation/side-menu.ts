@@ -22,12 +22,31 @@ export class SideMenu {
   readonly isNeeded = this.neededNow.asReadonly();
   /** Set while a menu that is to be drawn later has not been drawn yet. */
   private drawing?: { done: Promise<void>; resolve: () => void };
+  private readonly drawDue = signal(false);
+  /**
+   * The first screen is up and the device has been idle since: the root component
+   * draws the menu then, so that its files and its drawing do not hold up that screen.
+   */
+  readonly mayDraw = this.drawDue.asReadonly();
+  private firstScreenReported = false;
 
   /** The root component draws the menu only after the first screen: opening waits for it. */
   drawsLater(): void {
     let resolve: () => void = () => undefined;
     const done = new Promise<void>((r) => (resolve = r));
     this.drawing = { done, resolve };
+  }
+
+  /**
+   * Called by the first screen once it shows what it is for (the schedule with the
+   * user's profile, the login screen with the events, the intro); later calls do
+   * nothing. A screen that only passes through (the schedule of a start without a
+   * session) does not call it.
+   */
+  firstScreenShown(): void {
+    if (this.firstScreenReported) return;
+    this.firstScreenReported = true;
+    whenIdle(() => this.drawDue.set(true));
   }
 
   /** The menu is in the page now. */
@@ -79,4 +98,9 @@ export class SideMenu {
   close(): Promise<unknown> {
     return this.menu.close(SIDE_MENU_ID);
   }
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work);
+  else setTimeout(work);
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BehaviorSubject, Subject } from 'rxjs';
+import { SideMenu } from '../../core/navigation/side-menu';
 import { LoginPage } from './login.page';
 import { SignInFlow } from './sign-in-flow';
 import { AppConfig } from '../../core/app-config';
@@ -215,6 +216,18 @@ describe('LoginPage on load', () => {
     expect(el.querySelector('#meetingSelect')).toBeNull();
     expect(buttons(el)).toEqual([]);
     expect(el.querySelector('.no-events')).toBeNull();
+  });
+
+  it.each([
+    ['once the events are listed', EVENTS, true],
+    ['once none is open', [], true],
+    ['once the list has failed', 'fail', true],
+    ['not while the events load', 'pending', false],
+  ] as const)('tells the side menu that the first screen is up %s', async (_, events, told) => {
+    const shown = vi.spyOn(SideMenu.prototype, 'firstScreenShown');
+    await setUp({ events: events as Options['events'] });
+    expect(shown).toHaveBeenCalledTimes(told ? 1 : 0);
+    shown.mockRestore();
   });
 
   it('with no event open drops the kept event block', async () => {

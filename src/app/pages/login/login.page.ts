@@ -20,7 +20,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppConfig } from '../../core/app-config';
 import { StorageKeys } from '../../core/storage/storage-keys';
-import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
+import { SIDE_MENU_ID, SideMenu } from '../../core/navigation/side-menu';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { KeyValueStorage } from '../../core/storage/key-value-storage';
 import { AppNavigation } from '../../core/navigation/app-navigation';
@@ -65,6 +65,7 @@ export class LoginPage implements OnInit {
   private readonly storage = inject(KeyValueStorage);
   private readonly navigation = inject(AppNavigation);
   private readonly signIn = inject(SignInFlow);
+  private readonly sideMenu = inject(SideMenu);
 
   protected readonly menuId = SIDE_MENU_ID;
   protected readonly appLogo = 'assets/img/kavri-logo.png';
@@ -120,7 +121,7 @@ export class LoginPage implements OnInit {
       (answer) => void this.onEventsListed(answer?.results),
       () => {
         this.eventsFailed = true;
-        this.eventsAnswered.set(true);
+        this.showEventsAnswered();
       },
     );
   }
@@ -134,14 +135,19 @@ export class LoginPage implements OnInit {
     this.eventsList.set(events);
     if (events.length === 0) {
       this.hideLoginButton.set(true);
-      this.eventsAnswered.set(true);
+      this.showEventsAnswered();
       return;
     }
     const stored = await this.storage.get(StorageKeys.selected_event).catch(() => null);
     this.selectedEventId.set(preselectedEventId(events, stored));
     this.eventData.setEvent(this.selectedEventId());
     this.eventSelectionChange();
+    this.showEventsAnswered();
+  }
+
+  private showEventsAnswered(): void {
     this.eventsAnswered.set(true);
+    this.sideMenu.firstScreenShown();
   }
 
   protected onEventChosen(value: unknown): void {

@@ -28,7 +28,7 @@ import {
   wholeSpan,
 } from './schedule-cells';
 import { ShownDay } from './shown-day';
-import { afterNextPaint } from './after-next-paint';
+import { afterNextPaint } from '../../core/after-next-paint';
 
 /** The ids of the chosen day's three layers, in the order of the template. */
 const LAYER_IDS = ['schedule-table', 'meetings-table', 'invitations-table'] as const;

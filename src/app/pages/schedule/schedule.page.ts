@@ -33,6 +33,7 @@ import { add, funnel } from 'ionicons/icons';
 import { combineLatest, filter, finalize, pairwise } from 'rxjs';
 import { SegmentRefreshDirective } from '../../components/segment-refresh.directive';
 import { SideMenuButton } from '../../components/side-menu-button';
+import { SideMenu } from '../../core/navigation/side-menu';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { pageSubscriptions } from '../../core/subscriptions';
 import { logText } from '../../core/log/log';
@@ -65,7 +66,7 @@ import { ScheduleDayTables } from './schedule-day-tables';
 import { DayCache, DayView, IdleDrawAhead } from './day-cache';
 import { listenForDaySwipes } from './day-swipe';
 import { ShownDay } from './shown-day';
-import { afterNextPaint } from './after-next-paint';
+import { afterNextPaint, drawnAfterNextPaint } from '../../core/after-next-paint';
 
 const SCROLL_ANIMATION_MS = 500;
 
@@ -106,6 +107,7 @@ export class SchedulePage implements OnDestroy {
   private readonly eventData = inject(EventData);
   private readonly platform = inject(AppPlatform);
   private readonly navigation = inject(AppNavigation);
+  private readonly sideMenu = inject(SideMenu);
   private readonly gestures = inject(GestureController);
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
@@ -114,6 +116,15 @@ export class SchedulePage implements OnDestroy {
   private readonly contentEl = viewChild(IonContent, { read: ElementRef });
   private readonly strip = viewChild('strip', { read: ElementRef });
 
+  /**
+   * The view is drawn after the next paint: the profile request, which also tells
+   * a start without a session to go to the login screen, goes out first.
+   */
+  protected readonly drawn = drawnAfterNextPaint(() => {
+    this.listenForSwipes();
+    this.scrollToStart();
+    this.updateTabPosition();
+  });
   protected readonly days = signal<string[]>([]);
   protected readonly dayIndex = signal('init');
   protected readonly showMeetings = signal(true);
@@ -228,8 +239,6 @@ export class SchedulePage implements OnDestroy {
         )
         .subscribe(() => this.askForMissing()),
     );
-
-    afterNextRender(() => this.listenForSwipes());
   }
 
   /** Each time the page becomes active (also when its tab is chosen again). */
@@ -255,6 +264,7 @@ export class SchedulePage implements OnDestroy {
       .pipe(finalize(() => (this.profileLoading = false)))
       .subscribe({
         next: (profile) => {
+          this.sideMenu.firstScreenShown();
           this.user = profile ?? {};
           if (this.meetings) this.meetingDays = meetingDaysOf(this.meetings, this.user.id);
           this.buildDays();
@@ -262,6 +272,8 @@ export class SchedulePage implements OnDestroy {
         },
         error: (error: unknown) => {
           this.profileRefused = error instanceof HttpErrorResponse && isRefused(error.status);
+          // Refused: the login screen follows, and is the first screen.
+          if (!this.profileRefused) this.sideMenu.firstScreenShown();
           console.log('Error when try to get User: %s', logText(error));
         },
       });
@@ -453,11 +465,13 @@ export class SchedulePage implements OnDestroy {
   private updateTabPosition(): void {
     const n = Number(this.dayIndex());
     if (!Number.isInteger(n)) return;
+    const strip = this.strip()?.nativeElement as HTMLElement | undefined;
+    // Not drawn yet: the strip is positioned once it is.
+    if (!strip) return;
     const target = tabStripTarget(n, this.scrollTabNumber, this.days().length);
     if (!target) return;
     this.scrollTabNumber = target.scrollTabNumber;
-    const strip = this.strip()?.nativeElement as HTMLElement | undefined;
-    const element = strip?.children.item(target.element);
+    const element = strip.children.item(target.element);
     element?.scrollIntoView?.({ behavior: 'smooth', block: 'nearest', inline: 'nearest' });
   }
 

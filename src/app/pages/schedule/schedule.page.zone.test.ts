@@ -16,6 +16,7 @@ import { InvitationDetailPage } from '../invitation-detail/invitation-detail.pag
 import { providePageRegistry } from '../../app/page-registry';
 import { PageLoader } from '../../core/navigation/page-loader';
 import { PageName } from '../../core/navigation/page-names';
+import { SideMenu } from '../../core/navigation/side-menu';
 import { SchedulePage } from './schedule.page';
 
 const ME = 1;
@@ -579,6 +580,33 @@ describe('SchedulePage', () => {
         log.mockRestore();
       },
     );
+
+    it('asks for the profile before it draws its view, which follows the next paint', async () => {
+      const t = setUp();
+      expect(t.userData.getProfileData).toHaveBeenCalledTimes(1);
+      expect(t.el.querySelector('ion-header')).toBeNull();
+      await t.fixture.whenStable();
+      expect(t.el.querySelector('ion-header ion-title')?.textContent).toBe('Schedule');
+    });
+
+    it.each([
+      ['a profile that has come does', () => of({ id: ME } as Profile), true],
+      [
+        'a server failure does',
+        () => throwError(() => new HttpErrorResponse({ status: 502 })),
+        true,
+      ],
+      // The login screen follows, and is the first screen.
+      ['a refusal does not', () => throwError(() => new HttpErrorResponse({ status: 401 })), false],
+    ])('%s tell the side menu that the first screen is up', async (_, profile, told) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const shown = vi.spyOn(SideMenu.prototype, 'firstScreenShown');
+      const t = setUp({ loggedIn: false, profile });
+      await t.fixture.whenStable();
+      expect(shown).toHaveBeenCalledTimes(told ? 1 : 0);
+      shown.mockRestore();
+      log.mockRestore();
+    });
 
     it('asks for a missing event on entry and draws with the default step meanwhile', async () => {
       const t = setUp();

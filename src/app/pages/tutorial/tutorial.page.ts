@@ -83,6 +83,7 @@ export class TutorialPage implements AfterViewInit {
 
   ionViewDidEnter(): void {
     void this.sideMenu.enable(false);
+    this.sideMenu.firstScreenShown();
   }
 
   protected openLinkInBrowser(url: string): void {

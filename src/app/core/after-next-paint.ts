@@ -1,0 +1,45 @@
+import {
+  DestroyRef,
+  Injector,
+  PendingTasks,
+  Signal,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
+
+/**
+ * Runs the work in a task after the next frame has been painted: what a tap
+ * needs at once is on screen before work that can wait (a rebuild, a scroll, the
+ * Tab order of cells) starts.
+ */
+export function afterNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work));
+  else setTimeout(work);
+}
+
+/**
+ * For a page that draws its view one task after it was made: the requests its
+ * constructor starts go out before the drawing, and their answers are on their
+ * way meanwhile instead of waiting behind it. Becomes true after the next paint;
+ * `onDrawn` then runs once the view is on screen. Until then the app does not
+ * count as stable. Call it in the page's constructor.
+ */
+export function drawnAfterNextPaint(onDrawn?: () => void): Signal<boolean> {
+  const drawn = signal(false);
+  const injector = inject(Injector);
+  const settled = inject(PendingTasks).add();
+  let destroyed = false;
+  inject(DestroyRef).onDestroy(() => {
+    destroyed = true;
+    settled();
+  });
+  afterNextPaint(() => {
+    if (!destroyed) {
+      drawn.set(true);
+      if (onDrawn) afterNextRender(onDrawn, { injector });
+    }
+    settled();
+  });
+  return drawn.asReadonly();
+}
