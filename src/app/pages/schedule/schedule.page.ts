@@ -125,6 +125,11 @@ export class SchedulePage implements OnDestroy {
     this.scrollToStart();
     this.updateTabPosition();
   });
+  /**
+   * The profile was refused before the view was drawn: the login screen is about to
+   * replace the page, which is then not drawn at all.
+   */
+  protected readonly leavingUndrawn = signal(false);
   protected readonly days = signal<string[]>([]);
   protected readonly dayIndex = signal('init');
   protected readonly showMeetings = signal(true);
@@ -274,6 +279,7 @@ export class SchedulePage implements OnDestroy {
           this.profileRefused = error instanceof HttpErrorResponse && isRefused(error.status);
           // Refused: the login screen follows, and is the first screen.
           if (!this.profileRefused) this.sideMenu.firstScreenShown();
+          else if (!this.drawn()) this.leavingUndrawn.set(true);
           console.log('Error when try to get User: %s', logText(error));
         },
       });

@@ -596,17 +596,21 @@ describe('SchedulePage', () => {
         () => throwError(() => new HttpErrorResponse({ status: 502 })),
         true,
       ],
-      // The login screen follows, and is the first screen.
+      // The login screen follows: it is the first screen, and the page is not drawn for nothing.
       ['a refusal does not', () => throwError(() => new HttpErrorResponse({ status: 401 })), false],
-    ])('%s tell the side menu that the first screen is up', async (_, profile, told) => {
-      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      const shown = vi.spyOn(SideMenu.prototype, 'firstScreenShown');
-      const t = setUp({ loggedIn: false, profile });
-      await t.fixture.whenStable();
-      expect(shown).toHaveBeenCalledTimes(told ? 1 : 0);
-      shown.mockRestore();
-      log.mockRestore();
-    });
+    ])(
+      '%s tell the side menu that the first screen is up, and draw the page',
+      async (_, profile, told) => {
+        const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+        const shown = vi.spyOn(SideMenu.prototype, 'firstScreenShown');
+        const t = setUp({ loggedIn: false, profile });
+        await t.fixture.whenStable();
+        expect(shown).toHaveBeenCalledTimes(told ? 1 : 0);
+        expect(!!t.el.querySelector('ion-header')).toBe(told);
+        shown.mockRestore();
+        log.mockRestore();
+      },
+    );
 
     it('asks for a missing event on entry and draws with the default step meanwhile', async () => {
       const t = setUp();
