@@ -1,4 +1,4 @@
-import { ApplicationRef, Component, ElementRef, inject, signal } from '@angular/core';
+import { ApplicationRef, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { drawnAfterNextPaint } from './after-next-paint';
 
@@ -9,22 +9,17 @@ import { drawnAfterNextPaint } from './after-next-paint';
   }`,
 })
 class LatePage {
-  readonly seenOnDrawn = signal<boolean | null>(null);
-  private readonly host = inject(ElementRef).nativeElement as HTMLElement;
-  readonly drawn = drawnAfterNextPaint(() =>
-    this.seenOnDrawn.set(!!this.host.querySelector('.view')),
-  );
+  readonly drawn = drawnAfterNextPaint();
 }
 
 describe('drawnAfterNextPaint', () => {
-  it('draws the view one paint later; the app is stable only then, and onDrawn sees the view', async () => {
+  it('draws the view one paint later, and the app is stable only then', async () => {
     const fixture = TestBed.createComponent(LatePage);
     // As a page is: checked with the app.
     fixture.autoDetectChanges();
     expect(fixture.nativeElement.querySelector('.view')).toBeNull();
     await fixture.whenStable();
     expect(fixture.nativeElement.querySelector('.view')).not.toBeNull();
-    expect(fixture.componentInstance.seenOnDrawn()).toBe(true);
   });
 
   it('leaves a page destroyed before the paint undrawn, and the app stable', async () => {
@@ -34,6 +29,5 @@ describe('drawnAfterNextPaint', () => {
     await TestBed.inject(ApplicationRef).whenStable();
     await new Promise((r) => setTimeout(r, 50));
     expect(page.drawn()).toBe(false);
-    expect(page.seenOnDrawn()).toBeNull();
   });
 });

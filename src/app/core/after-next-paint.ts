@@ -22,12 +22,10 @@ export function afterNextPaint(work: () => void): void {
  * For a page that draws its view one task after it was made: the requests its
  * constructor starts go out before the drawing, and their answers are on their
  * way meanwhile instead of waiting behind it. Becomes true after the next paint;
- * `onDrawn` then runs once the view is on screen. Until then the app does not
- * count as stable. Call it in the page's constructor.
+ * until then the app does not count as stable. Call it in the page's constructor.
  */
-export function drawnAfterNextPaint(onDrawn?: () => void): Signal<boolean> {
+export function drawnAfterNextPaint(): Signal<boolean> {
   const drawn = signal(false);
-  const injector = inject(Injector);
   const settled = inject(PendingTasks).add();
   let destroyed = false;
   inject(DestroyRef).onDestroy(() => {
@@ -35,10 +33,7 @@ export function drawnAfterNextPaint(onDrawn?: () => void): Signal<boolean> {
     settled();
   });
   afterNextPaint(() => {
-    if (!destroyed) {
-      drawn.set(true);
-      if (onDrawn) afterNextRender(onDrawn, { injector });
-    }
+    if (!destroyed) drawn.set(true);
     settled();
   });
   return drawn.asReadonly();

@@ -10,6 +10,7 @@ import {
   ViewEncapsulation,
   afterNextRender,
   computed,
+  effect,
   inject,
   signal,
   viewChild,
@@ -120,16 +121,21 @@ export class SchedulePage implements OnDestroy {
    * The view is drawn after the next paint: the profile request, which also tells
    * a start without a session to go to the login screen, goes out first.
    */
-  protected readonly drawn = drawnAfterNextPaint(() => {
-    this.listenForSwipes();
-    this.scrollToStart();
-    this.updateTabPosition();
-  });
+  protected readonly drawn = drawnAfterNextPaint();
   /**
    * The profile was refused before the view was drawn: the login screen is about to
    * replace the page, which is then not drawn at all.
    */
-  protected readonly leavingUndrawn = signal(false);
+  private readonly leavingUndrawn = signal(false);
+  /**
+   * Without a stored session the first profile request is all but sure to be
+   * refused: the first drawing waits for its end rather than being done for nothing.
+   */
+  private readonly awaitingRefusal = signal(false);
+  /** Once true it stays so: both holds are taken only before the first drawing. */
+  protected readonly viewShown = computed(
+    () => this.drawn() && !this.awaitingRefusal() && !this.leavingUndrawn(),
+  );
   protected readonly days = signal<string[]>([]);
   protected readonly dayIndex = signal('init');
   protected readonly showMeetings = signal(true);
@@ -228,6 +234,22 @@ export class SchedulePage implements OnDestroy {
     );
 
     this.loadProfile();
+    void this.userData.hasLoggedIn().then((loggedIn) => {
+      if (!loggedIn && this.profileLoading && !this.viewShown()) this.awaitingRefusal.set(true);
+    });
+    // Swipes, the grid's scroll and the strip's position need the drawn view.
+    const shown = effect(() => {
+      if (!this.viewShown()) return;
+      shown.destroy();
+      afterNextRender(
+        () => {
+          this.listenForSwipes();
+          this.scrollToStart();
+          this.updateTabPosition();
+        },
+        { injector: this.injector },
+      );
+    });
 
     // What the first load missed is asked for again when the app comes back to
     // the foreground and when the connection returns.
@@ -266,7 +288,12 @@ export class SchedulePage implements OnDestroy {
     this.profileLoading = true;
     this.userData
       .getProfileData()
-      .pipe(finalize(() => (this.profileLoading = false)))
+      .pipe(
+        finalize(() => {
+          this.profileLoading = false;
+          this.awaitingRefusal.set(false);
+        }),
+      )
       .subscribe({
         next: (profile) => {
           this.sideMenu.firstScreenShown();
@@ -279,7 +306,7 @@ export class SchedulePage implements OnDestroy {
           this.profileRefused = error instanceof HttpErrorResponse && isRefused(error.status);
           // Refused: the login screen follows, and is the first screen.
           if (!this.profileRefused) this.sideMenu.firstScreenShown();
-          else if (!this.drawn()) this.leavingUndrawn.set(true);
+          else if (!this.viewShown()) this.leavingUndrawn.set(true);
           console.log('Error when try to get User: %s', logText(error));
         },
       });

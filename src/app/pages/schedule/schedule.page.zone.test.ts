@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { FakePlatform } from '../../core/platform/fake-platform';
@@ -611,6 +611,22 @@ describe('SchedulePage', () => {
         log.mockRestore();
       },
     );
+
+    it.each([
+      [true, 'draws its view while the profile request is out'],
+      [false, 'draws its view only once the profile request has ended'],
+    ])('with a stored session (%s) it %s', async (loggedIn) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const answer = new Subject<Profile>();
+      const t = setUp({ loggedIn, profile: () => answer });
+      await t.fixture.whenStable();
+      await flush();
+      expect(!!t.el.querySelector('ion-header')).toBe(loggedIn);
+      answer.error(new HttpErrorResponse({ status: 502 }));
+      await t.fixture.whenStable();
+      expect(t.el.querySelector('ion-header')).not.toBeNull();
+      log.mockRestore();
+    });
 
     it('asks for a missing event on entry and draws with the default step meanwhile', async () => {
       const t = setUp();
