@@ -82,7 +82,17 @@ test('a conversation over several days with both sides; paging back keeps the po
   await signIn(page, request);
   await openMessages(page);
   const soren = await openConversation(page, SOREN);
-  await expect(soren.locator('.day-separator')).toHaveCount(3);
+  // The stand-in writes these lines 50 to 0.2 hours before its start: three days
+  // apart, or four in the first two hours of a day.
+  const days = await page.evaluate(
+    () =>
+      new Set(
+        [50, 49.5, 49, 26, 25.5, 0.5, 0.2].map((hours) =>
+          new Date(Date.now() - hours * 3_600_000).toDateString(),
+        ),
+      ).size,
+  );
+  await expect(soren.locator('.day-separator')).toHaveCount(days);
   await expect(soren.locator('.bubble.theirs').first()).toBeVisible();
   await expect(soren.locator('.bubble.mine').first()).toBeVisible();
   await expect(soren.locator('#scrollTo')).toBeInViewport({ timeout: 3000 });
