@@ -1,12 +1,4 @@
-import {
-  DestroyRef,
-  Injector,
-  PendingTasks,
-  Signal,
-  afterNextRender,
-  inject,
-  signal,
-} from '@angular/core';
+import { DestroyRef, PendingTasks, Signal, inject, signal } from '@angular/core';
 
 /**
  * Runs the work in a task after the next frame has been painted: what a tap
