@@ -121,7 +121,7 @@ export class SchedulePage implements OnDestroy {
    * The view is drawn after the next paint: the profile request, which also tells
    * a start without a session to go to the login screen, goes out first.
    */
-  protected readonly drawn = drawnAfterNextPaint();
+  private readonly drawn = drawnAfterNextPaint();
   /**
    * The profile was refused before the view was drawn: the login screen is about to
    * replace the page, which is then not drawn at all.
