@@ -400,8 +400,11 @@ describe('SchedulePage', () => {
         await fixture.whenStable();
         await flush();
       }
-      await vi.waitFor(async () => expect(await tapLunch()).toEqual({ session: lunch }));
-      expect(((await tapLunch()) as { session: Session }).session).toBe(lunch);
+      // Until the frame after the choice is painted, the cells are the ones drawn ahead.
+      const tappedSession = async () => ((await tapLunch()) as { session: Session }).session;
+      await vi.waitFor(async () => expect(await tappedSession()).toBe(lunch));
+      await flush();
+      expect(await tappedSession()).toBe(lunch);
       expect(lunch.room).toBe('social');
       fixture.destroy();
     } finally {
