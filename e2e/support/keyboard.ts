@@ -4,7 +4,7 @@ import { Locator, Page, expect } from '@playwright/test';
 export function holdsFocus(target: Locator): Promise<boolean> {
   return target.evaluate((el) => {
     // The focus as the document sees it, then inside each shadow root on the way down.
-    for (let active = document.activeElement; active; ) {
+    for (let active = document.activeElement; active;) {
       if (el === active || el.contains(active)) return true;
       active = active.shadowRoot?.activeElement ?? null;
     }

@@ -8,6 +8,7 @@ import { provideIonic } from './ionic-providers';
 import { AuthInterceptor } from '../core/http/auth-interceptor';
 import { providePlatform } from '../core/platform/provide-platform';
 import { provideKeyValueStorage } from '../core/storage/provide-storage';
+import { provideDeviceCache } from '../core/device-cache/provide-device-cache';
 import { provideParticipantFilter } from '../services/participant-data';
 import { providePageRegistry } from './page-registry';
 import { provideUserSession } from '../services/user-data';
@@ -27,6 +28,7 @@ export const appProviders: ApplicationConfig = {
     { provide: HTTP_INTERCEPTORS, useExisting: AuthInterceptor, multi: true },
     providePlatform(),
     provideKeyValueStorage(),
+    provideDeviceCache(),
     providePageRegistry(),
     provideUserSession(),
     provideParticipantFilter(),

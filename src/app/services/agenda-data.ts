@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AppConfig } from '../core/app-config';
 import { DataStore } from '../core/data-store';
+import { KeptAnswers } from '../core/device-cache/kept-answers';
 import { isRecord, isValidDate, keepUsable } from '../core/http/answer-shapes';
 import { loadAndPublish } from '../core/http/load-and-publish';
 import { Session } from '../core/server';
@@ -33,6 +34,11 @@ export function processScheduleData(list: unknown): Session[] {
 @Injectable({ providedIn: 'root' })
 export class AgendaData {
   private readonly http = inject(HttpClient);
+  private readonly kept = inject(KeptAnswers);
+  /** An answer has come since the start or the last emptying; the kept one is not shown then. */
+  private fresh = false;
+  private filling = false;
+  private keptShown = false;
   // null until the first load, so that "not loaded yet" differs from an empty agenda.
   private readonly dataStore = new DataStore({
     agenda: null as Session[] | null,
@@ -43,13 +49,17 @@ export class AgendaData {
   readonly agendaFailed: Observable<boolean> = this.dataStore.stream('agendaFailed');
 
   getAgenda(): void {
+    this.fillInKept();
     loadAndPublish(
       'Agenda',
       this.http.get<unknown>(AppConfig.API_AGENDA),
       (answer) => this.processScheduleData(answer),
       (sessions) => {
+        this.fresh = true;
+        this.keptShown = false;
         this.setFailed(false);
         this.dataStore.set('agenda', sessions);
+        this.kept.keep('agenda', sessions);
       },
       () => this.setFailed(true),
     );
@@ -63,7 +73,28 @@ export class AgendaData {
     if (this.dataStore.get('agendaFailed') !== failed) this.dataStore.set('agendaFailed', failed);
   }
 
+  /** Until the first answer comes, the agenda kept on the device is shown (once per run). */
+  private fillInKept(): void {
+    if (this.fresh || this.filling || this.dataStore.get('agenda') !== null) return;
+    this.filling = true;
+    void this.kept.fillIn(
+      'agenda',
+      () => !this.fresh && this.dataStore.get('agenda') === null,
+      (value) => {
+        this.dataStore.set('agenda', processScheduleData(value));
+        this.keptShown = true;
+      },
+    );
+  }
+
+  /** The agenda held is the one kept on the device: no answer has come yet. */
+  showsKept(): boolean {
+    return this.keptShown;
+  }
+
   cleanAgenda(): void {
+    this.fresh = false;
+    this.keptShown = false;
     this.dataStore.set('agenda', []);
   }
 }

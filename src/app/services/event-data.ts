@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 import { AppConfig } from '../core/app-config';
 import { StorageKeys } from '../core/storage/storage-keys';
 import { DataStore } from '../core/data-store';
+import { KeptAnswers } from '../core/device-cache/kept-answers';
 import { firstAnswer } from '../core/http/answers';
 import { isRecord, keepUsable } from '../core/http/answer-shapes';
 import { apiAddress } from '../core/http/api-address';
@@ -22,6 +23,21 @@ function hasId(record: Record<string, unknown>): boolean {
   );
 }
 
+function eventOf(answer: unknown): ConferenceEvent {
+  if (!isRecord(answer)) throw new TypeError('event answer is not a record');
+  return answer as unknown as ConferenceEvent;
+}
+
+/** An answer without a list of results fails; entries that are no event records with an id are left out. */
+function eventPageOf(answer: unknown): Page<ConferenceEvent> {
+  const results = isRecord(answer) ? answer['results'] : undefined;
+  if (!Array.isArray(results)) throw new TypeError('events answer holds no list');
+  const page = answer as unknown as Page<ConferenceEvent>;
+  if (results.length > 0)
+    keepUsable<ConferenceEvent>('Events', results, (entry) => isRecord(entry) && hasId(entry));
+  return page;
+}
+
 /**
  * The conference event the session belongs to: the chosen id (kept on the
  * device), the current event's record, the events open for sign-in, and the
@@ -32,10 +48,13 @@ export class EventData {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(KeyValueStorage);
   private readonly userData = inject(UserData);
+  private readonly kept = inject(KeptAnswers);
 
   /** The chosen event; null until the stored choice has been read. */
   event_id: EventId | null = null;
   private chosenSinceStart = false;
+  /** The current event's record has been loaded in this run. */
+  private eventFresh = false;
   private readonly dataStore = new DataStore({ event: null as ConferenceEvent | null });
   /** Starts empty: subscribers ignore null and act on the records that follow. */
   readonly event: Observable<ConferenceEvent | null> = this.dataStore.stream('event');
@@ -48,8 +67,12 @@ export class EventData {
       (stored) => {
         // A choice made while the read was under way is newer than the stored one.
         if (stored !== null && !this.chosenSinceStart) this.event_id = stored;
+        this.kept.setEvent(this.event_id);
       },
-      (error: unknown) => console.error('Could not read the chosen event', error),
+      (error: unknown) => {
+        console.error('Could not read the chosen event', error);
+        this.kept.setEvent(this.event_id);
+      },
     );
   }
 
@@ -59,15 +82,18 @@ export class EventData {
 
   /** Loads the current event and publishes it. */
   getEvent(): void {
-    loadAndPublish(
-      'Event',
-      this.fetchEvent(),
-      (answer) => {
-        if (!isRecord(answer)) throw new TypeError('event answer is not a record');
-        return answer as unknown as ConferenceEvent;
-      },
-      (event) => this.dataStore.set('event', event),
-    );
+    if (!this.eventFresh) {
+      void this.kept.fillIn(
+        'event',
+        () => !this.eventFresh,
+        (value) => this.dataStore.set('event', eventOf(value)),
+      );
+    }
+    loadAndPublish('Event', this.fetchEvent(), eventOf, (event) => {
+      this.eventFresh = true;
+      this.dataStore.set('event', event);
+      this.kept.keep('event', event);
+    });
   }
 
   /** Remembers the chosen event, here and on the device; null means nothing is chosen. */
@@ -75,6 +101,7 @@ export class EventData {
     if (id === null) return;
     this.chosenSinceStart = true;
     this.event_id = id;
+    this.kept.setEvent(id);
     this.storage
       .set(StorageKeys.selected_event, id)
       .catch((error: unknown) => console.error('Could not store the chosen event', error));
@@ -92,6 +119,9 @@ export class EventData {
     const token: unknown = answer?.token;
     if (typeof token !== 'string' || !token)
       throw new Error('The event switch gave no session token');
+    // What the device kept belongs to the event left behind.
+    void this.kept.wipe();
+    this.eventFresh = false;
     this.setEvent(id);
     this.userData.setToken(token);
     await this.storage.set(StorageKeys.auth_token, token);
@@ -104,14 +134,25 @@ export class EventData {
    * list of results fails; entries that are no event records with an id are left out.
    */
   getAvailableEvents(): Promise<Page<ConferenceEvent>> {
-    return firstAnswer(this.http.get<unknown>(AppConfig.API_EVENTS_LIST)).then((answer) => {
-      const results = isRecord(answer) ? answer['results'] : undefined;
-      if (!Array.isArray(results)) throw new TypeError('events answer holds no list');
-      const page = answer as unknown as Page<ConferenceEvent>;
-      if (results.length > 0)
-        keepUsable<ConferenceEvent>('Events', results, (entry) => isRecord(entry) && hasId(entry));
-      return page;
-    });
+    return firstAnswer(this.http.get<unknown>(AppConfig.API_EVENTS_LIST))
+      .then(eventPageOf)
+      .then(
+        (page) => {
+          this.kept.keep('events', page);
+          return page;
+        },
+        // Within a session (the event switch) the list kept on the device stands in.
+        async (error: unknown) => {
+          const kept = await this.kept.restore<unknown>('events');
+          if (!kept) throw error;
+          try {
+            return eventPageOf(kept.value);
+          } catch {
+            this.kept.discard('events');
+            throw error;
+          }
+        },
+      );
   }
 
   /** Whether the current event's record has been loaded. */

@@ -9,6 +9,7 @@ import { loadAndPublish } from '../core/http/load-and-publish';
 import { fieldsOrMessage, readSendFailure } from '../core/http/send-failure';
 import { AppConfig } from '../core/app-config';
 import { DataStore } from '../core/data-store';
+import { KeptAnswers } from '../core/device-cache/kept-answers';
 import { sameId } from '../core/ids';
 import { appLog, logText } from '../core/log/log';
 import { AppNavigation } from '../core/navigation/app-navigation';
@@ -47,6 +48,7 @@ export class MeetingData {
   private readonly http = inject(HttpClient);
   private readonly notices = inject(Notices);
   private readonly platform = inject(AppPlatform);
+  private readonly kept = inject(KeptAnswers);
 
   /**
    * The meetings held; published as `meetings` only after the first full load,
@@ -90,13 +92,41 @@ export class MeetingData {
 
   /** Set by the first full load; amendments before it are kept but not published. */
   private meetingsLoaded = false;
+  /** A full load has answered: what is held is the server's, and is kept on the device. */
+  private meetingsFresh = false;
+  private filling = false;
+  private keptShown = false;
 
   private publishMeetings(): void {
     // Until a full load the store stays absent: a pushed meeting alone is not "the list".
-    if (this.meetingsLoaded) this.dataStore.set('meetings', this.heldMeetings);
+    if (!this.meetingsLoaded) return;
+    this.dataStore.set('meetings', this.heldMeetings);
+    if (this.meetingsFresh) this.kept.keep('meetings', this.heldMeetings);
+  }
+
+  /** Until the first full load answers, the meetings kept on the device are shown. */
+  private fillInKept(): void {
+    if (this.meetingsLoaded || this.filling) return;
+    this.filling = true;
+    void this.kept.fillIn(
+      'meetings',
+      () => !this.meetingsLoaded,
+      (value) => {
+        this.heldMeetings = processMeetingList(value);
+        this.meetingsLoaded = true;
+        this.keptShown = true;
+        this.publishMeetings();
+      },
+    );
+  }
+
+  /** The meetings held are those kept on the device: no full load has answered yet. */
+  showsKept(): boolean {
+    return this.keptShown;
   }
 
   getMeetings(): void {
+    this.fillInKept();
     loadAndPublish(
       'Meetings',
       this.http.get<unknown>(AppConfig.API_MEETINGS),
@@ -104,6 +134,8 @@ export class MeetingData {
       (meetings) => {
         this.heldMeetings = meetings;
         this.meetingsLoaded = true;
+        this.meetingsFresh = true;
+        this.keptShown = false;
         this.setFailed(false);
         this.publishMeetings();
       },
@@ -288,9 +320,32 @@ export class MeetingData {
     this.dataStore.set('meetinglist', []);
   }
 
-  /** Meetings of past events; each subscription asks the server again. Nothing is kept. */
+  /**
+   * Meetings of past events; each subscription asks the server again. Until it
+   * answers, the archive kept on the device is handed out first.
+   */
   getPreviousMeetings(): Observable<MeetingArchiveGroup[]> {
-    return this.http.get<unknown>(AppConfig.API_PREVIOUS_MEETINGS).pipe(map(processArchive));
+    return new Observable<MeetingArchiveGroup[]>((subscriber) => {
+      let answered = false;
+      const request = this.http
+        .get<unknown>(AppConfig.API_PREVIOUS_MEETINGS)
+        .pipe(map(processArchive))
+        .subscribe({
+          next: (groups) => {
+            answered = true;
+            this.kept.keep('history', groups);
+            subscriber.next(groups);
+          },
+          error: (error: unknown) => subscriber.error(error),
+          complete: () => subscriber.complete(),
+        });
+      void this.kept.fillIn<unknown>(
+        'history',
+        () => !answered && !subscriber.closed,
+        (value) => subscriber.next(processArchive(value)),
+      );
+      return request;
+    });
   }
 
   /** Meeting tags matching the text; one request at a time: returns false when ignored. */

@@ -4,6 +4,7 @@ import { toObservable } from '@angular/core/rxjs-interop';
 import { Observable, finalize } from 'rxjs';
 import { AppConfig } from '../core/app-config';
 import { DataStore } from '../core/data-store';
+import { KeptAnswers } from '../core/device-cache/kept-answers';
 import { firstAnswer } from '../core/http/answers';
 import { apiAddress, pathSegment } from '../core/http/api-address';
 import { pageLinkUnder } from '../core/http/page-link';
@@ -26,6 +27,18 @@ export const NEW_MESSAGE_NOTICE = 'You have a new message';
 export const NEW_BROADCAST_NOTICE = 'You have a new broadcast message';
 
 type ParticipantId = number | string;
+
+/** Messages kept of a conversation before its first page has told its page size. */
+const KEPT_MESSAGES = 20;
+
+function draftName(id: ParticipantId): string {
+  return 'draft:' + String(id);
+}
+
+/** The name under which a conversation's newest messages are kept. */
+export function keptChatName(id: ParticipantId): string {
+  return 'chat:' + String(id);
+}
 
 interface MessageDataStore {
   unreadCount: number | null;
@@ -56,6 +69,7 @@ function pageOf<T>(answer: unknown): { count: number; next: string | null; resul
 export class MessageData {
   private readonly http = inject(HttpClient);
   private readonly notices = inject(Notices);
+  private readonly kept = inject(KeptAnswers);
   private readonly navigation = inject(AppNavigation, { optional: true });
 
   private readonly dataStore = new DataStore<MessageDataStore>({
@@ -80,6 +94,15 @@ export class MessageData {
   private heldFor: ParticipantId | null = null;
   private toast?: HTMLIonToastElement;
   private toastPage?: string;
+  /** A first page of the conversation list has come since the start or the last emptying. */
+  private chatListFresh = false;
+  private broadcastsFresh = false;
+  /** The conversation whose first page has come (its messages are then the server's). */
+  private chatFreshFor: ParticipantId | null = null;
+  /** Messages a first page of the conversation held: as many of the newest are kept. */
+  private chatPageSize = KEPT_MESSAGES;
+  /** The link to older messages that the first page gave. */
+  private chatFirstNext: string | null = null;
 
   constructor() {
     // A notice belongs to the page it was raised on.
@@ -104,6 +127,7 @@ export class MessageData {
     this.onScreen = id ?? null;
     if (id == null || sameId(id, this.heldFor)) return;
     this.heldFor = id;
+    this.chatFreshFor = null;
     if (this.dataStore.get('chat').length > 0) this.dataStore.set('chat', []);
     if (this.dataStore.get('next_url')) this.dataStore.set('next_url', '');
   }
@@ -112,11 +136,13 @@ export class MessageData {
   getChatList(link: string | null = null, refresh = false): void {
     const url = link ? pageLinkUnder(AppConfig.API_ENDPOINT, link) : AppConfig.API_CHAT_LIST;
     if (!url) return;
+    if (!link) this.fillInChatList();
     this.http.get<unknown>(url).subscribe({
       next: (answer) => {
         const page = pageOf<ChatListEntry>(answer);
         // An empty answer never clears what is held.
         if (!(page.count > 0)) return;
+        this.chatListFresh = true;
         const held = this.dataStore.get('chatList');
         const list =
           link || refresh
@@ -125,6 +151,7 @@ export class MessageData {
         this.dataStore.set('chatList', list);
         this.setUnreadMessagesCount();
         this.dataStore.set('list_next_url', page.next);
+        this.kept.keep('chat-list', { results: list, next: page.next });
       },
       error: (error) => appLog('error getting ChatList:', error),
     });
@@ -144,6 +171,7 @@ export class MessageData {
         : null;
     if (!url) return Promise.resolve();
     const forId = link ? this.heldFor : id;
+    if (!link && id != null) this.fillInChat(id);
     return new Promise<void>((ended) => {
       this.http
         .get<unknown>(url)
@@ -152,6 +180,11 @@ export class MessageData {
           next: (answer) => {
             if (!this.isOnScreen(forId)) return;
             const page = pageOf<ChatMessage>(answer);
+            if (!link) {
+              this.chatFreshFor = forId ?? null;
+              this.chatFirstNext = page.next;
+              if (page.results.length > 0) this.chatPageSize = page.results.length;
+            }
             this.mergeIntoChat(page.results);
             this.dataStore.set('next_url', page.next);
           },
@@ -218,19 +251,65 @@ export class MessageData {
 
   /** The first page of broadcasts in place of the held ones. */
   getBroadcastMessages(): void {
+    if (!this.broadcastsFresh) {
+      void this.kept.fillIn<unknown>(
+        'broadcasts',
+        () => !this.broadcastsFresh,
+        (value) => this.dataStore.set('broadcast_messages', recordsOf<BroadcastMessage>(value)),
+      );
+    }
     this.http.get<unknown>(AppConfig.API_BROADCAST_MESSAGES).subscribe({
-      next: (answer) =>
-        this.dataStore.set('broadcast_messages', pageOf<BroadcastMessage>(answer).results),
+      next: (answer) => {
+        const broadcasts = pageOf<BroadcastMessage>(answer).results;
+        this.broadcastsFresh = true;
+        this.dataStore.set('broadcast_messages', broadcasts);
+        this.kept.keep('broadcasts', broadcasts);
+      },
       error: (error) => appLog('error getting broadcast messages count:', error),
     });
   }
 
   cleanMessages(): void {
+    this.chatFreshFor = null;
     this.dataStore.set('chat', []);
   }
 
   cleanChatList(): void {
+    this.chatListFresh = false;
+    this.broadcastsFresh = false;
     this.dataStore.set('chatList', []);
+  }
+
+  /** Until the first page comes, the conversation list kept on the device is shown. */
+  private fillInChatList(): void {
+    if (this.chatListFresh || this.dataStore.get('chatList').length > 0) return;
+    void this.kept.fillIn<{ results?: unknown; next?: unknown }>(
+      'chat-list',
+      () => !this.chatListFresh && this.dataStore.get('chatList').length === 0,
+      (value) => {
+        const page = pageOf<ChatListEntry>({ count: 1, ...value });
+        if (page.results.length === 0) throw new TypeError('kept conversation list is empty');
+        this.dataStore.set('chatList', page.results);
+        this.dataStore.set('list_next_url', page.next);
+      },
+    );
+  }
+
+  /** Until its first page comes, the newest messages of the conversation kept on the device. */
+  private fillInChat(id: ParticipantId): void {
+    if (sameId(this.chatFreshFor, id) || this.dataStore.get('chat').length > 0) return;
+    void this.kept.fillIn<{ results?: unknown; next?: unknown }>(
+      keptChatName(id),
+      () =>
+        this.isOnScreen(id) &&
+        !sameId(this.chatFreshFor, id) &&
+        this.dataStore.get('chat').length === 0,
+      (value) => {
+        const page = pageOf<ChatMessage>({ count: 1, ...value });
+        this.mergeIntoChat(page.results);
+        this.dataStore.set('next_url', page.next);
+      },
+    );
   }
 
   /** Forgets the unread count (another event's count must not stay on the badge). */
@@ -253,6 +332,19 @@ export class MessageData {
         this.getBroadcastMessages();
         return;
     }
+  }
+
+  /** The text typed for `id` and not sent, kept on the device; '' when there is none. */
+  draftOf(id: ParticipantId): Promise<string> {
+    return this.kept
+      .restore<unknown>(draftName(id))
+      .then((kept) => (typeof kept?.value === 'string' ? kept.value : ''));
+  }
+
+  /** Keeps the text typed for `id` (an empty one forgets it), so that it survives a restart. */
+  keepDraft(id: ParticipantId, text: string): void {
+    if (text) this.kept.keep(draftName(id), text, true);
+    else this.kept.forget(draftName(id));
   }
 
   /** The fresh messages merged into the held conversation (pure). */
@@ -281,6 +373,18 @@ export class MessageData {
   }
 
   private mergeIntoChat(messages: readonly ChatMessage[]): void {
-    this.dataStore.set('chat', mergeMessages(messages, this.dataStore.get('chat')));
+    const chat = mergeMessages(messages, this.dataStore.get('chat'));
+    this.dataStore.set('chat', chat);
+    this.keepChat();
+  }
+
+  /** Keeps the newest page of the conversation on screen, once the server has handed it out. */
+  private keepChat(): void {
+    const id = this.heldFor;
+    if (id == null || !sameId(this.chatFreshFor, id)) return;
+    this.kept.keep(keptChatName(id), {
+      results: this.dataStore.get('chat').slice(-this.chatPageSize),
+      next: this.chatFirstNext,
+    });
   }
 }

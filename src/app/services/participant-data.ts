@@ -6,6 +6,7 @@ import { firstAnswer } from '../core/http/answers';
 import { apiAddress } from '../core/http/api-address';
 import { loadAndPublish } from '../core/http/load-and-publish';
 import { ParticipantFilter } from '../core/participant-filter';
+import { KeptAnswers } from '../core/device-cache/kept-answers';
 import { Participant } from '../core/server';
 import {
   SearchKeys,
@@ -31,6 +32,7 @@ interface ParticipantDataStore {
 @Injectable({ providedIn: 'root' })
 export class ParticipantData implements ParticipantFilter {
   private readonly http = inject(HttpClient);
+  private readonly kept = inject(KeptAnswers);
 
   private readonly dataStore: ParticipantDataStore = {
     participants: [],
@@ -41,6 +43,10 @@ export class ParticipantData implements ParticipantFilter {
   private keys: SearchKeys = searchKeysOf([]);
   /** Number of the latest directory request; answers to earlier ones are stale. */
   private latestFetch = 0;
+  /** Number of the request whose answer is held; 0 before any. */
+  private answeredFetch = 0;
+  /** The mode ("true" or "false") of the held list, fresh or kept; null while none is held. */
+  private heldMode: string | null = null;
 
   private readonly participantsStore = new BehaviorSubject<Participant[]>(
     this.dataStore.participants,
@@ -64,6 +70,20 @@ export class ParticipantData implements ParticipantFilter {
    */
   getParticipants(show_attendees: string, searchTerm = ''): void {
     const fetch = ++this.latestFetch;
+    const kept = 'participants:' + show_attendees;
+    // Until this mode's answer comes, the list kept on the device stands in for it.
+    if (this.heldMode !== show_attendees) {
+      void this.kept.fillIn(
+        kept,
+        () => fetch === this.latestFetch && this.answeredFetch !== fetch,
+        (value) => {
+          const list = directoryFromAnswer(value);
+          if (!list) throw new TypeError('kept participants are not a list');
+          this.heldMode = show_attendees;
+          this.holdDirectory(list, searchTerm);
+        },
+      );
+    }
     const params = new HttpParams().set('show_attendees', show_attendees);
     loadAndPublish(
       'Participants',
@@ -75,16 +95,29 @@ export class ParticipantData implements ParticipantFilter {
       },
       (list) => {
         if (fetch !== this.latestFetch) return;
-        this.dataStore.participants = list;
-        this.keys = searchKeysOf(list);
-        this.dataStore.filtered_count = null;
-        this.dataStore.total_count = list.length;
-        this.participantsStore.next(this.dataStore.participants);
-        this.totalCountStore.next(this.dataStore.total_count);
-        this.filteredCountStore.next(this.dataStore.filtered_count);
-        if (searchTerm) this.filterParticipants(searchTerm);
+        this.answeredFetch = fetch;
+        this.heldMode = show_attendees;
+        this.holdDirectory(list, searchTerm);
+        this.kept.keep(kept, list);
       },
     );
+  }
+
+  /** Holds a whole directory and publishes it, with `searchTerm` applied again. */
+  private holdDirectory(list: Participant[], searchTerm: string): void {
+    this.dataStore.participants = list;
+    this.keys = searchKeysOf(list);
+    this.dataStore.filtered_count = null;
+    this.dataStore.total_count = list.length;
+    this.participantsStore.next(this.dataStore.participants);
+    this.totalCountStore.next(this.dataStore.total_count);
+    this.filteredCountStore.next(this.dataStore.filtered_count);
+    if (searchTerm) this.filterParticipants(searchTerm);
+  }
+
+  /** Whether an answer of the server is held (a search may be applied to it). */
+  holdsAnswer(): boolean {
+    return this.answeredFetch > 0;
   }
 
   /** Filters the held list (always the whole of it) and publishes the outcome. */
@@ -115,6 +148,7 @@ export class ParticipantData implements ParticipantFilter {
 
   /** Empties the held list and publishes it; the counts stay as they were. */
   cleanParticipants(): void {
+    this.heldMode = null;
     this.dataStore.participants = [];
     this.keys = searchKeysOf([]);
     this.participantsStore.next(this.dataStore.participants);

@@ -22,6 +22,7 @@ import { AuthSession } from '../core/http/auth-session';
 import { apiAddress } from '../core/http/api-address';
 import { readSendFailure } from '../core/http/send-failure';
 import { DataStore } from '../core/data-store';
+import { KeptAnswers } from '../core/device-cache/kept-answers';
 import { AppNavigation } from '../core/navigation/app-navigation';
 import { SideMenu } from '../core/navigation/side-menu';
 import { AppPlatform } from '../core/platform/app-platform';
@@ -62,6 +63,7 @@ export class UserData implements AuthSession {
   private readonly agendaData = inject(AgendaData);
   private readonly meetingData = inject(MeetingData);
   private readonly messageData = inject(MessageData);
+  private readonly kept = inject(KeptAnswers);
 
   /** The token held in memory; the empty text after logout. */
   auth_token: string | null = null;
@@ -106,8 +108,23 @@ export class UserData implements AuthSession {
         tap((profile) => {
           this.profile = profile;
           this.isLoggedIn = true;
+          this.kept.setUser(profile.id);
+          this.kept.keep('profile', profile);
         }),
       );
+    });
+  }
+
+  /**
+   * The profile kept on the device from an earlier answer, for screens that show
+   * it while the fresh one is missing; null when none is kept. It is never held as
+   * `profile`: edits and saves work on the server's answer only.
+   */
+  keptProfile(): Promise<Profile | null> {
+    return this.kept.restore<unknown>('profile').then((kept) => {
+      if (!kept || !isRecord(kept.value)) return null;
+      this.kept.shownFromDevice('profile', kept.savedAt);
+      return kept.value as unknown as Profile;
     });
   }
 
@@ -131,7 +148,10 @@ export class UserData implements AuthSession {
     return firstAnswer(this.http.put<Profile>(AppConfig.API_ME, sent)).then(
       (saved) => {
         // After a logout meanwhile there is no profile to bring up to date.
-        if (this.profile) this.profile = profileAfterSave(sent, this.profile, saved);
+        if (this.profile) {
+          this.profile = profileAfterSave(sent, this.profile, saved);
+          this.kept.keep('profile', this.profile);
+        }
       },
       (error: unknown) => {
         if (error instanceof HttpErrorResponse) {
@@ -210,6 +230,8 @@ export class UserData implements AuthSession {
   /** The web sign-in has ended with a session (its token is being stored). */
   signedIn(): void {
     this.isLoggedIn = true;
+    // A new session starts with nothing of an earlier one on the device.
+    void this.kept.wipe();
   }
 
   setToken(token: string): void {
@@ -267,6 +289,7 @@ export class UserData implements AuthSession {
     this.forget(StorageKeys.device_data);
     void this.sideMenu.enable(false);
     this.forget(StorageKeys.hasLoggedIn);
+    void this.kept.wipe();
     this.cleanStorages();
     void this.navigation.setRoot('LoginPage');
   }

@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { whenIdle } from '../idle';
 
 /** The id of the side menu of further pages, held by the root component. */
 export const SIDE_MENU_ID = 'morePagesMenu';
@@ -98,9 +99,4 @@ export class SideMenu {
   close(): Promise<unknown> {
     return this.menu.close(SIDE_MENU_ID);
   }
-}
-
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work);
-  else setTimeout(work);
 }

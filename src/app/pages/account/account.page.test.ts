@@ -39,6 +39,9 @@ class FakeUserData {
   saveResult: () => Promise<void> = () => Promise.resolve();
   loadAnswer: Observable<Profile> = of(profile({ first_name: 'Loaded' }));
   loads = 0;
+  keptProfile(): Promise<Profile | null> {
+    return Promise.resolve(null);
+  }
 
   updateProfileData(): Promise<void> {
     this.sent.push(structuredClone(this.profile!));

@@ -45,6 +45,7 @@ import {
   isValidationMap,
   updateFailText,
 } from './account-rules';
+import { KeptLine } from '../../components/kept-line';
 
 /** The profile's text fields, each a string. */
 type TextField = 'status_info' | 'job_title' | 'personal_bio' | 'company' | 'company_info';
@@ -63,6 +64,7 @@ const FAILURE_NOTICE_MS = 4000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
+    KeptLine,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -84,6 +86,8 @@ const FAILURE_NOTICE_MS = 4000;
   ],
 })
 export class AccountPage implements OnDestroy {
+  /** The kept answers this screen may be drawn from (the offline line). */
+  protected readonly keptNames = ['profile'];
   private readonly userData = inject(UserData);
   private readonly navigation = inject(AppNavigation);
   private readonly platform = inject(AppPlatform);
@@ -96,6 +100,11 @@ export class AccountPage implements OnDestroy {
   });
   protected readonly errors = signal<ValidationMap>({});
   protected readonly is_connected = signal(true);
+  /**
+   * The profile shown is the one kept on the device (no fresh one has come): it is
+   * not the record a save sends, so it is shown but not edited.
+   */
+  protected readonly showsKept = signal(false);
   protected readonly pictureUrl = computed(() => {
     const uuid = this.profile()?.uuid;
     return uuid ? AppConfig.PICTURE_BASE_URL + pathSegment(uuid) : '';
@@ -234,8 +243,16 @@ export class AccountPage implements OnDestroy {
       return;
     }
     if (this.profileLoad && !this.profileLoad.closed) return;
+    void this.userData.keptProfile().then((kept) => {
+      if (!kept || this.userData.profile || this.profile()) return;
+      this.showsKept.set(true);
+      this.profile.set(kept);
+    });
     this.profileLoad = this.userData.getProfileData().subscribe({
-      next: (profile) => this.profile.set(profile),
+      next: (profile) => {
+        this.showsKept.set(false);
+        this.profile.set(profile);
+      },
       error: (error: unknown) => appLog('could not load Profile:', error),
     });
   }

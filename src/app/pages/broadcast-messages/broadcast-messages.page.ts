@@ -21,6 +21,7 @@ import { addIcons } from 'ionicons';
 import { notificationsOutline } from 'ionicons/icons';
 import { MessageData } from '../../services/message-data';
 import { listTime } from '../messages/chat-list-rows';
+import { KeptLine } from '../../components/kept-line';
 
 /** The organisers' broadcasts, newest first as the server lists them; read only. */
 @Component({
@@ -30,6 +31,7 @@ import { listTime } from '../messages/chat-list-rows';
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
+    KeptLine,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -44,6 +46,8 @@ import { listTime } from '../messages/chat-list-rows';
   ],
 })
 export class BroadcastMessagesPage {
+  /** The kept answers this screen may be drawn from (the offline line). */
+  protected readonly keptNames = ['broadcasts'];
   private readonly messageData = inject(MessageData);
 
   protected readonly broadcastMessages = toSignal(this.messageData.broadcastMessages, {

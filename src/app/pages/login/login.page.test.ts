@@ -71,6 +71,7 @@ async function setUp(opts: Options = {}) {
     }),
     getOlvarToken: vi.fn(() => poll.asObservable()),
     signedIn: UserData.prototype.signedIn,
+    kept: { wipe: () => Promise.resolve() },
   };
   const switched: { resolve: (v: unknown) => void; reject: (e: unknown) => void } = {
     resolve: () => undefined,

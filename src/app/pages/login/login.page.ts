@@ -33,6 +33,7 @@ import { formatDate } from '../../pipes/date-format.pipe';
 import { UserData } from '../../services/user-data';
 import { EventData } from '../../services/event-data';
 import { eventDatesText, preselectedEventId } from './sign-in';
+import { WholeEventFetch } from '../../services/whole-event-fetch';
 import { SignInFlow } from './sign-in-flow';
 
 /** Choosing the event and signing in through the KAVRI Access web page. */
@@ -66,6 +67,7 @@ export class LoginPage implements OnInit {
   private readonly navigation = inject(AppNavigation);
   private readonly signIn = inject(SignInFlow);
   private readonly sideMenu = inject(SideMenu);
+  private readonly wholeEvent = inject(WholeEventFetch);
 
   protected readonly menuId = SIDE_MENU_ID;
   protected readonly appLogo = 'assets/img/kavri-logo.png';
@@ -203,6 +205,7 @@ export class LoginPage implements OnInit {
   /** The tab container on top of this page, on its first tab. */
   private async openTabs(): Promise<void> {
     // A second tap on "Open Chosen Event" must not stack a second container.
+    this.wholeEvent.afterSignIn();
     await this.navigation.openOnMainStack('Tabs');
   }
 }

@@ -52,6 +52,7 @@ import {
   inviteeCount,
   sortTextOf,
 } from './meeting-list-model';
+import { KeptLine } from '../../components/kept-line';
 
 /** Height of one row in px; the virtual list places rows by it (see the page's styles). */
 const ROW_HEIGHT_PX = 100;
@@ -68,6 +69,7 @@ const ROW_HEIGHT_PX = 100;
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
+    KeptLine,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -88,6 +90,8 @@ const ROW_HEIGHT_PX = 100;
   ],
 })
 export class MeetingListPage implements OnInit {
+  /** The kept answers this screen may be drawn from (the offline line). */
+  protected readonly keptNames = ['meetings'];
   private readonly meetingData = inject(MeetingData);
   private readonly navigation = inject(AppNavigation);
   private readonly platform = inject(AppPlatform);

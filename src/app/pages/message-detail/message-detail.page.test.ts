@@ -40,6 +40,8 @@ function setUp() {
     getUnreadMessagesCount: vi.fn(),
     cleanMessages: vi.fn(),
     showToast: vi.fn(async () => undefined),
+    draftOf: vi.fn(async () => ''),
+    keepDraft: vi.fn(),
   };
   const opponent = participant({ id: 7, first_name: 'Søren', last_name: 'Ødegård', uuid: 'u-7' });
   const participants = { getParticipantInfo: vi.fn(async () => opponent) };

@@ -35,16 +35,19 @@ import { Participant } from '../../core/server';
 import { ChatMessage } from '../../core/server';
 import { sameId } from '../../core/ids';
 import { SendGuard } from '../../core/send-guard';
-import { MessageData } from '../../services/message-data';
+import { MessageData, keptChatName } from '../../services/message-data';
 import { ParticipantData } from '../../services/participant-data';
 import { UserData } from '../../services/user-data';
 import { conversationDays, conversationRows } from './conversation-rows';
 import { captureAnchor, holdAnchor } from './scroll-anchor';
+import { KeptLine } from '../../components/kept-line';
 
 export const SCROLL_DELAY_MS = 1000;
 export const DEFAULT_PICTURE = 'assets/img/default-profile-image.gif';
 export const OFFLINE_TEXT = 'Unable to send messages (offline)';
 export const NOT_SENT_NOTICE = 'Your message was not sent.';
+/** Typing pauses this long before the typed text is kept on the device. */
+export const DRAFT_DELAY_MS = 500;
 
 /**
  * One conversation with another participant: older messages load at the top,
@@ -59,6 +62,7 @@ export const NOT_SENT_NOTICE = 'Your message was not sent.';
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
+    KeptLine,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -74,6 +78,8 @@ export const NOT_SENT_NOTICE = 'Your message was not sent.';
   ],
 })
 export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
+  /** The kept answers this screen may be drawn from (the offline line). */
+  protected readonly keptNames = computed(() => [keptChatName(this.id() ?? '')]);
   private readonly messageData = inject(MessageData);
   private readonly participants = inject(ParticipantData);
   private readonly navigation = inject(AppNavigation);
@@ -120,6 +126,9 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** From creation until the first delivery, and from a request for older messages until the next. */
   scrolling = true;
+  /** The user has typed here: a kept text read late does not overwrite it. */
+  private draftTouched = false;
+  private draftTimer?: ReturnType<typeof setTimeout>;
   readonly subscriptions = pageSubscriptions('MessageDetail Page');
   private keyboardSubscription?: Subscription;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -154,6 +163,12 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
     this.keyboardSubscription = this.platform.keyboard$.subscribe((keyboard) =>
       this.onKeyboard(keyboard),
     );
+    // What was typed here and not sent comes back, also after a restart.
+    if (id !== undefined) {
+      void this.messageData.draftOf(id).then((draft) => {
+        if (draft && this.new_message() === '' && !this.draftTouched) this.new_message.set(draft);
+      });
+    }
   }
 
   ngAfterViewInit(): void {
@@ -181,6 +196,7 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.keepDraftNow();
     this.forgetChatId();
     this.subscriptions.releaseAll();
     this.keyboardSubscription?.unsubscribe();
@@ -199,11 +215,18 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
     // While one is on its way the tap is ignored and the text stays where it is.
     this.sending.run(() => {
       this.new_message.set('');
-      return this.messageData.postMessage(id, text).catch(() => {
-        // Only into an empty input: something typed since is not overwritten.
-        if (this.new_message() === '') this.new_message.set(text);
-        void this.messageData.showToast(NOT_SENT_NOTICE);
-      });
+      return this.messageData.postMessage(id, text).then(
+        () => {
+          // Sent: the kept text goes, unless something new has been typed since.
+          if (this.draftTimer === undefined && this.new_message() === '')
+            this.messageData.keepDraft(id, '');
+        },
+        () => {
+          // Only into an empty input: something typed since is not overwritten.
+          if (this.new_message() === '') this.new_message.set(text);
+          void this.messageData.showToast(NOT_SENT_NOTICE);
+        },
+      );
     });
   }
 
@@ -243,6 +266,22 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
 
   protected onInput(value: string | null | undefined): void {
     this.new_message.set(value ?? '');
+    this.draftTouched = true;
+    this.keepDraftSoon();
+  }
+
+  /** The typed text goes to the device once typing pauses, and at once when the page goes. */
+  private keepDraftSoon(): void {
+    if (this.draftTimer !== undefined) clearTimeout(this.draftTimer);
+    this.draftTimer = setTimeout(() => this.keepDraftNow(), DRAFT_DELAY_MS);
+  }
+
+  private keepDraftNow(): void {
+    if (this.draftTimer === undefined) return;
+    clearTimeout(this.draftTimer);
+    this.draftTimer = undefined;
+    const id = this.id();
+    if (id !== undefined) this.messageData.keepDraft(id, this.new_message());
   }
 
   private onChat(chat: ChatMessage[]): void {

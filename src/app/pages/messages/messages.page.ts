@@ -30,6 +30,7 @@ import { AppNavigation } from '../../core/navigation/app-navigation';
 import { BroadcastMessage } from '../../core/server';
 import { MessageData } from '../../services/message-data';
 import { ChatListRow, chatListRow, listTime } from './chat-list-rows';
+import { KeptLine } from '../../components/kept-line';
 
 /** The Messages tab: the latest broadcast and the user's conversations. */
 @Component({
@@ -39,6 +40,7 @@ import { ChatListRow, chatListRow, listTime } from './chat-list-rows';
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
+    KeptLine,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -58,6 +60,8 @@ import { ChatListRow, chatListRow, listTime } from './chat-list-rows';
   ],
 })
 export class MessagesPage {
+  /** The kept answers this screen may be drawn from (the offline line). */
+  protected readonly keptNames = ['chat-list', 'broadcasts'];
   private readonly messageData = inject(MessageData);
   private readonly navigation = inject(AppNavigation);
 

@@ -46,6 +46,7 @@ import {
   tagSearchTerm,
 } from './participant-list-model';
 import { PressableDirective } from '../../components/pressable.directive';
+import { KeptLine } from '../../components/kept-line';
 
 /** Height of one row in px; the virtual list places rows by it. */
 const ROW_HEIGHT_PX = 50;
@@ -63,6 +64,7 @@ const ROW_HEIGHT_PX = 50;
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
+    KeptLine,
     PressableDirective,
     IonHeader,
     IonToolbar,
@@ -82,6 +84,8 @@ const ROW_HEIGHT_PX = 50;
   ],
 })
 export class ParticipantListPage {
+  /** The kept answers this screen may be drawn from (the offline line). */
+  protected readonly keptNames = computed(() => ['participants:' + this.show_attendees()]);
   private readonly participantData = inject(ParticipantData);
   private readonly eventData = inject(EventData);
   private readonly userData = inject(UserData);

@@ -30,6 +30,7 @@ import {
   nextActiveMeeting,
   showsOrganiserLine,
 } from './previous-meeting-list-model';
+import { KeptLine } from '../../components/kept-line';
 
 /** The user's meetings at past events, one closed group per event; read-only. */
 @Component({
@@ -39,6 +40,7 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
+    KeptLine,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -54,6 +56,8 @@ import {
   ],
 })
 export class PreviousMeetingListPage {
+  /** The kept answers this screen may be drawn from (the offline line). */
+  protected readonly keptNames = ['history'];
   private readonly navigation = inject(AppNavigation);
 
   protected readonly previous_meetings = signal<MeetingArchiveGroup[]>([]);

@@ -68,6 +68,7 @@ import { DayCache, DayView, IdleDrawAhead } from './day-cache';
 import { listenForDaySwipes } from './day-swipe';
 import { ShownDay } from './shown-day';
 import { afterNextPaint, drawnAfterNextPaint } from '../../core/after-next-paint';
+import { KeptLine } from '../../components/kept-line';
 
 const SCROLL_ANIMATION_MS = 500;
 
@@ -84,6 +85,7 @@ const SCROLL_ANIMATION_MS = 500;
   encapsulation: ViewEncapsulation.None,
   providers: [ShownDay],
   imports: [
+    KeptLine,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -102,6 +104,8 @@ const SCROLL_ANIMATION_MS = 500;
   ],
 })
 export class SchedulePage implements OnDestroy {
+  /** The kept answers this screen may be drawn from (the offline line). */
+  protected readonly keptNames = ['agenda', 'meetings'];
   private readonly agendaData = inject(AgendaData);
   private readonly meetingData = inject(MeetingData);
   private readonly userData = inject(UserData);
@@ -166,6 +170,9 @@ export class SchedulePage implements OnDestroy {
   private agendaFailed = false;
   private meetingsFailed = false;
   private profileLoading = false;
+  /** The profile has answered: the kept one no longer stands in. */
+  private userFresh = false;
+  private keptProfileAsked = false;
   /** The last profile request was refused: the session is gone and the login screen follows. */
   private profileRefused = false;
   /** The day was chosen for the user while a list was still missing. */
@@ -286,6 +293,7 @@ export class SchedulePage implements OnDestroy {
   private loadProfile(): void {
     if (this.profileLoading) return;
     this.profileLoading = true;
+    this.showKeptProfile();
     this.userData
       .getProfileData()
       .pipe(
@@ -297,6 +305,7 @@ export class SchedulePage implements OnDestroy {
       .subscribe({
         next: (profile) => {
           this.sideMenu.firstScreenShown();
+          this.userFresh = true;
           this.user = profile ?? {};
           if (this.meetings) this.meetingDays = meetingDaysOf(this.meetings, this.user.id);
           this.buildDays();
@@ -310,6 +319,23 @@ export class SchedulePage implements OnDestroy {
           console.log('Error when try to get User: %s', logText(error));
         },
       });
+  }
+
+  /**
+   * Until the profile answers, the one kept on the device tells whose meetings
+   * these are (a start without a network), once per page.
+   */
+  private showKeptProfile(): void {
+    if (this.keptProfileAsked) return;
+    this.keptProfileAsked = true;
+    void this.userData.keptProfile().then((profile) => {
+      if (!profile || this.userFresh || this.destroyed) return;
+      this.sideMenu.firstScreenShown();
+      this.user = profile;
+      if (this.meetings) this.meetingDays = meetingDaysOf(this.meetings, this.user.id);
+      this.buildDays();
+      this.updateTables();
+    });
   }
 
   /**
@@ -329,13 +355,17 @@ export class SchedulePage implements OnDestroy {
     // that there is none (it is refused and the login screen follows). A first
     // one that failed would otherwise leave an empty schedule and no way to sign in.
     // Not after a refusal, which has already led there: a second one would open it twice.
-    if (this.user.id === undefined && (loggedIn || !this.profileRefused)) this.loadProfile();
+    if ((this.user.id === undefined || !this.userFresh) && (loggedIn || !this.profileRefused))
+      this.loadProfile();
     if (!loggedIn) return;
     if (!this.eventData.hasEvent()) this.eventData.getEvent();
     if (onEntry) return;
     // A list emptied by a logout or a change of event counts as loaded: its failure tells.
-    if (this.agenda === null || this.agendaFailed) this.agendaData.getAgenda();
-    if (this.meetings === null || this.meetingsFailed) this.meetingData.getMeetings();
+    // One shown from the device is still missing.
+    if (this.agenda === null || this.agendaFailed || this.agendaData.showsKept())
+      this.agendaData.getAgenda();
+    if (this.meetings === null || this.meetingsFailed || this.meetingData.showsKept())
+      this.meetingData.getMeetings();
   }
 
   ngOnDestroy(): void {

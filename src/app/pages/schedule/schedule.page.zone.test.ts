@@ -82,17 +82,20 @@ function setUp(opts: { loggedIn?: boolean; profile?: () => Observable<Profile> }
     agenda: agenda.asObservable(),
     agendaFailed: agendaFailed.asObservable(),
     getAgenda: vi.fn(),
+    showsKept: () => false,
   };
   const meetingData = {
     meetings: meetings.asObservable(),
     meetingsFailed: meetingsFailed.asObservable(),
     getMeetings: vi.fn(),
     setPendingMeetingsCount: vi.fn(),
+    showsKept: () => false,
   };
   const userData = {
     getProfileData: vi.fn(opts.profile ?? (() => of({ id: ME } as Profile))),
     hasLoggedIn: vi.fn(() => Promise.resolve(opts.loggedIn ?? true)),
     is_connected: connected.asObservable(),
+    keptProfile: vi.fn(() => Promise.resolve(null)),
   };
   const eventData = {
     event: event.asObservable(),

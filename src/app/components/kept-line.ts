@@ -1,0 +1,44 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { switchMap } from 'rxjs';
+import { KeptAnswers } from '../core/device-cache/kept-answers';
+import { formatDate } from '../pipes/date-format.pipe';
+
+/** The line's text for an answer kept since `asOf` (ms since the epoch). */
+export function keptLineText(asOf: number): string {
+  return 'Offline · as of ' + formatDate(new Date(asOf), 'HH:mm');
+}
+
+/**
+ * One short line under a header while its screen shows answers kept on the
+ * device rather than fresh ones; nothing once fresh answers have come. `names`
+ * are the kept answers the screen is drawn from.
+ */
+@Component({
+  selector: 'app-kept-line',
+  template: `@if (text(); as line) {
+    <div class="kept-line" role="status">{{ line }}</div>
+  }`,
+  styles: `
+    .kept-line {
+      padding: 2px 16px 4px;
+      font-size: 0.8125rem;
+      line-height: 1.3;
+      color: var(--ion-color-step-650, var(--ion-text-color-step-350, #595959));
+      background: var(--ion-toolbar-background, var(--ion-background-color, #fff));
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class KeptLine {
+  readonly names = input.required<readonly string[]>();
+  private readonly kept = inject(KeptAnswers);
+  private readonly asOf = toSignal(
+    toObservable(this.names).pipe(switchMap((names) => this.kept.asOfAny(names))),
+    { initialValue: null },
+  );
+  protected readonly text = computed(() => {
+    const asOf = this.asOf();
+    return asOf === null ? null : keptLineText(asOf);
+  });
+}
