@@ -55,5 +55,8 @@ test('without a session the refused request leads to the login screen; signing i
     'GET /api/me/',
     'GET /api/meetings/',
     'GET /api/agenda/',
+    // Once the schedule is up and the device idle: the rest of the event, kept for offline use.
+    'GET /api/chat-list/',
+    'GET /api/participants/',
   ]);
 });
