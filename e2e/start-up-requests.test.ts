@@ -44,6 +44,8 @@ test('without a session the refused request leads to the login screen; signing i
   calls.length = 0;
   await signInThroughUi(page, DEMO_USERS.amelie.name);
   await expect(page.locator('page-schedule td.my-meeting').first()).toBeVisible();
+  // The background fetch waits for an idle moment, which may come after the network is quiet.
+  await expect.poll(() => calls.includes('GET /api/participants/')).toBe(true);
   await page.waitForLoadState('networkidle');
   expect(calls).toEqual([
     'GET /api/init-auth/:id/:id/',
