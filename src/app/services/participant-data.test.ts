@@ -8,6 +8,7 @@ import { AppConfig } from '../core/app-config';
 import { NoAnswerError } from '../core/http/answers';
 import { participant } from '../../testing/participants';
 import { ParticipantData } from './participant-data';
+import { keptOnDevice, keptRunStarted } from '../../testing/kept';
 
 const P = AppConfig.API_PARTICIPANTS;
 
@@ -18,7 +19,7 @@ const directory = [
 ];
 const attendees = [...directory, participant({ id: 4, is_participant: false })];
 
-function setUp() {
+function setUp(providers: unknown[] = []) {
   const state = { offline: false };
   // Stands in for the HTTP layer while offline: the request ends with neither answer nor failure.
   const offline: HttpInterceptorFn = (req, next) => (state.offline ? EMPTY : next(req));
@@ -27,8 +28,10 @@ function setUp() {
       provideZonelessChangeDetection(),
       provideHttpClient(withInterceptors([offline])),
       provideHttpClientTesting(),
+      ...(providers as never[]),
     ],
   });
+  const kept = keptRunStarted();
   const data = TestBed.inject(ParticipantData);
   const http = TestBed.inject(HttpTestingController);
   // Every publication of the three stores, in the order they were made.
@@ -43,7 +46,7 @@ function setUp() {
   const logged = () => log.mock.calls.map((c) => String(c[0]));
   const expectFetch = (show: string) =>
     http.expectOne((r) => r.url === P && r.params.get('show_attendees') === show);
-  return { data, http, state, published, logged, expectFetch };
+  return { data, http, state, published, logged, expectFetch, kept };
 }
 
 describe('ParticipantData', () => {
@@ -177,5 +180,43 @@ describe('ParticipantData', () => {
     await expect(broken).rejects.toThrow(TypeError);
     state.offline = true;
     await expect(data.getParticipantInfo(9)).rejects.toThrow(NoAnswerError);
+  });
+
+  describe('with the directory kept on the device', () => {
+    const asOf = (kept: ReturnType<typeof setUp>['kept'], mode: string) => {
+      let time: number | null = null;
+      kept.asOf('participants:' + mode).subscribe((t) => (time = t));
+      return time;
+    };
+
+    it('shows the kept list of the mode asked for while its answer is missing, with the search applied', async () => {
+      const device = keptOnDevice(
+        { 'participants:true': attendees, 'participants:false': directory },
+        5,
+      );
+      const { data, state, published, kept } = setUp(device.providers);
+      state.offline = true;
+      data.getParticipants('false', 'øberg');
+      await vi.waitFor(() => expect(published).toContain('filtered_count 1'));
+      expect(published).toEqual([
+        'participants 1,2,3',
+        'total_count 3',
+        'filtered_count null',
+        'filtered_count 1',
+        'participants 3',
+      ]);
+      expect(asOf(kept, 'false')).toBe(5);
+      expect(asOf(kept, 'true')).toBeNull();
+    });
+
+    it('gives way to the answer, and never covers one that came first', async () => {
+      const device = keptOnDevice({ 'participants:false': directory.slice(0, 1) }, 5);
+      const { data, published, expectFetch, kept } = setUp(device.providers);
+      data.getParticipants('false');
+      expectFetch('false').flush(directory);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(published.filter((p) => p.startsWith('participants'))).toEqual(['participants 1,2,3']);
+      expect(asOf(kept, 'false')).toBeNull();
+    });
   });
 });
