@@ -8,6 +8,8 @@ import { fakeOverlays } from '../../testing/fake-overlays';
 import { NoAnswerError } from '../core/http/answers';
 import { AppNavigation } from '../core/navigation/app-navigation';
 import { ChatListEntry, ChatMessage } from '../core/server';
+import { keptOnDevice, keptRunStarted } from '../../testing/kept';
+import { KeptAnswers } from '../core/device-cache/kept-answers';
 import { MessageData } from './message-data';
 
 const API = AppConfig.API_ENDPOINT;
@@ -41,7 +43,7 @@ const page = <T>(results: T[], next: string | null = null, count = results.lengt
   results,
 });
 
-function setUp() {
+function setUp(providers: unknown[] = []) {
   const state = { offline: false };
   const offline: HttpInterceptorFn = (req, next) => (state.offline ? EMPTY : next(req));
   const overlays = fakeOverlays();
@@ -54,8 +56,10 @@ function setUp() {
       provideHttpClientTesting(),
       ...overlays.providers,
       { provide: AppNavigation, useValue: { activePageName: activePage.asReadonly() } },
+      ...(providers as never[]),
     ],
   });
+  keptRunStarted();
   const data = TestBed.inject(MessageData);
   const http = TestBed.inject(HttpTestingController);
   const last = <T>(store: { subscribe: (f: (v: T) => void) => unknown }) => {
@@ -327,5 +331,37 @@ describe('MessageData broadcasts and notices', () => {
     t.activePage.set('Schedule');
     TestBed.tick();
     expect(t.toasts.toasts[0].gone).toBe(true);
+  });
+});
+
+describe('MessageData with the device', () => {
+  it('shows the kept newest page of the conversation opened while its answer is missing', async () => {
+    const device = keptOnDevice({ 'chat:7': { results: [msg(1), msg(2)], next: null } });
+    const t = setUp(device.providers);
+    t.state.offline = true;
+    t.data.chat_id = 7;
+    void t.data.getChat(7);
+    await vi.waitFor(() => expect(t.chatIds()).toEqual([1, 2]));
+    t.data.chat_id = 8;
+    void t.data.getChat(8);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(t.chatIds()).toEqual([]);
+  });
+
+  it('keeps the text typed and not sent until it is sent', async () => {
+    vi.useFakeTimers();
+    try {
+      const first = setUp();
+      TestBed.inject(KeptAnswers).setUser(1);
+      first.data.keepDraft(7, 'See you at the coffee break');
+      await vi.runAllTimersAsync();
+      expect(await first.data.draftOf(7)).toBe('See you at the coffee break');
+      expect(await first.data.draftOf(8)).toBe('');
+      first.data.keepDraft(7, '');
+      await vi.runAllTimersAsync();
+      expect(await first.data.draftOf(7)).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
