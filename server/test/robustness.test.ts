@@ -51,6 +51,34 @@ describe('bad input', () => {
     expect((await call('/api/connection/')).status).toBe(200);
   });
 
+  it.each([
+    ['POST', '/api/meetings/', 'application/x-www-form-urlencoded', 'name=Form&start_at=x'],
+    ['PUT', '/api/me/', 'application/x-www-form-urlencoded', 'job_title=Form'],
+    ['POST', '/api/messages/', 'application/x-www-form-urlencoded', 'recipient_id=2&content=hi'],
+    ['PUT', '/api/device-token/', 'application/x-www-form-urlencoded', 'token_data=x'],
+    ['POST', '/api/logout/', 'application/x-www-form-urlencoded', 'token_data=x'],
+    ['POST', '/api/meetings/', 'multipart/form-data; boundary=b', '--b\r\n\r\nname\r\n--b--'],
+    ['POST', '/api/meetings/', 'application/xml', '<meeting/>'],
+  ])('refuses %s %s sent as %s with 415 and changes nothing', async (method, path, type, raw) => {
+    const { call, token } = server();
+    const t = await token(1);
+    const before = await Promise.all(
+      ['/api/me/', '/api/meetings/', '/__test__/calls'].map(
+        async (p) => (await call(p, { token: t })).body,
+      ),
+    );
+    const r = await call(path, { method, token: t, raw, headers: { 'content-type': type } });
+    expect(r.status).toBe(415);
+    expect(r.body.detail).toMatch(/JSON/);
+    // still signed in, nothing stored
+    const after = await Promise.all(
+      ['/api/me/', '/api/meetings/', '/__test__/calls'].map(
+        async (p) => (await call(p, { token: t })).body,
+      ),
+    );
+    expect(after).toEqual(before);
+  });
+
   it('lets local development origins call the API with a token header', async () => {
     const { call } = server();
     const pre = await call('/api/me/', {
@@ -64,8 +92,17 @@ describe('bad input', () => {
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-origin')).toBe('http://localhost:4200');
     expect(pre.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    const local = await call('/api/events/', { headers: { origin: 'http://127.0.0.1:4200' } });
+    expect(local.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4200');
+    // the export's file name is readable by the page
+    expect(local.headers.get('access-control-expose-headers')).toBe('Content-Disposition');
     const foreign = await call('/api/events/', { headers: { origin: 'http://evil.example' } });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    const foreignPre = await call('/api/me/', {
+      method: 'OPTIONS',
+      headers: { origin: 'http://evil.example', 'access-control-request-method': 'GET' },
+    });
+    expect(foreignPre.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
 
