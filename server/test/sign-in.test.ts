@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { request as httpRequest } from 'node:http';
-import { startServer, useServer } from './helpers';
+import { AuthStore } from '../src/auth';
+import { Server, startServer, useServer } from './helpers';
 
 const server = useServer();
 beforeEach(() => server().reset());
@@ -131,6 +132,71 @@ describe('sign-in handshake', () => {
     const token = (await call(`/api/auth/${hash}/`)).body.token;
     expect((await call('/api/current-event/', { token })).body.id).toBe(42);
     expect((await call('/api/me/', { token })).body.id).toBe(2);
+  });
+});
+
+describe('the token of a sign-in goes to one poller', () => {
+  /** A handshake that Amélie has completed, nobody has polled yet. */
+  async function signedInHash(call: Server['call']): Promise<string> {
+    const hash: string = (await call('/api/init-auth/41/abc/')).body.handshake_hash;
+    await call('/__test__/complete-sign-in', { body: { hash, user_id: 1 } });
+    return hash;
+  }
+
+  it('hands the token out once; later polls find nothing, the return page still says done', async () => {
+    const { call } = server();
+    const hash = await signedInHash(call);
+    const first = await call(`/api/auth/${hash}/`);
+    expect(first.status).toBe(200);
+    expect((await call('/api/me/', { token: first.body.token })).body.id).toBe(1);
+    for (let i = 0; i < 3; i++) {
+      const again = await call(`/api/auth/${hash}/`);
+      expect([again.status, again.body.token]).toEqual([404, undefined]);
+    }
+    expect((await call(`/api/web-auth/${hash}/`)).body).toContain('You can close this window');
+  });
+
+  it.each([
+    [
+      'an answer lost on its way',
+      async ({ call }: Server, hash: string) => {
+        await call('/__test__/lose-reply', { body: { path: '/api/auth/' } });
+        await expect(call(`/api/auth/${hash}/`)).rejects.toThrow();
+      },
+    ],
+    [
+      'a poll given up while the server was slow',
+      async ({ call }: Server, hash: string) => {
+        await call('/__test__/delay', { body: { path: '/api/auth/', ms: 300, times: 1 } });
+        await expect(
+          fetch(`${server().base}/api/auth/${hash}/`, { signal: AbortSignal.timeout(50) }),
+        ).rejects.toThrow();
+        await new Promise((resolve) => setTimeout(resolve, 400));
+      },
+    ],
+  ])('keeps the token for the next poll after %s', async (_what, miss) => {
+    const s = server();
+    const hash = await signedInHash(s.call);
+    await miss(s, hash);
+    const next = await s.call(`/api/auth/${hash}/`);
+    expect(next.body.token).toMatch(/^[0-9a-f]{40}$/);
+    expect((await s.call('/api/me/', { token: next.body.token })).status).toBe(200);
+    expect((await s.call(`/api/auth/${hash}/`)).status).toBe(404);
+  });
+
+  it('tells a second poller to wait while the token is on its way to the first', () => {
+    const auth = new AuthStore(() => 0);
+    const hash = auth.startHandshake(41, 'abc');
+    expect(auth.poll(hash)).toEqual({ state: 'pending' });
+    auth.completeHandshake(hash, 1);
+    const first = auth.poll(hash);
+    expect(first.state).toBe('ready');
+    expect(auth.poll(hash)).toEqual({ state: 'pending' });
+    auth.settleDelivery(hash, false);
+    expect(auth.poll(hash)).toEqual(first);
+    auth.settleDelivery(hash, true);
+    expect(auth.poll(hash)).toEqual({ state: 'unknown' });
+    expect(auth.handshakeState(hash)).toEqual({ state: 'done' });
   });
 });
 

@@ -28,10 +28,23 @@ export function sessionRoutes(app: FastifyInstance, state: ServerState) {
     },
   );
 
-  app.get<{ Params: { hash: string } }>('/api/auth/:hash/', async (req) => {
-    const handshake = state.auth.handshakeState(req.params.hash);
-    if (handshake.state === 'unknown') throw notFound('Unknown or expired sign-in.');
-    return handshake.state === 'done' ? { token: handshake.token } : {};
+  app.get<{ Params: { hash: string } }>('/api/auth/:hash/', async (req, reply) => {
+    const { auth } = state;
+    const hash = req.params.hash;
+    const poll = auth.poll(hash);
+    if (poll.state === 'unknown') throw notFound('Unknown or expired sign-in.');
+    if (poll.state === 'pending') return {};
+    const answer = reply.raw;
+    // a poller that gave up while this request waited is gone: the token waits for the next poll
+    if (answer.destroyed) {
+      auth.settleDelivery(hash, false);
+      return {};
+    }
+    // 'finish' only once the answer is handed to the connection in full; 'close' comes either way
+    let sent = false;
+    answer.once('finish', () => (sent = true));
+    answer.once('close', () => auth.settleDelivery(hash, sent));
+    return { token: poll.token };
   });
 
   app.get<{ Params: { hash: string } }>('/api/web-auth/:hash/', async (req, reply) => {
