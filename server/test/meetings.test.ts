@@ -263,15 +263,27 @@ describe('reading meetings', () => {
     expect(list.some((m: any) => m.name === 'Planning for Kraków')).toBe(false); // another event's
   });
 
-  it("gives another participant's busy times", async () => {
+  it("gives another participant's busy times, and only the times", async () => {
     const u1 = await as(1);
-    const theirs = (await u1('/api/meeting-list/2/')).body;
-    expect(theirs.length).toBeGreaterThan(0);
-    for (const m of theirs) {
+    const own = (await (await as(2))('/api/meeting-list/')).body;
+    expect(own.length).toBeGreaterThan(0);
+    for (const m of own) {
       expect(
         m.inviter_id === 2 ||
           m.invitations.some((i: any) => i.invitee.id === 2 && i.status === 'accepted'),
       ).toBe(true);
+    }
+    // the same meetings, without their titles, notes, places, organisers or invitees
+    const theirs = (await u1('/api/meeting-list/2/')).body;
+    expect(theirs).toEqual(own.map((m: any) => ({ start_at: m.start_at, end_at: m.end_at })));
+    // the user's own list, by any of its addresses, comes whole
+    for (const path of ['/api/meeting-list/', '/api/meeting-list/0/', '/api/meeting-list/1/']) {
+      const mine = (await u1(path)).body;
+      expect([path, mine.length > 0, mine.every((m: any) => typeof m.name === 'string')]).toEqual([
+        path,
+        true,
+        true,
+      ]);
     }
     expect((await u1('/api/meeting-list/')).status).toBe(200);
     expect((await u1('/api/meeting-list/0/')).status).toBe(200);

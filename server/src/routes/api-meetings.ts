@@ -198,7 +198,11 @@ export function meetingRoutes(app: FastifyInstance, state: ServerState) {
     return { ...serialize.invitation(ctxOf(state, req), invitation), overlaps };
   });
 
-  /** Another participant's busy times: the meetings they organise or have accepted. */
+  /**
+   * A participant's busy times: the meetings they organise or have accepted.
+   * Of another person's meetings only the times: what, where and with whom is
+   * theirs and their invitees' business. The user's own come whole.
+   */
   const meetingList = (
     ownerId: number,
     user: Person,
@@ -208,10 +212,14 @@ export function meetingRoutes(app: FastifyInstance, state: ServerState) {
     const owner = world().people.get(ownerId);
     if (!owner || !event.attendee_ids.has(owner.id)) throw notFound('No such participant.');
     const ctx = ctxOf(state, req);
+    const answer =
+      owner.id === user.id
+        ? (meeting: MeetingRec) => serialize.meeting(ctx, meeting)
+        : serialize.busyTime;
     return [...world().meetings.values()]
       .filter((meeting) => meeting.event_id === event.id && world().holdsTime(meeting, owner.id))
       .sort((a, b) => a.start - b.start || a.id - b.id)
-      .map((meeting) => serialize.meeting(ctx, meeting));
+      .map(answer);
   };
   app.get('/api/meeting-list/', async (req) => {
     const { user, event } = signedIn(state, req);
