@@ -143,6 +143,52 @@ describe('export', () => {
     expect(files.get('README.txt')).toContain('Amélie Durand');
   });
 
+  it('writes texts that a spreadsheet would run as formulas as plain text cells', async () => {
+    const { base, call, token } = server();
+    const t = await token(4); // Tomás: no messages or meetings of his own yet
+    const cases: [sent: string, cell: string][] = [
+      ['=1+2', `"'=1+2"`],
+      ['+31 20 555 0100', `"'+31 20 555 0100"`],
+      ['-2+3', `"'-2+3"`],
+      ['@SUM(A1:A9)', `"'@SUM(A1:A9)"`],
+      ['\t=1+2', `"'\t=1+2"`],
+      ['\r=1+2', `"'\r=1+2"`],
+      ['=HYPERLINK("http://evil.example","x")', `"'=HYPERLINK(""http://evil.example"",""x"")"`],
+      ['a;=1+2', '"a;=1+2"'], // a spreadsheet splitting on ";" must not find "=1+2" on its own
+      ['Call me = soon', 'Call me = soon'],
+    ];
+    for (const [content] of cases) {
+      const sent = await call('/api/messages/', { token: t, body: { recipient_id: 1, content } });
+      expect(sent.status).toBe(201);
+    }
+    const lastDay = (await call('/api/current-event/', { token: t })).body.date_to;
+    const meeting = await call('/api/meetings/', {
+      token: t,
+      body: {
+        name: '=cmd|calc',
+        start_at: `${lastDay}T12:00:00Z`,
+        end_at: `${lastDay}T12:30:00Z`,
+        note: '@note',
+        location: '-1 floor',
+        tags: ['+tag'],
+      },
+    });
+    expect(meeting.status).toBe(201);
+    const res = await fetch(`${base}/api/me/export/`, { headers: { authorization: `Token ${t}` } });
+    const files = unzip(Buffer.from(await res.arrayBuffer()));
+    // each content is its row's last cell ("\r" inside a quoted cell ends no row)
+    const messageRows = files.get('messages.csv')!;
+    for (const [, cell] of cases) expect(messageRows).toContain(`,${cell}\r\n`);
+    const meetingRow = files.get('meetings.csv')!.split('\r\n')[1]!;
+    expect(meetingRow).toContain(`,"'=cmd|calc",`);
+    expect(meetingRow).toContain(`,"'-1 floor",`);
+    expect(meetingRow).toContain(`,"'+tag","'@note"`);
+    // the JSON files keep the texts as they are
+    expect(JSON.parse(files.get('messages.json')!).map((m: any) => m.content)).toEqual(
+      cases.map(([sent]) => sent),
+    );
+  });
+
   it('exports an empty archive for a user without data', async () => {
     const { base, token } = server();
     const res = await fetch(`${base}/api/me/export/`, {
