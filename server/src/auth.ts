@@ -71,7 +71,9 @@ export class AuthStore {
    * never went out (the poller gave up, the connection dropped) leaves the token
    * for the next poll, so that a single poller always gets it.
    */
-  poll(hash: string): { state: 'unknown' | 'pending' } | { state: 'ready'; token: string } {
+  poll(
+    hash: string,
+  ): { state: 'unknown' } | { state: 'pending' } | { state: 'ready'; token: string } {
     const handshake = this.live(hash);
     if (!handshake || handshake.handedOut) return { state: 'unknown' };
     if (!handshake.token || handshake.sending) return { state: 'pending' };
@@ -87,9 +89,7 @@ export class AuthStore {
   }
 
   /** 'unknown', 'pending', or 'done' once someone has signed in (whether or not the token was fetched). */
-  handshakeState(
-    hash: string,
-  ): { state: 'unknown' | 'pending' | 'done' } {
+  handshakeState(hash: string): { state: 'unknown' | 'pending' | 'done' } {
     const handshake = this.live(hash);
     if (!handshake) return { state: 'unknown' };
     return { state: handshake.token ? 'done' : 'pending' };
