@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { request as httpRequest } from 'node:http';
 import { AuthStore } from '../src/auth';
+import { DEVICE_TOKENS_KEPT } from '../src/state';
 import { Server, startServer, useServer } from './helpers';
 
 const server = useServer();
@@ -304,6 +305,60 @@ describe('tokens', () => {
     expect((await call('/__test__/calls')).body.device_tokens).toMatchObject([
       { user_id: 3, body: { token_data: { userId: 'u-1' } } },
     ]);
+  });
+});
+
+describe('device registrations', () => {
+  const ids = (over: Record<string, unknown> = {}) => ({
+    userId: 'u-1',
+    pushToken: 'p-1',
+    ...over,
+  });
+  const manyFields = Object.fromEntries(Array.from({ length: 11 }, (_, i) => [`id${i}`, 'x']));
+
+  it.each([
+    ['the push service identifiers', 200, { token_data: ids() }],
+    [
+      'identifiers at the size limits',
+      200,
+      { token_data: ids({ pushToken: 'p'.repeat(500), n: 1, b: true, z: null }) },
+    ],
+    ['no identifiers', 400, { other: 1 }],
+    ['null', 400, { token_data: null }],
+    ['a text', 400, { token_data: 'u-1' }],
+    ['a list', 400, { token_data: ['u-1'] }],
+    ['a text too long', 400, { token_data: ids({ pushToken: 'p'.repeat(501) }) }],
+    ['a name too long', 400, { token_data: ids({ ['n'.repeat(101)]: 'x' }) }],
+    ['too many fields', 400, { token_data: manyFields }],
+    ['a nested record', 400, { token_data: ids({ more: { deep: 'x'.repeat(400) } }) }],
+  ])('answers %s with %i', async (_what, status, body) => {
+    const { call, token } = server();
+    const r = await call('/api/device-token/', { method: 'PUT', token: await token(3), body });
+    expect(r.status).toBe(status);
+    if (status === 400) expect(Object.keys(r.body)).toEqual(['token_data']);
+    expect((await call('/__test__/calls')).body.device_tokens).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  it('keeps only the identifiers, and only the newest registrations', async () => {
+    const { call, token } = server();
+    const t = await token(3);
+    const put = (n: number) =>
+      call('/api/device-token/', {
+        method: 'PUT',
+        token: t,
+        body: { token_data: ids({ pushToken: `p-${n}` }), padding: 'x'.repeat(10_000) },
+      });
+    // one batch more than is kept, each batch after the one before
+    const batch = 25;
+    for (let n = 0; n < DEVICE_TOKENS_KEPT + batch; n += batch)
+      await Promise.all(Array.from({ length: batch }, (_, i) => put(n + i)));
+    const kept = (await call('/__test__/calls')).body.device_tokens;
+    expect(kept[0].body).toEqual({ token_data: ids({ pushToken: expect.any(String) }) });
+    // the first batch went
+    const numbers = kept.map((k: any) => Number(k.body.token_data.pushToken.slice(2)));
+    expect(numbers.sort((a: number, b: number) => a - b)).toEqual(
+      Array.from({ length: DEVICE_TOKENS_KEPT }, (_, i) => i + batch),
+    );
   });
 });
 

@@ -3,7 +3,7 @@ import { ServerState } from '../state';
 import { invalid, notFound, parseId, requireObject } from '../errors';
 import { ctxOf, paged, queryText, signedIn } from '../kit';
 import * as serialize from '../serialize';
-import { validateProfile } from '../validate';
+import { validateDeviceToken, validateProfile } from '../validate';
 import { exportArchive } from '../export';
 import { page } from '../html';
 import { instantText } from '../time';
@@ -118,13 +118,13 @@ export function sessionRoutes(app: FastifyInstance, state: ServerState) {
 
   app.put('/api/device-token/', async (req) => {
     const { user, event } = signedIn(state, req);
-    const body = requireObject(req.body);
-    if (!('token_data' in body)) throw invalid({ token_data: ['This field is required.'] });
-    state.deviceTokens.push({
+    const { tokenData, errors } = validateDeviceToken(requireObject(req.body));
+    if (errors) throw invalid(errors);
+    state.recordDeviceToken({
       at: instantText(state.now()),
       user_id: user.id,
       event_id: event.id,
-      body,
+      body: { token_data: tokenData },
     });
     return { detail: 'Device registered.' };
   });
