@@ -5,6 +5,7 @@
  * `npm run bench`; the in-browser keystroke-to-paint time is in
  * meeting-list-keystroke.pw.ts.
  */
+import './angular-in-node';
 import {
   annotateMeeting,
   filterMeetings,

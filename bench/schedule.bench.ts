@@ -2,6 +2,7 @@
  * Speed of the schedule's page model on a large event: 5 days, 600 sessions, 2,000
  * meetings of the user with invitations, 15-minute step. Run with `npm run bench`.
  */
+import './angular-in-node';
 import {
   agendaDaysOf,
   buildDay,

@@ -156,6 +156,15 @@ test('a tag tapped in the detail becomes the search of the list', async ({ page,
   await expect(detail(page).locator('.start-conversation')).toBeVisible();
   await expect(detail(page).locator('.edit-profile')).toHaveCount(0);
   await detail(page).locator('.section-divider', { hasText: 'Personal Bio' }).click();
+  // another person's meetings come as times only: one line for each
+  const busy = await request.get(`/api/meeting-list/${jonas.id}/`, {
+    headers: { Authorization: 'Token ' + token },
+  });
+  const times = (await busy.json()) as { start_at: string }[];
+  expect(times.length).toBeGreaterThan(0);
+  await detail(page).locator('.section-divider', { hasText: 'Meetings' }).click();
+  await expect(detail(page).locator('.meeting-line')).toHaveCount(times.length);
+  await expect(detail(page).locator('.meeting-line').first()).toHaveText(/\d/);
   await screenshot(page, 'participant-detail');
 
   const tag = jonas.tags[0];

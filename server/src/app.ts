@@ -3,13 +3,15 @@ import path from 'node:path';
 import Fastify, { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
+import fastifyFormbody from '@fastify/formbody';
 import { constants as zlibConstants } from 'node:zlib';
 import { cacheControlFor } from './app-files';
 import { Settings } from './settings';
 import { ServerState } from './state';
 import { HttpError } from './errors';
 import { page } from './html';
-import { isLocalOrigin } from './kit';
+import { LOCAL_ORIGIN } from './kit';
 import { sessionRoutes } from './routes/api-session';
 import { meetingRoutes } from './routes/api-meetings';
 import { peopleRoutes } from './routes/api-people';
@@ -23,15 +25,6 @@ const BODY_LIMIT = 256 * 1024;
 export function loggablePath(url: string): string {
   const path = url.split('?')[0]!.replace(/\/(auth|web-auth)\/[^/]+/, '/$1/…');
   return path.length > 120 ? path.slice(0, 120) + '…' : path;
-}
-
-function allowCors(request: FastifyRequest, reply: FastifyReply): boolean {
-  const origin = request.headers.origin;
-  if (!origin || !isLocalOrigin(origin)) return false;
-  reply.header('access-control-allow-origin', origin);
-  reply.header('vary', 'Origin');
-  reply.header('access-control-expose-headers', 'Content-Disposition');
-  return true;
 }
 
 function dropConnection(request: FastifyRequest, reply: FastifyReply) {
@@ -55,27 +48,22 @@ export async function buildApp(settings: Settings): Promise<Built> {
     if (settings.logRequests) console.log(line);
   };
 
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_req, text, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(text as string)));
-    },
-  );
+  // Pages of this machine (the built app here, `ng serve` on 4200) may call everything.
+  // Registered before the fault hook: a preflight is answered before any fault applies.
+  await app.register(fastifyCors, {
+    origin: LOCAL_ORIGIN,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    exposedHeaders: ['Content-Disposition'],
+    maxAge: 600,
+    // every OPTIONS is a preflight here, answered 204, with or without an origin
+    strictPreflight: false,
+  });
 
   app.decorateRequest('configuredOrigin', null);
   app.addHook('onRequest', async (request, reply) => {
     request.configuredOrigin = settings.publicOrigin;
     (request as FastifyRequest & { startedAt?: number }).startedAt = Date.now();
-    const cors = allowCors(request, reply);
-    if (request.method === 'OPTIONS') {
-      if (cors) {
-        reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
-        reply.header('access-control-allow-headers', 'Authorization, Content-Type');
-        reply.header('access-control-max-age', '600');
-      }
-      return reply.code(204).send();
-    }
     if (!settings.testControls || request.url.startsWith('/__test__/')) return;
     const { faults } = state;
     const delay = faults.delayFor(request.method, request.url);
@@ -120,15 +108,16 @@ export async function buildApp(settings: Settings): Promise<Built> {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.status).send(error.body);
     const status = error.statusCode ?? 500;
+    // a form post, or any other body that is not JSON, to an address that reads only JSON
+    if (status === 415)
+      return reply.code(415).send({ detail: 'Unsupported media type: send the body as JSON.' });
     if (status < 500) {
       const text =
         status === 413
           ? `The request body is too large (at most ${BODY_LIMIT} bytes).`
-          : status === 415
-            ? 'Send the request body as JSON.'
-            : error.code?.includes('JSON') || error instanceof SyntaxError
-              ? `The request body is not valid JSON: ${error.message}`
-              : error.message;
+          : error.code?.includes('JSON') || error instanceof SyntaxError
+            ? `The request body is not valid JSON: ${error.message}`
+            : error.message;
       return reply.code(400).send({ non_field_errors: [text] });
     }
     console.error(
@@ -151,7 +140,11 @@ export async function buildApp(settings: Settings): Promise<Built> {
   sessionRoutes(app, state);
   meetingRoutes(app, state);
   peopleRoutes(app, state);
-  accessRoutes(app, state);
+  // The sign-in page posts a plain HTML form: only its own routes read form bodies.
+  await app.register(async (signIn) => {
+    await signIn.register(fastifyFormbody);
+    accessRoutes(signIn, state);
+  });
   pageRoutes(app, state);
   if (settings.testControls) testControlRoutes(app, state);
 

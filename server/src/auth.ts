@@ -12,6 +12,10 @@ interface Handshake {
   createdAt: number;
   userId?: number;
   token?: string;
+  /** An answer carrying the token is on its way to a poller. */
+  sending?: boolean;
+  /** A poller has received the token: the hash opens nothing any more. */
+  handedOut?: boolean;
 }
 
 const HANDSHAKE_LIFETIME = 30 * 60_000;
@@ -59,13 +63,36 @@ export class AuthStore {
     return true;
   }
 
-  /** 'unknown', 'pending', or the token of a completed handshake. */
-  handshakeState(
+  /**
+   * A poll of the handshake. The token of a completed handshake goes to one
+   * poller only: `ready` hands it to this poll, which must then report through
+   * `settleDelivery` whether its answer went out in full. Meanwhile other polls
+   * are told to wait; once delivered, the hash counts as unknown. An answer that
+   * never went out (the poller gave up, the connection dropped) leaves the token
+   * for the next poll, so that a single poller always gets it.
+   */
+  poll(
     hash: string,
-  ): { state: 'unknown' | 'pending' } | { state: 'done'; token: string } {
+  ): { state: 'unknown' } | { state: 'pending' } | { state: 'ready'; token: string } {
+    const handshake = this.live(hash);
+    if (!handshake || handshake.handedOut) return { state: 'unknown' };
+    if (!handshake.token || handshake.sending) return { state: 'pending' };
+    handshake.sending = true;
+    return { state: 'ready', token: handshake.token };
+  }
+
+  settleDelivery(hash: string, delivered: boolean): void {
+    const handshake = this.handshakes.get(hash);
+    if (!handshake?.sending) return;
+    handshake.sending = false;
+    if (delivered) handshake.handedOut = true;
+  }
+
+  /** 'unknown', 'pending', or 'done' once someone has signed in (whether or not the token was fetched). */
+  handshakeState(hash: string): { state: 'unknown' | 'pending' | 'done' } {
     const handshake = this.live(hash);
     if (!handshake) return { state: 'unknown' };
-    return handshake.token ? { state: 'done', token: handshake.token } : { state: 'pending' };
+    return { state: handshake.token ? 'done' : 'pending' };
   }
 
   /** The most recent handshake still waiting for a sign-in. */

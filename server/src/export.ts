@@ -5,13 +5,28 @@ import { instantText, meetingText } from './time';
 
 type Cell = string | number | boolean;
 
-/** RFC 4180 text: cells holding a comma, a quote or a line break are quoted. */
+/**
+ * A text that a spreadsheet would take for a formula (OWASP's CSV injection:
+ * a first character of = + - @, tab or carriage return) gets a leading single
+ * quote, so it is shown as the text it is. Numbers stay numbers.
+ */
+function formulaSafe(value: Cell): string {
+  const text = String(value);
+  return typeof value === 'string' && /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+}
+
+/**
+ * RFC 4180 text: cells holding a comma, a quote or a line break are quoted, and
+ * so are those holding a semicolon or a tab, which some spreadsheets split on,
+ * and the formula-safe ones.
+ */
 function csv(rows: Cell[][]): string {
-  const quoted = (value: Cell) => {
-    const text = String(value);
-    return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  const cell = (value: Cell) => {
+    const text = formulaSafe(value);
+    const quoted = text !== String(value) || /[",;\t\r\n]/.test(text);
+    return quoted ? `"${text.replace(/"/g, '""')}"` : text;
   };
-  return rows.map((row) => row.map(quoted).join(',')).join('\r\n') + '\r\n';
+  return rows.map((row) => row.map(cell).join(',')).join('\r\n') + '\r\n';
 }
 
 /** The user's messages and meetings of one event, as JSON for programs and CSV for people. */

@@ -12,9 +12,9 @@ export interface Signed {
 
 export const PAGE_SIZE = 20;
 
-const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
-
 /** Pages served from this machine: the built app here, or `ng serve` on another port. */
+export const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
 export const isLocalOrigin = (origin: string) => LOCAL_ORIGIN.test(origin);
 
 declare module 'fastify' {

@@ -125,6 +125,11 @@ export function meeting(ctx: Ctx, record: MeetingRec) {
   };
 }
 
+/** A meeting of someone else, as far as others may know it: when it is. */
+export function busyTime(record: MeetingRec) {
+  return { start_at: meetingText(record.start), end_at: meetingText(record.end) };
+}
+
 export function chatMessage(record: MessageRec) {
   return {
     id: record.id,

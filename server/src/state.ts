@@ -7,6 +7,9 @@ import { wallClockOf } from './time';
 
 export const PUBLISHED_VERSION = '2.2.8';
 
+/** Device registrations kept: the newest, so that a client sending them in a loop fills nothing. */
+export const DEVICE_TOKENS_KEPT = 500;
+
 /** What "device-token/" and "logout/" were sent, for the browser tests to read back. */
 export interface RecordedCall {
   at: string;
@@ -45,6 +48,12 @@ export class ServerState {
   /** The venue's wall clock now, in wall milliseconds. */
   wallNow(): number {
     return wallClockOf(this.now(), this.settings.venueTimeZone);
+  }
+
+  recordDeviceToken(call: RecordedCall) {
+    this.deviceTokens.push(call);
+    if (this.deviceTokens.length > DEVICE_TOKENS_KEPT)
+      this.deviceTokens.splice(0, this.deviceTokens.length - DEVICE_TOKENS_KEPT);
   }
 
   /** Back to the seed; the clock returns to real time unless `now` names another instant. */

@@ -14,6 +14,12 @@ export const LIMITS = {
   tag: 50,
   tags: 30,
   message: 2000,
+  /** Invitees of one meeting: a meeting, not a plenary. */
+  invitations: 50,
+  /** A device's identifiers from the push service: a few short texts. */
+  device_fields: 10,
+  device_field_name: 100,
+  device_value: 500,
 } as const;
 
 const tooLong = (n: number) => `Ensure this field has no more than ${n} characters.`;
@@ -147,6 +153,10 @@ function readInvitations(
     check.add('invitations', `Expected a list of items but got type "${typeName(value)}".`);
     return undefined;
   }
+  if (value.length > LIMITS.invitations) {
+    check.add('invitations', `Ensure this field has no more than ${LIMITS.invitations} elements.`);
+    return undefined;
+  }
   const out: MeetingInput['invitations'] = [];
   for (const entry of value) {
     const invitee = isPlainObject(entry) ? entry['invitee'] : undefined;
@@ -240,4 +250,33 @@ export function validateMeeting(
     input: { name, start, end, location, note, tags, is_public: isPublic, invitations },
     errors: null,
   };
+}
+
+export type DeviceIdentifiers = Record<string, string | number | boolean | null>;
+
+/**
+ * The push service's identifiers of a device, as "device-token/" keeps them: a
+ * record of a few short texts (or numbers, booleans, null), never a heap of data.
+ */
+export function validateDeviceToken(body: Record<string, unknown>): {
+  tokenData: DeviceIdentifiers | null;
+  errors: ValidationMap | null;
+} {
+  const refuse = (message: string) => ({ tokenData: null, errors: { token_data: [message] } });
+  const value = body['token_data'];
+  if (value === undefined) return refuse('This field is required.');
+  if (!isPlainObject(value))
+    return refuse(`Expected a dictionary of identifiers but got type "${typeName(value)}".`);
+  const entries = Object.entries(value);
+  if (entries.length > LIMITS.device_fields)
+    return refuse(`Ensure this field has no more than ${LIMITS.device_fields} entries.`);
+  for (const [name, field] of entries) {
+    if (name.length > LIMITS.device_field_name)
+      return refuse(`Each name must have no more than ${LIMITS.device_field_name} characters.`);
+    if (typeof field === 'string' && field.length > LIMITS.device_value)
+      return refuse(`Each identifier must have no more than ${LIMITS.device_value} characters.`);
+    if (field !== null && !['string', 'number', 'boolean'].includes(typeof field))
+      return refuse('Each identifier must be a text, a number, a boolean or null.');
+  }
+  return { tokenData: value as DeviceIdentifiers, errors: null };
 }

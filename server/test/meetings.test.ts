@@ -55,6 +55,7 @@ describe('creating meetings', () => {
     const u1 = await as(1);
     const attendees = (await u1('/api/participants/?show_attendees=true')).body;
     const notUsingApp = attendees.find((p: any) => !p.is_participant).id;
+    const others = attendees.filter((p: any) => p.is_participant && p.id !== 1);
     const cases: [Record<string, unknown>, string[]][] = [
       [{ name: undefined, start_at: undefined, end_at: undefined }, ['name', 'start_at', 'end_at']],
       [{ name: '   ' }, ['name']],
@@ -76,6 +77,10 @@ describe('creating meetings', () => {
       [{ invitations: [{ invitee: { id: 1 } }] }, ['invitations']],
       [{ invitations: [{ invitee: { id: notUsingApp } }] }, ['invitations']],
       [{ invitations: [{ invitee: { id: 999999 } }] }, ['invitations']],
+      [
+        { invitations: others.slice(0, 51).map((p: any) => ({ invitee: { id: p.id } })) },
+        ['invitations'],
+      ],
     ];
     const before = (await u1('/api/meetings/')).body.length;
     for (const [over, fields] of cases) {
@@ -85,6 +90,22 @@ describe('creating meetings', () => {
         expect(r.body[f].every((t: unknown) => typeof t === 'string')).toBe(true);
     }
     expect((await u1('/api/meetings/')).body.length).toBe(before);
+  });
+
+  it('takes up to 50 invitees, on creating and on saving', async () => {
+    const u1 = await as(1);
+    const others = (await u1('/api/participants/')).body.filter((p: any) => p.id !== 1);
+    const invite = (n: number) => others.slice(0, n).map((p: any) => ({ invitee: { id: p.id } }));
+    const created = await u1('/api/meetings/', { body: meetingBody({ invitations: invite(50) }) });
+    expect([created.status, created.body.invitations.length]).toEqual([201, 50]);
+    const path = `/api/meetings/${created.body.id}/`;
+    const more = await u1(path, {
+      method: 'PUT',
+      body: meetingBody({ name: 'Bigger', invitations: invite(51) }),
+    });
+    expect([more.status, Object.keys(more.body)]).toEqual([400, ['invitations']]);
+    expect((await u1(path)).body).toMatchObject({ name: 'Test meeting' });
+    expect((await u1(path)).body.invitations).toHaveLength(50);
   });
 
   it('refuses with 409 an overlap with a meeting the user organises or has accepted', async () => {
@@ -263,15 +284,27 @@ describe('reading meetings', () => {
     expect(list.some((m: any) => m.name === 'Planning for Kraków')).toBe(false); // another event's
   });
 
-  it("gives another participant's busy times", async () => {
+  it("gives another participant's busy times, and only the times", async () => {
     const u1 = await as(1);
-    const theirs = (await u1('/api/meeting-list/2/')).body;
-    expect(theirs.length).toBeGreaterThan(0);
-    for (const m of theirs) {
+    const own = (await (await as(2))('/api/meeting-list/')).body;
+    expect(own.length).toBeGreaterThan(0);
+    for (const m of own) {
       expect(
         m.inviter_id === 2 ||
           m.invitations.some((i: any) => i.invitee.id === 2 && i.status === 'accepted'),
       ).toBe(true);
+    }
+    // the same meetings, without their titles, notes, places, organisers or invitees
+    const theirs = (await u1('/api/meeting-list/2/')).body;
+    expect(theirs).toEqual(own.map((m: any) => ({ start_at: m.start_at, end_at: m.end_at })));
+    // the user's own list, by any of its addresses, comes whole
+    for (const path of ['/api/meeting-list/', '/api/meeting-list/0/', '/api/meeting-list/1/']) {
+      const mine = (await u1(path)).body;
+      expect([path, mine.length > 0, mine.every((m: any) => typeof m.name === 'string')]).toEqual([
+        path,
+        true,
+        true,
+      ]);
     }
     expect((await u1('/api/meeting-list/')).status).toBe(200);
     expect((await u1('/api/meeting-list/0/')).status).toBe(200);

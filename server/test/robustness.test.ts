@@ -51,6 +51,34 @@ describe('bad input', () => {
     expect((await call('/api/connection/')).status).toBe(200);
   });
 
+  it.each([
+    ['POST', '/api/meetings/', 'application/x-www-form-urlencoded', 'name=Form&start_at=x'],
+    ['PUT', '/api/me/', 'application/x-www-form-urlencoded', 'job_title=Form'],
+    ['POST', '/api/messages/', 'application/x-www-form-urlencoded', 'recipient_id=2&content=hi'],
+    ['PUT', '/api/device-token/', 'application/x-www-form-urlencoded', 'token_data=x'],
+    ['POST', '/api/logout/', 'application/x-www-form-urlencoded', 'token_data=x'],
+    ['POST', '/api/meetings/', 'multipart/form-data; boundary=b', '--b\r\n\r\nname\r\n--b--'],
+    ['POST', '/api/meetings/', 'application/xml', '<meeting/>'],
+  ])('refuses %s %s sent as %s with 415 and changes nothing', async (method, path, type, raw) => {
+    const { call, token } = server();
+    const t = await token(1);
+    const before = await Promise.all(
+      ['/api/me/', '/api/meetings/', '/__test__/calls'].map(
+        async (p) => (await call(p, { token: t })).body,
+      ),
+    );
+    const r = await call(path, { method, token: t, raw, headers: { 'content-type': type } });
+    expect(r.status).toBe(415);
+    expect(r.body.detail).toMatch(/JSON/);
+    // still signed in, nothing stored
+    const after = await Promise.all(
+      ['/api/me/', '/api/meetings/', '/__test__/calls'].map(
+        async (p) => (await call(p, { token: t })).body,
+      ),
+    );
+    expect(after).toEqual(before);
+  });
+
   it('lets local development origins call the API with a token header', async () => {
     const { call } = server();
     const pre = await call('/api/me/', {
@@ -64,8 +92,17 @@ describe('bad input', () => {
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-origin')).toBe('http://localhost:4200');
     expect(pre.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    const local = await call('/api/events/', { headers: { origin: 'http://127.0.0.1:4200' } });
+    expect(local.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4200');
+    // the export's file name is readable by the page
+    expect(local.headers.get('access-control-expose-headers')).toBe('Content-Disposition');
     const foreign = await call('/api/events/', { headers: { origin: 'http://evil.example' } });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    const foreignPre = await call('/api/me/', {
+      method: 'OPTIONS',
+      headers: { origin: 'http://evil.example', 'access-control-request-method': 'GET' },
+    });
+    expect(foreignPre.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
 
@@ -104,6 +141,52 @@ describe('export', () => {
     expect(files.get('messages.csv')!.trim().split('\r\n')).toHaveLength(messages.length + 1);
     expect(files.get('meetings.csv')).toContain('Peering discussion');
     expect(files.get('README.txt')).toContain('Amélie Durand');
+  });
+
+  it('writes texts that a spreadsheet would run as formulas as plain text cells', async () => {
+    const { base, call, token } = server();
+    const t = await token(4); // Tomás: no messages or meetings of his own yet
+    const cases: [sent: string, cell: string][] = [
+      ['=1+2', `"'=1+2"`],
+      ['+31 20 555 0100', `"'+31 20 555 0100"`],
+      ['-2+3', `"'-2+3"`],
+      ['@SUM(A1:A9)', `"'@SUM(A1:A9)"`],
+      ['\t=1+2', `"'\t=1+2"`],
+      ['\r=1+2', `"'\r=1+2"`],
+      ['=HYPERLINK("http://evil.example","x")', `"'=HYPERLINK(""http://evil.example"",""x"")"`],
+      ['a;=1+2', '"a;=1+2"'], // a spreadsheet splitting on ";" must not find "=1+2" on its own
+      ['Call me = soon', 'Call me = soon'],
+    ];
+    for (const [content] of cases) {
+      const sent = await call('/api/messages/', { token: t, body: { recipient_id: 1, content } });
+      expect(sent.status).toBe(201);
+    }
+    const lastDay = (await call('/api/current-event/', { token: t })).body.date_to;
+    const meeting = await call('/api/meetings/', {
+      token: t,
+      body: {
+        name: '=cmd|calc',
+        start_at: `${lastDay}T12:00:00Z`,
+        end_at: `${lastDay}T12:30:00Z`,
+        note: '@note',
+        location: '-1 floor',
+        tags: ['+tag'],
+      },
+    });
+    expect(meeting.status).toBe(201);
+    const res = await fetch(`${base}/api/me/export/`, { headers: { authorization: `Token ${t}` } });
+    const files = unzip(Buffer.from(await res.arrayBuffer()));
+    // each content is its row's last cell ("\r" inside a quoted cell ends no row)
+    const messageRows = files.get('messages.csv')!;
+    for (const [, cell] of cases) expect(messageRows).toContain(`,${cell}\r\n`);
+    const meetingRow = files.get('meetings.csv')!.split('\r\n')[1]!;
+    expect(meetingRow).toContain(`,"'=cmd|calc",`);
+    expect(meetingRow).toContain(`,"'-1 floor",`);
+    expect(meetingRow).toContain(`,"'+tag","'@note"`);
+    // the JSON files keep the texts as they are
+    expect(JSON.parse(files.get('messages.json')!).map((m: any) => m.content)).toEqual(
+      cases.map(([sent]) => sent),
+    );
   });
 
   it('exports an empty archive for a user without data', async () => {

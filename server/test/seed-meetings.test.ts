@@ -65,11 +65,17 @@ describe('meetings of the demo accounts', () => {
     expect((await jonas('/api/meetings/31/')).body.note).toBe(
       '<b>Bring</b> your badge & an ID card.',
     );
-    const busy = (await jonas('/api/meeting-list/5/')).body.map((m: any) => m.name);
-    expect(busy).toEqual([
+    const own = (await (await as(5))('/api/meeting-list/')).body;
+    expect(own.map((m: any) => m.name)).toEqual([
       'Peering policy review',
       'Cable landing station visit',
       'Hosting market chat',
+    ]);
+    // others see when Søren is busy, nothing more
+    expect((await jonas('/api/meeting-list/5/')).body).toEqual([
+      { start_at: '2030-03-11T14:30:00Z', end_at: '2030-03-11T15:00:00Z' },
+      { start_at: '2030-03-12T10:00:00Z', end_at: '2030-03-12T11:00:00Z' },
+      { start_at: '2030-03-12T15:15:00Z', end_at: '2030-03-12T15:45:00Z' },
     ]);
   });
 });

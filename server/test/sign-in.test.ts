@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { request as httpRequest } from 'node:http';
-import { startServer, useServer } from './helpers';
+import { AuthStore } from '../src/auth';
+import { DEVICE_TOKENS_KEPT } from '../src/state';
+import { Server, startServer, useServer } from './helpers';
 
 const server = useServer();
 beforeEach(() => server().reset());
@@ -134,6 +136,71 @@ describe('sign-in handshake', () => {
   });
 });
 
+describe('the token of a sign-in goes to one poller', () => {
+  /** A handshake that Amélie has completed, nobody has polled yet. */
+  async function signedInHash(call: Server['call']): Promise<string> {
+    const hash: string = (await call('/api/init-auth/41/abc/')).body.handshake_hash;
+    await call('/__test__/complete-sign-in', { body: { hash, user_id: 1 } });
+    return hash;
+  }
+
+  it('hands the token out once; later polls find nothing, the return page still says done', async () => {
+    const { call } = server();
+    const hash = await signedInHash(call);
+    const first = await call(`/api/auth/${hash}/`);
+    expect(first.status).toBe(200);
+    expect((await call('/api/me/', { token: first.body.token })).body.id).toBe(1);
+    for (let i = 0; i < 3; i++) {
+      const again = await call(`/api/auth/${hash}/`);
+      expect([again.status, again.body.token]).toEqual([404, undefined]);
+    }
+    expect((await call(`/api/web-auth/${hash}/`)).body).toContain('You can close this window');
+  });
+
+  it.each([
+    [
+      'an answer lost on its way',
+      async ({ call }: Server, hash: string) => {
+        await call('/__test__/lose-reply', { body: { path: '/api/auth/' } });
+        await expect(call(`/api/auth/${hash}/`)).rejects.toThrow();
+      },
+    ],
+    [
+      'a poll given up while the server was slow',
+      async ({ call }: Server, hash: string) => {
+        await call('/__test__/delay', { body: { path: '/api/auth/', ms: 300, times: 1 } });
+        await expect(
+          fetch(`${server().base}/api/auth/${hash}/`, { signal: AbortSignal.timeout(50) }),
+        ).rejects.toThrow();
+        await new Promise((resolve) => setTimeout(resolve, 400));
+      },
+    ],
+  ])('keeps the token for the next poll after %s', async (_what, miss) => {
+    const s = server();
+    const hash = await signedInHash(s.call);
+    await miss(s, hash);
+    const next = await s.call(`/api/auth/${hash}/`);
+    expect(next.body.token).toMatch(/^[0-9a-f]{40}$/);
+    expect((await s.call('/api/me/', { token: next.body.token })).status).toBe(200);
+    expect((await s.call(`/api/auth/${hash}/`)).status).toBe(404);
+  });
+
+  it('tells a second poller to wait while the token is on its way to the first', () => {
+    const auth = new AuthStore(() => 0);
+    const hash = auth.startHandshake(41, 'abc');
+    expect(auth.poll(hash)).toEqual({ state: 'pending' });
+    auth.completeHandshake(hash, 1);
+    const first = auth.poll(hash);
+    expect(first.state).toBe('ready');
+    expect(auth.poll(hash)).toEqual({ state: 'pending' });
+    auth.settleDelivery(hash, false);
+    expect(auth.poll(hash)).toEqual(first);
+    auth.settleDelivery(hash, true);
+    expect(auth.poll(hash)).toEqual({ state: 'unknown' });
+    expect(auth.handshakeState(hash)).toEqual({ state: 'done' });
+  });
+});
+
 describe('tokens', () => {
   const protectedPaths = [
     '/api/current-event/',
@@ -238,6 +305,60 @@ describe('tokens', () => {
     expect((await call('/__test__/calls')).body.device_tokens).toMatchObject([
       { user_id: 3, body: { token_data: { userId: 'u-1' } } },
     ]);
+  });
+});
+
+describe('device registrations', () => {
+  const ids = (over: Record<string, unknown> = {}) => ({
+    userId: 'u-1',
+    pushToken: 'p-1',
+    ...over,
+  });
+  const manyFields = Object.fromEntries(Array.from({ length: 11 }, (_, i) => [`id${i}`, 'x']));
+
+  it.each([
+    ['the push service identifiers', 200, { token_data: ids() }],
+    [
+      'identifiers at the size limits',
+      200,
+      { token_data: ids({ pushToken: 'p'.repeat(500), n: 1, b: true, z: null }) },
+    ],
+    ['no identifiers', 400, { other: 1 }],
+    ['null', 400, { token_data: null }],
+    ['a text', 400, { token_data: 'u-1' }],
+    ['a list', 400, { token_data: ['u-1'] }],
+    ['a text too long', 400, { token_data: ids({ pushToken: 'p'.repeat(501) }) }],
+    ['a name too long', 400, { token_data: ids({ ['n'.repeat(101)]: 'x' }) }],
+    ['too many fields', 400, { token_data: manyFields }],
+    ['a nested record', 400, { token_data: ids({ more: { deep: 'x'.repeat(400) } }) }],
+  ])('answers %s with %i', async (_what, status, body) => {
+    const { call, token } = server();
+    const r = await call('/api/device-token/', { method: 'PUT', token: await token(3), body });
+    expect(r.status).toBe(status);
+    if (status === 400) expect(Object.keys(r.body)).toEqual(['token_data']);
+    expect((await call('/__test__/calls')).body.device_tokens).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  it('keeps only the identifiers, and only the newest registrations', async () => {
+    const { call, token } = server();
+    const t = await token(3);
+    const put = (n: number) =>
+      call('/api/device-token/', {
+        method: 'PUT',
+        token: t,
+        body: { token_data: ids({ pushToken: `p-${n}` }), padding: 'x'.repeat(10_000) },
+      });
+    // one batch more than is kept, each batch after the one before
+    const batch = 25;
+    for (let n = 0; n < DEVICE_TOKENS_KEPT + batch; n += batch)
+      await Promise.all(Array.from({ length: batch }, (_, i) => put(n + i)));
+    const kept = (await call('/__test__/calls')).body.device_tokens;
+    expect(kept[0].body).toEqual({ token_data: ids({ pushToken: expect.any(String) }) });
+    // the first batch went
+    const numbers = kept.map((k: any) => Number(k.body.token_data.pushToken.slice(2)));
+    expect(numbers.sort((a: number, b: number) => a - b)).toEqual(
+      Array.from({ length: DEVICE_TOKENS_KEPT }, (_, i) => i + batch),
+    );
   });
 });
 

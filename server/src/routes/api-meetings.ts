@@ -42,6 +42,13 @@ export function meetingRoutes(app: FastifyInstance, state: ServerState) {
     if (problems.length) throw invalid({ invitations: problems });
   };
 
+  /** What the organiser sets, the same on creating and on saving; new tags join the suggestions. */
+  const meetingFields = (input: MeetingInput) => {
+    input.tags.forEach((tag) => world().meetingTags.add(tag));
+    const { name, note, location, tags, is_public, start, end } = input;
+    return { name, note, location, tags, is_public, start, end };
+  };
+
   const refuseOverlap = (
     event: EventRec,
     user: Person,
@@ -80,13 +87,7 @@ export function meetingRoutes(app: FastifyInstance, state: ServerState) {
     const meeting: MeetingRec = {
       id: world().newMeetingId(),
       event_id: event.id,
-      name: input.name,
-      note: input.note,
-      location: input.location,
-      tags: input.tags,
-      is_public: input.is_public,
-      start: input.start,
-      end: input.end,
+      ...meetingFields(input),
       status: 'active',
       status_at: now,
       inviter_id: user.id,
@@ -100,7 +101,6 @@ export function meetingRoutes(app: FastifyInstance, state: ServerState) {
       })),
     };
     world().meetings.set(meeting.id, meeting);
-    input.tags.forEach((tag) => world().meetingTags.add(tag));
     return reply.code(201).send(serialize.meeting(ctxOf(state, req), meeting));
   });
 
@@ -118,16 +118,7 @@ export function meetingRoutes(app: FastifyInstance, state: ServerState) {
     if (timeChanged) refuseOverlap(event, user, input.start, input.end, meeting.id);
     const reconfirm = timeChanged || input.location !== meeting.location;
     const now = state.now();
-    Object.assign(meeting, {
-      name: input.name,
-      note: input.note,
-      location: input.location,
-      tags: input.tags,
-      is_public: input.is_public,
-      start: input.start,
-      end: input.end,
-      updated_at: now,
-    });
+    Object.assign(meeting, meetingFields(input), { updated_at: now });
     const wanted = new Set(input.invitations.map((invitation) => invitation.invitee_id));
     const setStatus = (
       invitation: { status: InvitationStatus; status_at: number },
@@ -150,7 +141,6 @@ export function meetingRoutes(app: FastifyInstance, state: ServerState) {
         });
       }
     }
-    input.tags.forEach((tag) => world().meetingTags.add(tag));
     return serialize.meeting(ctxOf(state, req), meeting);
   });
 
@@ -198,7 +188,11 @@ export function meetingRoutes(app: FastifyInstance, state: ServerState) {
     return { ...serialize.invitation(ctxOf(state, req), invitation), overlaps };
   });
 
-  /** Another participant's busy times: the meetings they organise or have accepted. */
+  /**
+   * A participant's busy times: the meetings they organise or have accepted.
+   * Of another person's meetings only the times: what, where and with whom is
+   * theirs and their invitees' business. The user's own come whole.
+   */
   const meetingList = (
     ownerId: number,
     user: Person,
@@ -208,10 +202,14 @@ export function meetingRoutes(app: FastifyInstance, state: ServerState) {
     const owner = world().people.get(ownerId);
     if (!owner || !event.attendee_ids.has(owner.id)) throw notFound('No such participant.');
     const ctx = ctxOf(state, req);
+    const answer =
+      owner.id === user.id
+        ? (meeting: MeetingRec) => serialize.meeting(ctx, meeting)
+        : serialize.busyTime;
     return [...world().meetings.values()]
       .filter((meeting) => meeting.event_id === event.id && world().holdsTime(meeting, owner.id))
       .sort((a, b) => a.start - b.start || a.id - b.id)
-      .map((meeting) => serialize.meeting(ctx, meeting));
+      .map(answer);
   };
   app.get('/api/meeting-list/', async (req) => {
     const { user, event } = signedIn(state, req);

@@ -3,7 +3,7 @@ import { ServerState } from '../state';
 import { invalid, notFound, parseId, requireObject } from '../errors';
 import { ctxOf, paged, queryText, signedIn } from '../kit';
 import * as serialize from '../serialize';
-import { validateProfile } from '../validate';
+import { validateDeviceToken, validateProfile } from '../validate';
 import { exportArchive } from '../export';
 import { page } from '../html';
 import { instantText } from '../time';
@@ -28,10 +28,23 @@ export function sessionRoutes(app: FastifyInstance, state: ServerState) {
     },
   );
 
-  app.get<{ Params: { hash: string } }>('/api/auth/:hash/', async (req) => {
-    const handshake = state.auth.handshakeState(req.params.hash);
-    if (handshake.state === 'unknown') throw notFound('Unknown or expired sign-in.');
-    return handshake.state === 'done' ? { token: handshake.token } : {};
+  app.get<{ Params: { hash: string } }>('/api/auth/:hash/', async (req, reply) => {
+    const { auth } = state;
+    const hash = req.params.hash;
+    const poll = auth.poll(hash);
+    if (poll.state === 'unknown') throw notFound('Unknown or expired sign-in.');
+    if (poll.state === 'pending') return {};
+    const answer = reply.raw;
+    // a poller that gave up while this request waited is gone: the token waits for the next poll
+    if (answer.destroyed) {
+      auth.settleDelivery(hash, false);
+      return {};
+    }
+    // 'finish' only once the answer is handed to the connection in full; 'close' comes either way
+    let sent = false;
+    answer.once('finish', () => (sent = true));
+    answer.once('close', () => auth.settleDelivery(hash, sent));
+    return { token: poll.token };
   });
 
   app.get<{ Params: { hash: string } }>('/api/web-auth/:hash/', async (req, reply) => {
@@ -105,13 +118,13 @@ export function sessionRoutes(app: FastifyInstance, state: ServerState) {
 
   app.put('/api/device-token/', async (req) => {
     const { user, event } = signedIn(state, req);
-    const body = requireObject(req.body);
-    if (!('token_data' in body)) throw invalid({ token_data: ['This field is required.'] });
-    state.deviceTokens.push({
+    const { tokenData, errors } = validateDeviceToken(requireObject(req.body));
+    if (errors) throw invalid(errors);
+    state.recordDeviceToken({
       at: instantText(state.now()),
       user_id: user.id,
       event_id: event.id,
-      body,
+      body: { token_data: tokenData },
     });
     return { detail: 'Device registered.' };
   });
