@@ -50,6 +50,7 @@ import {
   rejectionOfferText,
   startingStatus,
 } from './invitation-detail-model';
+import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
 
 /**
  * A meeting someone else organises, opened from the schedule or the meeting list,
@@ -63,6 +64,7 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
+    PictureFallbackDirective,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -30,6 +30,7 @@ import { AppNavigation } from '../../core/navigation/app-navigation';
 import { BroadcastMessage } from '../../core/server';
 import { MessageData } from '../../services/message-data';
 import { ChatListRow, chatListRow, listTime } from './chat-list-rows';
+import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
 
 /** The Messages tab: the latest broadcast and the user's conversations. */
 @Component({
@@ -39,6 +40,7 @@ import { ChatListRow, chatListRow, listTime } from './chat-list-rows';
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
+    PictureFallbackDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

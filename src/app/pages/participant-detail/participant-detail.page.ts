@@ -42,6 +42,7 @@ import {
   headerButtons,
   participantInfo,
 } from './participant-detail-model';
+import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
 
 /**
  * One person of the directory, opened as a modal with a page stack of its own
@@ -55,6 +56,7 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
+    PictureFallbackDirective,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -46,6 +46,7 @@ import {
   tagSearchTerm,
 } from './participant-list-model';
 import { PressableDirective } from '../../components/pressable.directive';
+import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
 
 /** Height of one row in px; the virtual list places rows by it. */
 const ROW_HEIGHT_PX = 50;
@@ -63,6 +64,7 @@ const ROW_HEIGHT_PX = 50;
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
+    PictureFallbackDirective,
     PressableDirective,
     IonHeader,
     IonToolbar,
