@@ -222,7 +222,9 @@ export class InvitationDetailPage implements OnInit {
     await alert.present();
   }
 
-  showParticipantInfo(participant: Participant): void {
+  showParticipantInfo(participant: Participant | undefined): void {
+    // An invitation the server sent without its invitee has nobody to show.
+    if (!participant || typeof participant !== 'object') return;
     void this.navigation.openModalWithStack('ParticipantDetail', { participant });
   }
 

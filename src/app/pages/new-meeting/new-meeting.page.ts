@@ -398,7 +398,9 @@ export class NewMeetingPage implements OnInit, OnDestroy {
     this.invitations.update((list) => withoutInvitation(list, invitation));
   }
 
-  showParticipantInfo(participant: Participant): void {
+  showParticipantInfo(participant: Participant | undefined): void {
+    // An invitation the server sent without its invitee has nobody to show.
+    if (!participant || typeof participant !== 'object') return;
     // A tag chosen there means nothing here: only the detail closes.
     void this.navigation.openModalWithStack('ParticipantDetail', { participant });
   }

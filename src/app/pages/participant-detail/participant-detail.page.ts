@@ -41,6 +41,7 @@ import {
   detailSections,
   headerButtons,
   participantInfo,
+  tagsOf,
 } from './participant-detail-model';
 import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
 
@@ -92,6 +93,7 @@ export class ParticipantDetailPage implements OnInit, OnDestroy {
     const asns = this.participant().asns;
     return Array.isArray(asns) ? asns.map(asnText) : [];
   });
+  protected readonly tags = computed(() => tagsOf(this.participant()));
   protected readonly mailto = computed(() => mailtoLink(this.participant().email));
   protected readonly sections = computed(() =>
     detailSections(this.participant(), this.meetings().length),
