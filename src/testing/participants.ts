@@ -1,4 +1,5 @@
 import { Participant } from '../app/core/server';
+import { foldText } from '../app/core/text-fold';
 
 /** A participant record as the server sends it; fields not given are plain and empty. */
 export function participant(over: Partial<Participant> & { id: number }): Participant {
@@ -29,23 +30,16 @@ export function participant(over: Partial<Participant> & { id: number }): Partic
 export function filterAsWritten(list: readonly Participant[], term: string): Participant[] | null {
   if (term !== '' && term.length < 2) return null;
   if (term.indexOf('tag:') !== -1) {
-    const tagText = term.substring(term.indexOf(':') + 1).toLowerCase();
-    return list.filter((p) => JSON.stringify(p.tags).toLowerCase().indexOf(tagText) !== -1);
+    const tagText = foldText(term.substring(term.indexOf(':') + 1));
+    return list.filter((p) => foldText(JSON.stringify(p.tags)).indexOf(tagText) !== -1);
   }
-  const needle = term.toLowerCase();
-  return list.filter((p) => {
-    const name = (p.first_name + ' ' + p.last_name)
-      .normalize('NFKD')
-      .split('')
-      .filter((c) => c.charCodeAt(0) < 0x300 || c.charCodeAt(0) > 0x36f)
-      .join('')
-      .toLowerCase();
-    return (
-      name.indexOf(needle) !== -1 ||
-      JSON.stringify(p.tags).toLowerCase().indexOf(needle) !== -1 ||
-      p.company.toLowerCase().indexOf(needle) !== -1
-    );
-  });
+  const needle = foldText(term);
+  return list.filter(
+    (p) =>
+      foldText(p.first_name + ' ' + p.last_name).indexOf(needle) !== -1 ||
+      foldText(JSON.stringify(p.tags)).indexOf(needle) !== -1 ||
+      foldText(p.company).indexOf(needle) !== -1,
+  );
 }
 
 const FIRST_NAMES = [

@@ -3,7 +3,6 @@ import { filterAsWritten, generateDirectory, participant } from '../../testing/p
 import {
   directoryFromAnswer,
   filterByKeys,
-  foldName,
   searchKeysOf,
   searchQueryOf,
 } from './participant-search';
@@ -15,7 +14,11 @@ const people: Participant[] = [
   participant({ id: 4, first_name: 'Priya', last_name: 'Raman', company: 'Ganges Data' }),
   participant({ id: 5, first_name: 'Zoë', last_name: 'Café', tags: ['réseau', 'b tag:x'] }),
   participant({ id: 6, first_name: 'Ana', last_name: 'Tag', company: 'tag:ipv6 labs' }),
+  participant({ id: 7, first_name: 'Inès', last_name: 'Carrière', tags: ['sécurité'] }),
+  participant({ id: 8, first_name: 'Kari', last_name: 'Ødegård', company: 'Straße Netz' }),
+  participant({ id: 9, first_name: 'Paul', last_name: 'Schröder', company: 'Société Œuvre' }),
 ];
+const everybody = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 
 /** Ids kept by a term, or null when the term puts no filter in force. */
 function kept(term: string): number[] | null {
@@ -27,13 +30,11 @@ function kept(term: string): number[] | null {
 describe('participant search', () => {
   it.each([
     ['one character', 'j', null],
-    ['empty term: everybody', '', [1, 2, 3, 4, 5, 6]],
+    ['empty term: everybody', '', everybody],
     ['name without its accents', 'jose nunez', [1]],
-    ['name typed with its accent matches no name', 'josé', []],
-    ['accent kept in a tag', 'réseau', [5]],
     ['company', 'ganges', [4]],
     ['tag text in an ordinary search', 'peering', [2]],
-    ['"tag:" alone: everybody', 'tag:', [1, 2, 3, 4, 5, 6]],
+    ['"tag:" alone: everybody', 'tag:', everybody],
     ['tag search finds longer tags', 'tag:ipv6', [2, 3]],
     ['tag search ignores names and companies', 'tag:raman', []],
     ['tag search is lowercased', 'tag:IPv6-DEPLOYMENT', [3]],
@@ -48,18 +49,33 @@ describe('participant search', () => {
     expect(kept(term)).toEqual(ids);
   });
 
-  it('folds names through NFKD without combining marks', () => {
-    expect(foldName('Ségolène Dvořák')).toBe('segolene dvorak');
-    // Compatibility forms fold too.
-    expect(foldName('ﬁona')).toBe('fiona');
-    // Letters that are not a base with a mark stay as they are.
-    expect(foldName('Øberg Łukasz')).toBe('øberg łukasz');
+  // Both sides folded alike: a name typed as it is written, or without its marks.
+  it.each([
+    ['name typed with its accent', 'Inès', [7]],
+    ['name typed without it', 'ines', [7]],
+    ['upper case with accents', 'JOSÉ', [1]],
+    ['o with stroke typed as written', 'Ødegård', [8]],
+    ['o with stroke typed as o', 'odegard', [8]],
+    ['umlaut typed as written', 'Schröder', [9]],
+    ['umlaut typed without it', 'schroder', [9]],
+    ['acute typed as written', 'Amélie', [2]],
+    ['last name without its grave', 'carriere', [7]],
+    ['tag typed without accents', 'tag:securite', [7]],
+    ['tag typed with them', 'tag:Sécurité', [7]],
+    ['tag text in an ordinary search', 'securite', [7]],
+    ['tag with an accent, typed without', 'reseau', [5]],
+    ['company: sharp s typed as ss', 'strasse', [8]],
+    ['company: ligature typed as two letters', 'oeuvre', [9]],
+    ['company with accents typed without', 'societe', [9]],
+    ['one accented letter is still under the minimum', 'ø', null],
+  ])('%s: %j', (_case, term, ids) => {
+    expect(kept(term)).toEqual(ids);
   });
 
   it('keeps the held order and the held records', () => {
     const keys = searchKeysOf(people);
     const result = filterByKeys(people, keys, { kind: 'text', needle: 'a' });
-    expect(result.map((p) => p.id)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(result.map((p) => p.id)).toEqual(everybody);
     expect(result[0]).toBe(people[0]);
     expect(result).not.toBe(people);
   });
@@ -72,7 +88,14 @@ describe('participant search', () => {
       'JOSÉ',
       'oberg',
       'ødegård',
+      'ØDEGÅRD',
+      'odegard',
       'lukasz',
+      'łukasz',
+      'thorsson',
+      'aerin',
+      'tag:reseau',
+      'tag:Ü-BAHN',
       'ilkay',
       'ae',
       'labs',
@@ -136,7 +159,7 @@ describe('directoryFromAnswer', () => {
     ]);
     // And the search then runs over them without failing.
     expect(
-      filterByKeys(list!, searchKeysOf(list!), { kind: 'text', needle: 'øberg' }),
+      filterByKeys(list!, searchKeysOf(list!), { kind: 'text', needle: 'oberg' }),
     ).toHaveLength(1);
   });
 });

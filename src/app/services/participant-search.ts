@@ -1,4 +1,5 @@
 import { Participant } from '../core/server';
+import { foldText } from '../core/text-fold';
 
 /** A term shorter than this (but not empty) puts no filter in force. */
 export const MIN_TERM_LENGTH = 2;
@@ -10,9 +11,9 @@ export const TAG_MARKER = 'tag:';
 export type SearchQuery =
   /** No filter in force: everybody is shown and the filtered count is absent. */
   | { kind: 'unfiltered' }
-  /** Participants whose tags' JSON text holds the needle. */
+  /** Participants whose folded tags' JSON text holds the folded needle. */
   | { kind: 'tag'; needle: string }
-  /** Participants whose folded name, tags' JSON text or company holds the needle. */
+  /** Participants whose folded name, tags' JSON text or company holds the folded needle. */
   | { kind: 'text'; needle: string };
 
 /**
@@ -21,19 +22,12 @@ export type SearchQuery =
  * would cost far more than the comparisons themselves.
  */
 export interface SearchKeys {
-  /** "first last", NFKD, combining marks removed, lowercased. */
+  /** "first last", folded. */
   readonly names: readonly string[];
-  /** The tags list as JSON text, lowercased. */
+  /** The tags list as JSON text, folded. */
   readonly tags: readonly string[];
-  /** The company, lowercased. */
+  /** The company, folded. */
   readonly companies: readonly string[];
-}
-
-const COMBINING_MARKS = /[\u0300-\u036f]/g;
-
-/** A name as the search compares it: "José" and "jose" fold to the same text. */
-export function foldName(text: string): string {
-  return text.normalize('NFKD').replace(COMBINING_MARKS, '').toLowerCase();
 }
 
 export function searchKeysOf(list: readonly Participant[]): SearchKeys {
@@ -42,24 +36,25 @@ export function searchKeysOf(list: readonly Participant[]): SearchKeys {
   const companies = new Array<string>(list.length);
   for (let i = 0; i < list.length; i++) {
     const p = list[i];
-    names[i] = foldName(p.first_name + ' ' + p.last_name);
-    tags[i] = JSON.stringify(p.tags).toLowerCase();
-    companies[i] = p.company.toLowerCase();
+    names[i] = foldText(p.first_name + ' ' + p.last_name);
+    tags[i] = foldText(JSON.stringify(p.tags));
+    companies[i] = foldText(p.company);
   }
   return { names, tags, companies };
 }
 
 /**
- * Reads a term. The needle is only lowercased, never folded: "jose" finds José by
- * name, while "josé" can only match tags or company text. A tag search takes the
- * text after the term's first colon, so "a:b tag:x" looks for the tag text "b tag:x".
+ * Reads a term. The needle is folded as the keys are, so "josé", "jose" and "JOSE"
+ * find the same people. The marker and the length are read from the term as
+ * typed. A tag search takes the text after the term's first colon, so
+ * "a:b tag:x" looks for the tag text "b tag:x".
  */
 export function searchQueryOf(term: string): SearchQuery {
   if (term.length > 0 && term.length < MIN_TERM_LENGTH) return { kind: 'unfiltered' };
   if (term.includes(TAG_MARKER)) {
-    return { kind: 'tag', needle: term.slice(term.indexOf(':') + 1).toLowerCase() };
+    return { kind: 'tag', needle: foldText(term.slice(term.indexOf(':') + 1)) };
   }
-  return { kind: 'text', needle: term.toLowerCase() };
+  return { kind: 'text', needle: foldText(term) };
 }
 
 /**

@@ -14,6 +14,15 @@ export const PROFILE_TEXT_FIELDS = [
   'company_info',
 ] as const;
 
+/**
+ * The heading's name: first and last name with a blank between, a part the
+ * server left out or sent as no text shown as nothing.
+ */
+export function profileName(profile: { first_name?: unknown; last_name?: unknown }): string {
+  const part = (value: unknown) => (typeof value === 'string' ? value : '');
+  return part(profile.first_name) + ' ' + part(profile.last_name);
+}
+
 /** Key of the messages that belong to the whole form rather than one field. */
 export const FORM_ERRORS_KEY = 'non_field_errors';
 

@@ -9,6 +9,7 @@ import { AppNavigation } from '../../core/navigation/app-navigation';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { FakePlatform } from '../../core/platform/fake-platform';
 import { Profile } from '../../core/server';
+import { DEFAULT_PROFILE_IMAGE } from '../../pipes/participant-picture.pipe';
 import { UserData } from '../../services/user-data';
 import { fakeOverlays } from '../../../testing/fake-overlays';
 import { AccountPage } from './account.page';
@@ -135,6 +136,18 @@ describe('AccountPage', () => {
     expect(t.tagRows()).toEqual(['ai', 'ml']);
     t.button('.edit-picture').click();
     expect(t.platform.called('openLinkInBrowser')).toEqual([[AppConfig.PROFILE_PAGE]]);
+  });
+
+  it.each([
+    ['without a name or picture id', { first_name: undefined, last_name: undefined, uuid: '' }, ''],
+    ['with a name of no text', { first_name: null, last_name: 'Lovel' } as never, 'Lovel'],
+    ['with a picture id that cannot be encoded', { uuid: 'u-\ud800' }, 'Ada Lovel'],
+  ])('shows a profile %s without "undefined" and with the app image', async (_case, over, name) => {
+    const t = await setUp((u) => (u.profile = profile(over)));
+    expect(t.el.querySelector('.profile-name')?.textContent?.trim()).toBe(name);
+    const picture = t.el.querySelector<HTMLImageElement>('.profile-picture')?.getAttribute('src');
+    if (over.uuid !== undefined) expect(picture).toBe(DEFAULT_PROFILE_IMAGE);
+    expect(t.el.querySelector('.field-job_title')).not.toBeNull();
   });
 
   it('shows every error list of a refused save under its field and one notice from the first key', async () => {

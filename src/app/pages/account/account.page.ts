@@ -28,7 +28,7 @@ import { Subscription } from 'rxjs';
 import { AppConfig } from '../../core/app-config';
 import { ErrorFieldDirective, ErrorLineDirective } from '../../components/field-errors.directive';
 import { TextEntryHintsDirective } from '../../components/text-entry-hints.directive';
-import { pathSegment } from '../../core/http/api-address';
+import { accountPicture } from '../../pipes/participant-picture.pipe';
 import { appLog } from '../../core/log/log';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
@@ -43,9 +43,11 @@ import {
   fieldErrors,
   isTagChoice,
   isValidationMap,
+  profileName,
   updateFailText,
 } from './account-rules';
 import { KeptLine } from '../../components/kept-line';
+import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
 
 /** The profile's text fields, each a string. */
 type TextField = 'status_info' | 'job_title' | 'personal_bio' | 'company' | 'company_info';
@@ -65,6 +67,7 @@ const FAILURE_NOTICE_MS = 4000;
   encapsulation: ViewEncapsulation.None,
   imports: [
     KeptLine,
+    PictureFallbackDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -105,12 +108,10 @@ export class AccountPage implements OnDestroy {
    * not the record a save sends, so it is shown but not edited.
    */
   protected readonly showsKept = signal(false);
-  protected readonly pictureUrl = computed(() => {
-    const uuid = this.profile()?.uuid;
-    return uuid ? AppConfig.PICTURE_BASE_URL + pathSegment(uuid) : '';
-  });
+  protected readonly pictureUrl = computed(() => accountPicture(this.profile()?.uuid));
   protected readonly errorsOf = (field: string) => fieldErrors(this.errors(), field);
   protected readonly formErrorsKey = FORM_ERRORS_KEY;
+  protected readonly profileName = profileName;
   /**
    * A save of the profile is under way (or the tag picker is open): the profile
    * goes to the server as a whole, so one save at a time, and further taps on

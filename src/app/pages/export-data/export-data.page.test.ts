@@ -127,12 +127,26 @@ describe('ExportDataPage on the device', () => {
   });
 
   it.each([
-    ['the download fails', { android: true }, new Error('No space left'), undefined, false],
-    ['no token is stored', { ios: true }, undefined, null, false],
-    ['the platform has no such directory', { ios: true }, undefined, undefined, true],
-  ] as [string, Setting, Error | undefined, null | undefined, boolean][])(
-    'says "Error... Can\'t download" when %s',
-    async (_, device, failure, token, noDir) => {
+    [
+      'the download fails',
+      { android: true },
+      new Error('No space left'),
+      undefined,
+      false,
+      'No space left',
+    ],
+    ['no token is stored', { ios: true }, undefined, null, false, 'No session to download with'],
+    [
+      'the platform has no such directory',
+      { ios: true },
+      undefined,
+      undefined,
+      true,
+      'No directory for the archive on this device',
+    ],
+  ] as [string, Setting, Error | undefined, null | undefined, boolean, string][])(
+    'says "Error... Can\'t download" when %s, and logs the error\'s text',
+    async (_, device, failure, token, noDir, logged) => {
       const t = await setUp({ native: true, ...device, token });
       if (failure) t.platform.downloadAnswer = failure;
       if (noDir)
@@ -141,7 +155,7 @@ describe('ExportDataPage on the device', () => {
       expect(t.toasts.messages()).toEqual(["Error... Can't download"]);
       expect(t.toasts.toasts[0].options).toMatchObject({ duration: 3000, position: 'top' });
       expect(t.alerts.create).not.toHaveBeenCalled();
-      expect(console.error).toHaveBeenCalled();
+      expect(console.error).toHaveBeenCalledWith(logged);
     },
   );
 });
@@ -176,15 +190,21 @@ describe('ExportDataPage in a browser', () => {
     ['refused', 404],
     ['failing on the server', 500],
     ['unanswered', 0],
-  ])('says "Error... Can\'t download" when the export is %s', async (_, status) => {
-    const t = await setUp();
-    const exporting = t.page.getExportData();
-    t.server
-      .expectOne(AppConfig.API_EXPORT)
-      .flush(new ArrayBuffer(0), { status, statusText: 'Failed' });
-    await exporting;
-    expect(t.toasts.messages()).toEqual(["Error... Can't download"]);
-  });
+  ])(
+    'says "Error... Can\'t download" when the export is %s, and logs the failure as text',
+    async (_, status) => {
+      const t = await setUp();
+      const exporting = t.page.getExportData();
+      t.server
+        .expectOne(AppConfig.API_EXPORT)
+        .flush(new ArrayBuffer(0), { status, statusText: 'Failed' });
+      await exporting;
+      expect(t.toasts.messages()).toEqual(["Error... Can't download"]);
+      expect(console.error).toHaveBeenCalledWith(
+        `Http failure response for ${AppConfig.API_EXPORT}: ${status} Failed`,
+      );
+    },
+  );
 
   it('says "Error... Can\'t download" when the app is offline and nothing was sent', async () => {
     const t = await setUp({ exportData: { downloadFile: () => EMPTY } });

@@ -50,6 +50,7 @@ import {
   rejectionOfferText,
   startingStatus,
 } from './invitation-detail-model';
+import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
 
 /**
  * A meeting someone else organises, opened from the schedule or the meeting list,
@@ -63,6 +64,7 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
+    PictureFallbackDirective,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -220,7 +222,9 @@ export class InvitationDetailPage implements OnInit {
     await alert.present();
   }
 
-  showParticipantInfo(participant: Participant): void {
+  showParticipantInfo(participant: Participant | undefined): void {
+    // An invitation the server sent without its invitee has nobody to show.
+    if (!participant || typeof participant !== 'object') return;
     void this.navigation.openModalWithStack('ParticipantDetail', { participant });
   }
 

@@ -311,4 +311,22 @@ describe('InvitationDetailPage', () => {
       ['ParticipantDetail', { participant: expect.objectContaining({ id: 77 }) }],
     ]);
   });
+
+  it('shows an invitation the server sent without its invitee as a row that opens nobody', async () => {
+    const broken = { id: 13, status: 'pending' } as Invitation;
+    const shown = meeting(1, '10:00', '11:00', {
+      invitations: [invitation(11, ME, 'pending'), broken, invitation(12, 77, 'accepted')],
+    });
+    const { fixture, el, navigation } = setUp(shown);
+    await fixture.whenStable();
+    const invitees = Array.from(el.querySelectorAll<HTMLElement>('.invitee'));
+    expect(invitees.map((i) => i.querySelector('.person-name')?.textContent)).toEqual([
+      'P5 Q',
+      ' ',
+      'P77 Q',
+    ]);
+    expect(el.querySelector('.answer-accepted')).not.toBeNull();
+    invitees[1].click();
+    expect(navigation.openModalWithStack).not.toHaveBeenCalled();
+  });
 });

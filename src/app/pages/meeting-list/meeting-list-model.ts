@@ -1,6 +1,7 @@
 import { Meeting } from '../../core/server';
 import { parseInstant } from '../../core/time/venue-time';
 import { sameId } from '../../core/ids';
+import { foldText } from '../../core/text-fold';
 import { ownInvitationOf } from '../../services/meeting-processing';
 
 type UserId = number | null | undefined;
@@ -41,9 +42,9 @@ function textOf(value: unknown): string {
   return stringifyObject(value) + ' ';
 }
 
-/** What a search matches against: the meeting's text form, lower-cased. */
+/** What a search matches against: the meeting's text form, folded as the query is. */
 export function createSearchBlob(meeting: Meeting): string {
-  return stringifyObject(meeting).toLowerCase();
+  return foldText(stringifyObject(meeting));
 }
 
 /**
@@ -102,7 +103,7 @@ export function filterMeetings(
   queryText: string,
   showUpcomingMeetings: boolean,
 ): Meeting[] {
-  const query = (queryText ?? '').toLowerCase();
+  const query = foldText(queryText ?? '');
   const shown: Meeting[] = [];
   for (let i = 0; i < all.length; i++) {
     const meeting = all[i];

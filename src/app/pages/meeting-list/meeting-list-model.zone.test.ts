@@ -55,12 +55,12 @@ function meeting(id: number, over: Partial<Meeting> = {}): Meeting {
 }
 
 describe('the search text', () => {
-  it('holds the texts of the meeting, organiser and invitees, lower-cased, and no ids, times or uuids', () => {
+  it('holds the texts of the meeting, organiser and invitees, folded, and no ids, times or uuids', () => {
     const blob = createSearchBlob(meeting(1));
     expect(blob).toBe(
       'peering chat 1 bring numbers lunch room peering  active ' +
-        'jonas øberg fjordnet ipv6   ' +
-        'amélie durand kavri labs ipv6   pending   ',
+        'jonas oberg fjordnet ipv6   ' +
+        'amelie durand kavri labs ipv6   pending   ',
     );
     for (const absent of ['uuid-', '2018', '09:00', '100', 'false', 'true']) {
       expect(blob).not.toContain(absent);
@@ -175,17 +175,28 @@ describe('the filter', () => {
         location: 'Main Hall',
         inviter: person(9, 'Priya', 'Raman', 'Ganges Data'),
       }),
+      meeting(4, { name: 'Café Élysée', location: 'Straße 1', tags: ['sécurité'] }),
     ].map((m) => annotateMeeting(m, ME));
   const ids = (meetings: Meeting[]) => meetings.map((m) => m.id);
 
   it.each<[string, boolean, number[]]>([
-    ['', true, [1, 3]],
-    ['', false, [1, 2, 3]],
+    ['', true, [1, 3, 4]],
+    ['', false, [1, 2, 3, 4]],
     ['lunch', true, [1]],
     ['LUNCH', true, [1]],
     ['room', false, [1, 2]],
     ['ganges', true, [3]],
-    ['kavri labs', false, [1, 2, 3]],
+    ['kavri labs', false, [1, 2, 3, 4]],
+    // Both sides folded alike: typed as written or without the marks.
+    ['cafe', true, [4]],
+    ['Café Élysée', true, [4]],
+    ['CAFÉ', true, [4]],
+    ['securite', true, [4]],
+    ['strasse', true, [4]],
+    ['ødegård', true, []],
+    ['Øberg', true, [1, 4]],
+    ['oberg', true, [1, 4]],
+    ['amélie', true, [1, 3, 4]],
     ['2018', false, []],
     ['nothing like it', false, []],
   ])('"%s", upcoming only %s: %j', (query, upcoming, expected) => {
@@ -195,7 +206,7 @@ describe('the filter', () => {
   it('keeps the order it is given and leaves the list alone', () => {
     const list = all().reverse();
     const before = ids(list);
-    expect(ids(filterMeetings(list, '', false))).toEqual([3, 2, 1]);
+    expect(ids(filterMeetings(list, '', false))).toEqual([4, 3, 2, 1]);
     expect(ids(list)).toEqual(before);
   });
 

@@ -27,8 +27,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription, from } from 'rxjs';
 import { pageSubscriptions } from '../../core/subscriptions';
-import { AppConfig } from '../../core/app-config';
-import { pathSegment } from '../../core/http/api-address';
+import { accountPicture } from '../../pipes/participant-picture.pipe';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { AppPlatform, KeyboardState } from '../../core/platform/app-platform';
 import { Participant } from '../../core/server';
@@ -41,6 +40,7 @@ import { UserData } from '../../services/user-data';
 import { conversationDays, conversationRows } from './conversation-rows';
 import { captureAnchor, holdAnchor } from './scroll-anchor';
 import { KeptLine } from '../../components/kept-line';
+import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
 
 export const SCROLL_DELAY_MS = 1000;
 export const DEFAULT_PICTURE = 'assets/img/default-profile-image.gif';
@@ -63,6 +63,7 @@ export const DRAFT_DELAY_MS = 500;
   encapsulation: ViewEncapsulation.None,
   imports: [
     KeptLine,
+    PictureFallbackDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -102,7 +103,7 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
   });
   protected readonly opponent_image = computed(() => {
     const o = this.opponent();
-    return o ? AppConfig.PICTURE_BASE_URL + pathSegment(o.uuid ?? '') : '';
+    return o ? accountPicture(o.uuid) : '';
   });
   protected readonly defaultPicture = DEFAULT_PICTURE;
   protected readonly offlineText = OFFLINE_TEXT;

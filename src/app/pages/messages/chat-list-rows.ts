@@ -1,7 +1,6 @@
-import { AppConfig } from '../../core/app-config';
-import { pathSegment } from '../../core/http/api-address';
 import { ChatListEntry } from '../../core/server';
 import { formatDate } from '../../pipes/date-format.pipe';
+import { accountPicture } from '../../pipes/participant-picture.pipe';
 
 /** Times of the conversation list and the broadcasts: "Mon 09:05 14/05/2018", local time. */
 export const LIST_TIME_PATTERN = 'ddd HH:mm DD/MM/YYYY';
@@ -38,7 +37,7 @@ export function chatListRow(entry: ChatListEntry): ChatListRow {
     key: `${entry.sender_id}>${entry.recipient_id}`,
     otherId: own ? entry.recipient_id : entry.sender_id,
     name: `${first ?? ''} ${last ?? ''}`,
-    picture: AppConfig.PICTURE_BASE_URL + pathSegment(uuid ?? ''),
+    picture: accountPicture(uuid),
     content: typeof entry.content === 'string' ? entry.content : '',
     time: listTime(entry.sent_at),
     unread: typeof unread === 'number' && unread !== 0 ? unread : 0,

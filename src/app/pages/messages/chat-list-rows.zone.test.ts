@@ -1,5 +1,6 @@
 import { AppConfig } from '../../core/app-config';
 import { ChatListEntry } from '../../core/server';
+import { DEFAULT_PROFILE_IMAGE } from '../../pipes/participant-picture.pipe';
 import { chatListRow, listTime } from './chat-list-rows';
 
 const entry = (over: Partial<ChatListEntry>): ChatListEntry => ({
@@ -28,6 +29,17 @@ describe('conversation list rows', () => {
     expect(row.name).toBe(name);
     expect(row.picture).toBe(AppConfig.PICTURE_BASE_URL + uuid);
     expect(row.content).toBe('<b>Hi</b>');
+  });
+
+  it.each([
+    ['no picture id', ''],
+    ['none at all', undefined],
+    ['one holding a lone surrogate', 'uuid-\udc00'],
+    ['one that is not a text', { id: 1 }],
+  ])('a row whose person has %s shows the app image', (_case, uuid) => {
+    const row = chatListRow(entry({ sender_uuid: uuid as string }));
+    expect(row.picture).toBe(DEFAULT_PROFILE_IMAGE);
+    expect(row.name).toBe('Søren Ødegård');
   });
 
   it.each([

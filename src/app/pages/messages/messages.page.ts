@@ -31,6 +31,7 @@ import { BroadcastMessage } from '../../core/server';
 import { MessageData } from '../../services/message-data';
 import { ChatListRow, chatListRow, listTime } from './chat-list-rows';
 import { KeptLine } from '../../components/kept-line';
+import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
 
 /** The Messages tab: the latest broadcast and the user's conversations. */
 @Component({
@@ -41,6 +42,7 @@ import { KeptLine } from '../../components/kept-line';
   encapsulation: ViewEncapsulation.None,
   imports: [
     KeptLine,
+    PictureFallbackDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -20,15 +20,15 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { AppConfig } from '../../core/app-config';
 import { pageSubscriptions } from '../../core/subscriptions';
 import { SearchParticipantsComponent } from '../../components/search-participants.component';
-import { pathSegment } from '../../core/http/api-address';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { Participant } from '../../core/server';
 import { sameId } from '../../core/ids';
+import { accountPicture } from '../../pipes/participant-picture.pipe';
 import { ParticipantData } from '../../services/participant-data';
 import { UserData } from '../../services/user-data';
+import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
 
 /** The rows of the picker: everyone of the directory but the user, in directory order. */
 export function pickerRows(participants: readonly Participant[], userId: unknown) {
@@ -38,7 +38,7 @@ export function pickerRows(participants: readonly Participant[], userId: unknown
       id: p.id,
       name: `${p.first_name ?? ''} ${p.last_name ?? ''}`,
       company: p.company ?? '',
-      picture: AppConfig.PICTURE_BASE_URL + pathSegment(p.uuid ?? ''),
+      picture: accountPicture(p.uuid),
     }));
 }
 
@@ -50,6 +50,7 @@ export function pickerRows(participants: readonly Participant[], userId: unknown
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
+    PictureFallbackDirective,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -6,7 +6,12 @@ import {
   Participant,
   ValidationMap,
 } from '../../core/server';
-import { meetingWallClock, meetingWallClockMs, parseInstant } from '../../core/time/venue-time';
+import {
+  meetingWallClock,
+  meetingWallClockMs,
+  parseInstant,
+  wallClockMs,
+} from '../../core/time/venue-time';
 import { formatDate } from '../../pipes/date-format.pipe';
 import { sameId } from '../../core/ids';
 import { ownStatus } from '../../services/meeting-processing';
@@ -31,7 +36,8 @@ export const CUSTOM_LOCATION = 'custom';
 export const BLOCKED_NAME = 'Blocked';
 
 const MINUTE_MS = 60_000;
-const DAY_MS = 24 * 60 * MINUTE_MS;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
 const MEETING_START_HOUR = 9;
 const PICKER_MARGIN_DAYS = 7;
 
@@ -83,8 +89,11 @@ export interface MeetingTimes {
 
 /**
  * Default times of a new meeting. From a session both times are taken exactly;
- * otherwise 09:00 of the day asked for (else the event's first day), or of the
- * current UTC day once that day has begun, lasting one step.
+ * otherwise 09:00 of the day asked for (else the event's first day), or of today
+ * once that day has begun, lasting one step. Once today's 09:00 has passed, the
+ * meeting starts at the next step of the time grid after now instead: the server
+ * takes a start in the past and then refuses every change to a meeting that has
+ * ended. "Now" is the device's clock reading, the venue's wall clock.
  */
 export function setInitDate(
   event: Pick<ConferenceEvent, 'date_from' | 'time_interval'>,
@@ -98,14 +107,25 @@ export function setInitDate(
     if (!isNaN(start) && !isNaN(end))
       return { start_at: serverTimeOf(start), end_at: serverTimeOf(end) };
   }
+  const step = timeIntervalOf(event);
+  const nowMs = wallClockMs(now);
+  const today = Math.floor(nowMs / DAY_MS) * DAY_MS;
   let base = readingMs(start_date);
   if (isNaN(base)) base = readingMs(event.date_from);
-  if (isNaN(base) || base < now.getTime()) base = now.getTime();
-  const start = Math.floor(base / DAY_MS) * DAY_MS + MEETING_START_HOUR * 60 * MINUTE_MS;
-  return {
-    start_at: serverTimeOf(start),
-    end_at: serverTimeOf(start + timeIntervalOf(event) * MINUTE_MS),
-  };
+  let day = isNaN(base) ? today : Math.floor(base / DAY_MS) * DAY_MS;
+  if (day < today) day = today;
+  let start = day + MEETING_START_HOUR * HOUR_MS;
+  if (day === today && start < nowMs) start = nextStepAfter(nowMs, step);
+  return { start_at: serverTimeOf(start), end_at: serverTimeOf(start + step * MINUTE_MS) };
+}
+
+/** The first time after `ms` that the pickers offer: a minute of `getMinuteValues` in its hour, else the next hour. */
+function nextStepAfter(ms: number, step: number): number {
+  const hour = Math.floor(ms / HOUR_MS) * HOUR_MS;
+  for (const minute of getMinuteValues(step)) {
+    if (hour + minute * MINUTE_MS > ms) return hour + minute * MINUTE_MS;
+  }
+  return hour + HOUR_MS;
 }
 
 export interface PickerBounds {

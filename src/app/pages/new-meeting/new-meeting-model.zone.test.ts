@@ -90,26 +90,102 @@ describe('meeting editor: time grid', () => {
 });
 
 describe('meeting editor: default times', () => {
+  // The device's clock reading is the venue's: these are 15:00 and 08:00 on the
+  // event's second day in whatever zone the device is set to.
+  const AT_15 = new Date(2030, 2, 11, 15, 0);
+  const AT_08 = new Date(2030, 2, 11, 8, 0);
   it.each([
-    ['a future day', '2030-03-12', event, '2030-03-12T09:00:00.000Z', '2030-03-12T09:15:00.000Z'],
-    ['today', '2030-03-11', event, '2030-03-11T09:00:00.000Z', '2030-03-11T09:15:00.000Z'],
-    ['a past day', '2030-03-01', event, '2030-03-11T09:00:00.000Z', '2030-03-11T09:15:00.000Z'],
+    [
+      'a future day',
+      '2030-03-12',
+      event,
+      AT_15,
+      '2030-03-12T09:00:00.000Z',
+      '2030-03-12T09:15:00.000Z',
+    ],
+    [
+      'today at 08:00',
+      '2030-03-11',
+      event,
+      AT_08,
+      '2030-03-11T09:00:00.000Z',
+      '2030-03-11T09:15:00.000Z',
+    ],
+    [
+      'a past day at 08:00',
+      '2030-03-01',
+      event,
+      AT_08,
+      '2030-03-11T09:00:00.000Z',
+      '2030-03-11T09:15:00.000Z',
+    ],
+    // Once 09:00 has passed: the next step after now, never a start in the past.
+    [
+      'today at 15:00',
+      '2030-03-11',
+      event,
+      AT_15,
+      '2030-03-11T15:15:00.000Z',
+      '2030-03-11T15:30:00.000Z',
+    ],
+    [
+      'a past day at 15:00',
+      '2030-03-01',
+      event,
+      AT_15,
+      '2030-03-11T15:15:00.000Z',
+      '2030-03-11T15:30:00.000Z',
+    ],
+    [
+      'today at 15:07, a 20-minute step',
+      '2030-03-11',
+      { ...event, time_interval: 20 },
+      new Date(2030, 2, 11, 15, 7),
+      '2030-03-11T15:20:00.000Z',
+      '2030-03-11T15:40:00.000Z',
+    ],
+    [
+      'today at 15:50, a 25-minute step: the next hour',
+      '2030-03-11',
+      { ...event, time_interval: 25 },
+      new Date(2030, 2, 11, 15, 50),
+      '2030-03-11T16:00:00.000Z',
+      '2030-03-11T16:25:00.000Z',
+    ],
+    [
+      'today at 23:50: the next day',
+      '2030-03-11',
+      event,
+      new Date(2030, 2, 11, 23, 50),
+      '2030-03-12T00:00:00.000Z',
+      '2030-03-12T00:15:00.000Z',
+    ],
     [
       'no day, the event ahead',
       undefined,
       { ...event, date_from: '2030-04-02', time_interval: '20' },
+      AT_15,
       '2030-04-02T09:00:00.000Z',
       '2030-04-02T09:20:00.000Z',
     ],
     [
-      'no day, the event begun',
+      'no day, the event begun, at 08:00',
       undefined,
       event,
+      AT_08,
       '2030-03-11T09:00:00.000Z',
       '2030-03-11T09:15:00.000Z',
     ],
-  ])('from %s', (_, start_date, ev, start_at, end_at) => {
-    expect(setInitDate(ev, start_date, undefined, NOW)).toEqual({ start_at, end_at });
+    [
+      'no day, the event begun, at 15:00',
+      undefined,
+      event,
+      AT_15,
+      '2030-03-11T15:15:00.000Z',
+      '2030-03-11T15:30:00.000Z',
+    ],
+  ])('from %s', (_, start_date, ev, now, start_at, end_at) => {
+    expect(setInitDate(ev, start_date, undefined, now)).toEqual({ start_at, end_at });
   });
 
   it("takes a session's times exactly, with or without the blank", () => {

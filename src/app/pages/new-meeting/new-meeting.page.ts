@@ -82,6 +82,7 @@ import {
 import { ParticipantPicturePipe } from '../../pipes/participant-picture.pipe';
 import { ErrorFieldDirective, ErrorLineDirective } from '../../components/field-errors.directive';
 import { PressableDirective } from '../../components/pressable.directive';
+import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
 
 /** The custom location field gets the focus once the action sheet has gone. */
 export const CUSTOM_LOCATION_FOCUS_MS = 1000;
@@ -101,6 +102,7 @@ type TimeField = 'start_at' | 'end_at';
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
+    PictureFallbackDirective,
     ErrorFieldDirective,
     ErrorLineDirective,
     PressableDirective,
@@ -396,7 +398,9 @@ export class NewMeetingPage implements OnInit, OnDestroy {
     this.invitations.update((list) => withoutInvitation(list, invitation));
   }
 
-  showParticipantInfo(participant: Participant): void {
+  showParticipantInfo(participant: Participant | undefined): void {
+    // An invitation the server sent without its invitee has nobody to show.
+    if (!participant || typeof participant !== 'object') return;
     // A tag chosen there means nothing here: only the detail closes.
     void this.navigation.openModalWithStack('ParticipantDetail', { participant });
   }

@@ -410,6 +410,25 @@ describe('NewMeetingPage: an organised meeting', () => {
     expect(rows[1].querySelector('.remove-invitation')).not.toBeNull();
   });
 
+  it('shows an invitation the server sent without its invitee, opens nobody for it, and sends it back as loaded', async () => {
+    const broken = { id: 73, status: 'pending' } as Invitation;
+    const fresh = meeting(7, { invitations: [invitations[1], broken] });
+    const t = setUp({
+      params: { meeting: meeting(7) },
+      fresh: () => Promise.resolve(fresh),
+      meetings: [],
+    });
+    await t.start();
+    expect(t.texts('.invitation-row .invitee-name')).toEqual(['First6 Last6', '']);
+    expect(t.q('.submit-button')).not.toBeNull();
+    (t.el.querySelectorAll('.invitation-row')[1] as HTMLElement).click();
+    expect(t.navigation.openModalWithStack).not.toHaveBeenCalled();
+    t.page.onSubmit();
+    await t.settle();
+    const body = t.meetingData.saveMeeting.mock.calls[0][0] as unknown as Meeting;
+    expect(body.invitations).toEqual([invitations[1], broken]);
+  });
+
   it('edits its own copy: the record it was opened with stays as it was', async () => {
     const opened = meeting(7);
     const t = setUp({ params: { meeting: opened } });

@@ -32,6 +32,16 @@ export function asnText(asn: unknown): string {
   }
 }
 
+/**
+ * The tag badges: the texts of the person's tags. A record that comes with a
+ * meeting (an invitee, the organiser) has not been through the directory's
+ * checks and may carry no list at all.
+ */
+export function tagsOf(participant: Pick<Participant, 'tags'>): string[] {
+  const tags: unknown = participant.tags;
+  return Array.isArray(tags) ? tags.filter((tag): tag is string => typeof tag === 'string') : [];
+}
+
 /** Which header buttons the detail shows. */
 export function headerButtons(
   participant: Pick<Participant, 'id' | 'is_participant'>,

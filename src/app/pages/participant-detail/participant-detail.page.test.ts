@@ -103,6 +103,17 @@ describe('ParticipantDetailPage', () => {
   });
 
   it.each([
+    ['no tags list', { tags: undefined }],
+    ['tags of no list', { tags: 'ipv6' }],
+    ['no texts', { tags: [null, 7] }],
+  ])('shows a person with %s, without tag badges', async (_case, over) => {
+    const { text } = await setUp({ ...jonas, ...over } as unknown as Participant);
+    expect(text('.participant-name')).toEqual(['Jonas Øberg']);
+    expect(text('.participant-asn')).toEqual(['64514', 'AS4200000002']);
+    expect(text('.participant-tag')).toEqual([]);
+  });
+
+  it.each([
     ['another app user: message and close', jonas, {}, ['start-conversation', 'close-detail']],
     ['oneself: edit and close', { ...jonas, id: USER_ID }, {}, ['edit-profile', 'close-detail']],
     [

@@ -41,7 +41,9 @@ import {
   detailSections,
   headerButtons,
   participantInfo,
+  tagsOf,
 } from './participant-detail-model';
+import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
 
 /**
  * One person of the directory, opened as a modal with a page stack of its own
@@ -55,6 +57,7 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
+    PictureFallbackDirective,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -90,6 +93,7 @@ export class ParticipantDetailPage implements OnInit, OnDestroy {
     const asns = this.participant().asns;
     return Array.isArray(asns) ? asns.map(asnText) : [];
   });
+  protected readonly tags = computed(() => tagsOf(this.participant()));
   protected readonly mailto = computed(() => mailtoLink(this.participant().email));
   protected readonly sections = computed(() =>
     detailSections(this.participant(), this.meetings().length),

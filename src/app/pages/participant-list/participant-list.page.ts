@@ -47,6 +47,7 @@ import {
 } from './participant-list-model';
 import { PressableDirective } from '../../components/pressable.directive';
 import { KeptLine } from '../../components/kept-line';
+import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
 
 /** Height of one row in px; the virtual list places rows by it. */
 const ROW_HEIGHT_PX = 50;
@@ -65,6 +66,7 @@ const ROW_HEIGHT_PX = 50;
   encapsulation: ViewEncapsulation.None,
   imports: [
     KeptLine,
+    PictureFallbackDirective,
     PressableDirective,
     IonHeader,
     IonToolbar,

@@ -57,6 +57,7 @@ import {
   workingCopy,
 } from './participant-meeting-list-model';
 import { PressableDirective } from '../../components/pressable.directive';
+import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
 
 /** Height of one row; the list builds only the rows in and near view. */
 export const PICKER_ROW_PX = 64;
@@ -72,6 +73,7 @@ export const PICKER_ROW_PX = 64;
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
+    PictureFallbackDirective,
     PressableDirective,
     ScrollingModule,
     IonHeader,
