@@ -163,6 +163,29 @@ describe('MeetingData loads', () => {
     expect(lists[lists.length - 1]).toEqual([]);
   });
 
+  it("getMeetingList publishes only the latest request's answer, none once emptied", () => {
+    const t = setUp();
+    const lists: number[][] = [];
+    t.data.meetinglist.subscribe((l) => lists.push(l.map((m) => m.id)));
+    // Jonas's detail asks and closes; Priya's opens before his answer is in.
+    t.data.getMeetingList(2);
+    const jonas = t.http.expectOne(AppConfig.API_MEETINGLIST + '2/');
+    t.data.cleanMeetingList();
+    t.data.getMeetingList(3);
+    const priya = t.http.expectOne(AppConfig.API_MEETINGLIST + '3/');
+    jonas.flush([raw(1)]);
+    expect(lists.at(-1)).toEqual([]);
+    priya.flush([raw(5)]);
+    expect(lists.at(-1)).toEqual([5]);
+    // Closed before its answer: nothing is left in the store for the next detail.
+    t.data.cleanMeetingList();
+    t.data.getMeetingList(3);
+    const again = t.http.expectOne(AppConfig.API_MEETINGLIST + '3/');
+    t.data.cleanMeetingList();
+    again.flush([raw(6)]);
+    expect(lists.at(-1)).toEqual([]);
+  });
+
   it('getInvitationByMeeting publishes the answer as it came', () => {
     const t = setUp();
     const seen: Partial<Invitation>[] = [];

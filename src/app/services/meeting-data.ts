@@ -63,6 +63,8 @@ export class MeetingData {
     invitation: {} as Partial<Invitation>,
     tags: [] as string[],
   });
+  /** The `meetinglist` request whose answer is awaited; null when none is. */
+  private meetingListRequest: object | null = null;
   /** A meeting-tag request is under way. */
   private in_process = false;
   private toast?: HTMLIonToastElement;
@@ -306,17 +308,25 @@ export class MeetingData {
     );
   }
 
-  /** The meetings the server lists for a participant; without an id (or 0), the plain list. */
+  /**
+   * The meetings the server lists for a participant; without an id (or 0), the plain
+   * list. Only the answer to the latest request is published, and none once the list
+   * has been emptied: a late answer for a detail closed a moment ago would show
+   * under the next person.
+   */
   getMeetingList(participantId?: number | string | null): void {
     const url = participantId
       ? apiAddress(AppConfig.API_MEETINGLIST, participantId)
       : AppConfig.API_MEETINGLIST;
-    loadAndPublish('Meeting List', this.http.get<unknown>(url), processMeetings, (list) =>
-      this.dataStore.set('meetinglist', list),
-    );
+    const request = {};
+    this.meetingListRequest = request;
+    loadAndPublish('Meeting List', this.http.get<unknown>(url), processMeetings, (list) => {
+      if (this.meetingListRequest === request) this.dataStore.set('meetinglist', list);
+    });
   }
 
   cleanMeetingList(): void {
+    this.meetingListRequest = null;
     this.dataStore.set('meetinglist', []);
   }
 

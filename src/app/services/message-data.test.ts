@@ -87,7 +87,9 @@ describe('MessageData conversation list', () => {
       .flush(page([entry(2, 50, false, 2), entry(3, 40, true)], API + 'chat-list/?page=2', 4));
     expect(t.listTexts()).toEqual(['with 2 at 50', 'with 3 at 40']);
     expect(t.last(t.data.list_next_url)).toBe(API + 'chat-list/?page=2');
-    expect(t.unread.at(-1)).toBe(2);
+    // Page 2 is not loaded: the server counts.
+    t.http.expectOne(AppConfig.API_UNREAD_MESSAGES).flush({ message_count: 5 });
+    expect(t.unread.at(-1)).toBe(5);
 
     t.data.getChatList(API + 'chat-list/?page=2', true);
     // Jonas (2) wrote again, now the user to 2: the older entry of the pair goes.
@@ -105,13 +107,37 @@ describe('MessageData conversation list', () => {
       .flush(page([entry(5, 59, false)], API + 'chat-list/?page=2', 4));
     expect(t.listTexts()).toEqual(['with 5 at 59']);
     expect(t.last(t.data.list_next_url)).toBe(API + 'chat-list/?page=2');
-    expect(t.unread.at(-1)).toBeNull();
+    t.http.expectOne(AppConfig.API_UNREAD_MESSAGES).flush({ message_count: 3 });
+    expect(t.unread.at(-1)).toBe(3);
+  });
+
+  it("keeps the server's unread count while the list has further pages", () => {
+    const t = setUp();
+    t.data.getUnreadMessagesCount();
+    t.http.expectOne(AppConfig.API_UNREAD_MESSAGES).flush({ message_count: 13 });
+    // Entering the Messages tab: the first of two pages holds 8 of the 13.
+    t.data.getChatList();
+    t.http
+      .expectOne(AppConfig.API_CHAT_LIST)
+      .flush(page([entry(2, 50, false, 5), entry(3, 40, false, 3)], API + 'chat-list/?page=2', 4));
+    t.http.expectOne(AppConfig.API_UNREAD_MESSAGES).flush({ message_count: 13 });
+    expect(t.unread).not.toContain(8);
+    expect(t.unread.at(-1)).toBe(13);
+
+    // The last page in: every conversation is held, and their sum is the count.
+    t.data.getChatList(API + 'chat-list/?page=2', true);
+    t.http
+      .expectOne(API + 'chat-list/?page=2')
+      .flush(page([entry(4, 30, false, 4), entry(5, 20, false, 1)], null, 4));
+    t.http.expectNone(AppConfig.API_UNREAD_MESSAGES);
+    expect(t.unread.at(-1)).toBe(13);
   });
 
   it('changes nothing on an empty answer, a failure or no answer', () => {
     const t = setUp();
     t.data.getChatList();
     t.http.expectOne(AppConfig.API_CHAT_LIST).flush(page([entry(2, 50, false, 1)], 'x'));
+    t.http.expectOne(AppConfig.API_UNREAD_MESSAGES).flush({ message_count: 1 });
     t.data.getChatList();
     t.http.expectOne(AppConfig.API_CHAT_LIST).flush(page([], null, 0));
     t.data.getChatList();

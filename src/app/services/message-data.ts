@@ -149,7 +149,10 @@ export class MessageData {
             ? mergeChatLists(page.results, withoutPairsOf(held, page.results))
             : page.results;
         this.dataStore.set('chatList', list);
-        this.setUnreadMessagesCount();
+        // The loaded pages hold only part of the unread messages while further
+        // pages exist: then the server's own count is the one the badge shows.
+        if (page.next) this.getUnreadMessagesCount();
+        else this.setUnreadMessagesCount();
         this.dataStore.set('list_next_url', page.next);
         this.kept.keep('chat-list', { results: list, next: page.next });
       },

@@ -99,6 +99,7 @@ function setUp(opts: { native?: boolean; token?: string | null; eventId?: number
     navigation,
     tabStack,
     alerts,
+    alertCtrl: overlays.alertCtrl,
     logged,
   };
 }
@@ -243,6 +244,45 @@ describe('PushNotificationData routing', () => {
     expect(t.alerts()).toEqual([]);
     expect(t.messageData.notifyMessages).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [
+      'the switch question cannot be shown',
+      (t: ReturnType<typeof setUp>) =>
+        t.alertCtrl.create.mockRejectedValueOnce(new Error('no overlay')),
+      notice('broadcast_message', 42),
+      'no overlay',
+    ],
+    [
+      'its alert cannot be built',
+      (t: ReturnType<typeof setUp>) =>
+        t.alertCtrl.create.mockRejectedValueOnce(new Error('no overlay')),
+      notice('upcoming_meeting', 41),
+      'no overlay',
+    ],
+    [
+      'its handler throws',
+      (t: ReturnType<typeof setUp>) =>
+        t.meetingData.notifyMeeting.mockImplementationOnce(() => {
+          throw new TypeError('bad meeting');
+        }),
+      notice('delete_meeting', 41, { meeting_id: 3 }),
+      'bad meeting',
+    ],
+  ])(
+    'a notice whose handling fails (%s) is logged, and the next one is handled',
+    async (_label, breakIt, failing, reason) => {
+      const t = setUp();
+      t.readEventId();
+      t.push.listenForPush();
+      breakIt(t);
+      await received(t, failing);
+      await received(t, notice('new_message', 41, { sender_id: 7 }));
+      expect(t.messageData.notifyMessages).toHaveBeenCalledTimes(1);
+      const failure = t.logged().find((line) => line.startsWith('kavri: could not handle push'));
+      expect(failure).toContain(reason);
+    },
+  );
 
   it('waits for the stored event id instead of asking to switch', async () => {
     const t = setUp({ eventId: 41 });

@@ -99,7 +99,10 @@ export class PushNotificationData {
     this.receivedSubscription = push.received$.subscribe((payload) => {
       appLog('Push notification received');
       console.debug(JSON.stringify(payload));
-      this.handling = this.handling.then(() => this.handleNotice(payload));
+      // A notice whose handling fails must not hold up the ones after it.
+      this.handling = this.handling
+        .then(() => this.handleNotice(payload))
+        .catch((error: unknown) => appLog('could not handle push notification:', error));
     });
   }
 
@@ -124,8 +127,8 @@ export class PushNotificationData {
     await alert.present();
   }
 
-  /** A notice of the current event. */
-  PNforCurrentEvent(payload: unknown): void {
+  /** A notice of the current event; settles once its alert, if any, is shown. */
+  async PNforCurrentEvent(payload: unknown): Promise<void> {
     const data = noticeDataOf(payload);
     if (!data) return;
     switch (currentEventAction(data.type)) {
@@ -134,11 +137,9 @@ export class PushNotificationData {
         return;
       case 'changeInvitationAlert':
         if (isId(data.meeting_id)) this.meetingData.updateMeeting(data.meeting_id);
-        void this.changeInvitationAlert(data);
-        return;
+        return this.changeInvitationAlert(data);
       case 'upcomingMeetingAlert':
-        void this.upcomingMeetingAlert(data);
-        return;
+        return this.upcomingMeetingAlert(data);
       case 'notifyMeeting':
         this.meetingData.notifyMeeting(payload as MeetingNotification);
         return;
@@ -212,7 +213,7 @@ export class PushNotificationData {
     const token = await firstValueFrom(this.userData.getToken()).catch(() => null);
     if (!token) return;
     await this.eventData.eventIdRead;
-    if (isCurrentEvent(data, this.eventData.event_id)) this.PNforCurrentEvent(payload);
+    if (isCurrentEvent(data, this.eventData.event_id)) await this.PNforCurrentEvent(payload);
     else await this.switchAlert(payload);
   }
 

@@ -1,7 +1,10 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BehaviorSubject } from 'rxjs';
+import { AppConfig } from '../../core/app-config';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { PageLoader } from '../../core/navigation/page-loader';
 import { AppPlatform } from '../../core/platform/app-platform';
@@ -9,6 +12,7 @@ import { FakePlatform } from '../../core/platform/fake-platform';
 import { Meeting, Participant } from '../../core/server';
 import { MeetingData } from '../../services/meeting-data';
 import { UserData } from '../../services/user-data';
+import { fakeOverlays } from '../../../testing/fake-overlays';
 import { participant } from '../../../testing/participants';
 import { ParticipantDetailPage } from './participant-detail.page';
 
@@ -221,5 +225,60 @@ describe('ParticipantDetailPage', () => {
     expect(navigation.selectTab).toHaveBeenCalledWith(2);
     page.openProfile();
     expect(navigation.push).toHaveBeenCalledWith('AccountPage');
+  });
+});
+
+describe('ParticipantDetailPage with the shared meeting list', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows no late answer of a detail closed a moment ago under the next person', async () => {
+    const overlays = fakeOverlays();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ useSetInputAPI: true, animated: false }),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        ...overlays.providers,
+        { provide: UserData, useValue: { getId: () => USER_ID } },
+        {
+          provide: AppNavigation,
+          useValue: { activePageName: signal('Participants'), closeModal: vi.fn(async () => {}) },
+        },
+        { provide: PageLoader, useValue: { load: vi.fn(async () => class {}) } },
+        { provide: AppPlatform, useValue: new FakePlatform() },
+      ],
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const http = TestBed.inject(HttpTestingController);
+    const open = async (person: Participant) => {
+      const fixture = TestBed.createComponent(ParticipantDetailPage);
+      fixture.componentRef.setInput('participant', person);
+      await fixture.whenStable();
+      return fixture;
+    };
+    const answer = (start: string) => [
+      { id: 5, start_at: start + ':00Z', end_at: start.replace(/:\d\d$/, ':45') + ':00Z' },
+    ];
+    const divider = (fixture: { nativeElement: HTMLElement }) =>
+      [...fixture.nativeElement.querySelectorAll('.section-divider span, .no-meetings')].map((e) =>
+        e.textContent?.trim(),
+      );
+
+    const first = await open(jonas);
+    const late = http.expectOne(AppConfig.API_MEETINGLIST + '2/');
+    first.destroy();
+    const next = await open(participant({ id: 3, first_name: 'Priya' }));
+    const own = http.expectOne(AppConfig.API_MEETINGLIST + '3/');
+
+    late.flush(answer('2018-05-14T09:00'));
+    next.detectChanges();
+    await next.whenStable();
+    expect(divider(next)).toEqual(['Currently No Scheduled Meetings']);
+
+    own.flush(answer('2018-05-14T11:00'));
+    next.detectChanges();
+    await next.whenStable();
+    expect(divider(next)).toEqual(['Meetings']);
   });
 });
