@@ -66,7 +66,7 @@ function setUp(stored: Record<string, unknown> = {}) {
       { provide: MenuController, useValue: { enable: vi.fn(() => Promise.resolve(undefined)) } },
       { provide: ToastController, useValue: new FakeOverlayController() },
       { provide: AgendaData, useValue: { cleanAgenda: vi.fn() } },
-      { provide: MeetingData, useValue: { cleanMeetingList: vi.fn() } },
+      { provide: MeetingData, useValue: { cleanMeetingList: vi.fn(), cleanMeetings: vi.fn() } },
       { provide: MessageData, useValue: { cleanChatList: vi.fn(), cleanMessages: vi.fn() } },
     ],
   });

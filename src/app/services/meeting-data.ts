@@ -330,6 +330,14 @@ export class MeetingData {
     this.dataStore.set('meetinglist', []);
   }
 
+  /** Empties the own meetings (logout, change of event); an empty list counts as loaded. */
+  cleanMeetings(): void {
+    this.heldMeetings = [];
+    this.meetingsFresh = false;
+    this.keptShown = false;
+    if (this.meetingsLoaded) this.dataStore.set('meetings', this.heldMeetings);
+  }
+
   /**
    * Meetings of past events; each subscription asks the server again. Until it
    * answers, the archive kept on the device is handed out first.

@@ -11,6 +11,7 @@ import { UserData, newRequestId } from './user-data';
 import { AgendaData } from './agenda-data';
 import { MeetingData } from './meeting-data';
 import { MessageData } from './message-data';
+import { ParticipantData } from './participant-data';
 import { AppConfig } from '../core/app-config';
 import { StorageKey } from '../core/storage/storage-keys';
 import { NoAnswerError } from '../core/http/answers';
@@ -84,7 +85,14 @@ function setUp(stored: Record<string, unknown> = {}) {
       { provide: AgendaData, useValue: { cleanAgenda: () => calls.push('cleanAgenda') } },
       {
         provide: MeetingData,
-        useValue: { cleanMeetingList: () => calls.push('cleanMeetingList') },
+        useValue: {
+          cleanMeetingList: () => calls.push('cleanMeetingList'),
+          cleanMeetings: () => calls.push('cleanMeetings'),
+        },
+      },
+      {
+        provide: ParticipantData,
+        useValue: { cleanParticipants: () => calls.push('cleanParticipants') },
       },
       {
         provide: MessageData,
@@ -152,6 +160,8 @@ describe('UserData logout', () => {
     'remove hasLoggedIn',
     'cleanAgenda',
     'cleanMeetingList',
+    'cleanMeetings',
+    'cleanParticipants',
     'cleanChatList',
     'cleanMessages',
     'setRoot LoginPage',
@@ -224,7 +234,14 @@ describe('UserData logout', () => {
     userData.profile = profile();
     userData.setToken('tok');
     userData.cleanStorages();
-    expect(calls).toEqual(['cleanAgenda', 'cleanMeetingList', 'cleanChatList', 'cleanMessages']);
+    expect(calls).toEqual([
+      'cleanAgenda',
+      'cleanMeetingList',
+      'cleanMeetings',
+      'cleanParticipants',
+      'cleanChatList',
+      'cleanMessages',
+    ]);
     expect(userData.profile).not.toBeNull();
     expect(userData.auth_token).toBe('tok');
   });

@@ -31,6 +31,7 @@ import { KeyValueStorage } from '../core/storage/key-value-storage';
 import { AgendaData } from './agenda-data';
 import { MeetingData } from './meeting-data';
 import { MessageData } from './message-data';
+import { ParticipantData } from './participant-data';
 import { profileAfterSave } from './profile-save';
 
 export const SIGN_IN_POLL_INTERVAL_MS = 2000;
@@ -64,6 +65,7 @@ export class UserData implements AuthSession {
   private readonly meetingData = inject(MeetingData);
   private readonly messageData = inject(MessageData);
   private readonly kept = inject(KeptAnswers);
+  private readonly participantData = inject(ParticipantData);
 
   /** The token held in memory; the empty text after logout. */
   auth_token: string | null = null;
@@ -247,6 +249,9 @@ export class UserData implements AuthSession {
   cleanStorages(): void {
     this.agendaData.cleanAgenda();
     this.meetingData.cleanMeetingList();
+    // Neither the own meetings nor the directory may show to the next account or event.
+    this.meetingData.cleanMeetings();
+    this.participantData.cleanParticipants();
     this.messageData.cleanChatList();
     this.messageData.cleanMessages();
   }

@@ -50,7 +50,7 @@ function setUp(opts: { token?: string } = { token: 'stored-token' }) {
       { provide: MenuController, useValue: { enable: vi.fn(() => Promise.resolve(undefined)) } },
       { provide: ToastController, useValue: toasts },
       { provide: AgendaData, useValue: { cleanAgenda: vi.fn() } },
-      { provide: MeetingData, useValue: { cleanMeetingList: vi.fn() } },
+      { provide: MeetingData, useValue: { cleanMeetingList: vi.fn(), cleanMeetings: vi.fn() } },
       { provide: MessageData, useValue: { cleanChatList: vi.fn(), cleanMessages: vi.fn() } },
     ],
   });
