@@ -176,3 +176,62 @@ for (const sender of SENDERS) {
     expect(sent).toHaveLength(1);
   });
 }
+
+interface Opener {
+  /** What is tapped, as its screen names it. */
+  name: string;
+  /** The page the tap opens in a modal. */
+  opens: string;
+  /** Brings the signed-in app to what is tapped. */
+  open(page: Page): Promise<Locator>;
+}
+
+const OPENERS: Opener[] = [
+  {
+    name: 'the schedule\'s "+"',
+    opens: 'page-new-meeting',
+    async open(page) {
+      return schedule(page).locator('ion-button.new-meeting-button');
+    },
+  },
+  {
+    name: 'the new-conversation button',
+    opens: 'page-new-conversation',
+    async open(page) {
+      await tapTab(page, 'Messages');
+      await expect(page.locator('page-messages ion-item.chat-row').first()).toBeVisible();
+      return page.locator('page-messages ion-button.new-conversation');
+    },
+  },
+  {
+    name: 'a row of the directory',
+    opens: 'page-participant-detail',
+    async open(page) {
+      await tapTab(page, 'Participants');
+      return page.locator('page-participant-list .participant-row .participant-name').first();
+    },
+  },
+  {
+    name: 'a row of "My Meetings"',
+    opens: 'page-new-meeting, page-invitation-detail',
+    async open(page) {
+      await chooseFromMenu(page, 'My Meetings');
+      return page.locator('meeting-list .meeting-row .meeting-name').first();
+    },
+  },
+];
+
+for (const opener of OPENERS) {
+  test(`a quick double tap on ${opener.name} opens one modal`, async ({ page, request }) => {
+    await signIn(page, request);
+    const target = await opener.open(page);
+    await expect(target).toBeVisible();
+    await target.dblclick();
+    // Counted by the page they show: a screen may hold modals of its own (pickers).
+    const opened = page.locator('ion-modal').locator(opener.opens);
+    await expect(opened).toHaveCount(1);
+    // Past the modal's loading and entrance: a second one would be there by now.
+    await page.waitForTimeout(1000);
+    await expect(opened).toHaveCount(1);
+  });
+}

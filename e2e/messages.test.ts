@@ -122,6 +122,43 @@ test('a conversation over several days with both sides; paging back keeps the po
   await expect(jonas.locator('#scrollTo')).not.toBeInViewport();
 });
 
+test('scrolled back to the oldest messages, a message sent comes into view above the input', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await openMessages(page);
+  const jonas = await openConversation(page, JONAS);
+  const area = jonas.locator('ion-content');
+  const toTop = () =>
+    area.evaluate(async (el) => {
+      (await (el as HTMLIonContentElement).getScrollElement()).scrollTop = 0;
+    });
+  // Back to the first message: every older page is loaded, the newest day is far below.
+  await expect(jonas.locator('#scrollTo')).toBeInViewport({ timeout: 3000 });
+  await expect(async () => {
+    await toTop();
+    await expect(jonas.locator('ion-infinite-scroll')).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
+  await toTop();
+  await jonas.locator('ion-input input').fill('Newest words');
+  await jonas.locator('ion-button.send').click();
+  const sent = jonas.locator('.bubble.mine').last();
+  await expect(sent).toHaveText(/^Newest words/);
+  // Its whole box inside the message area, not under the footer's input.
+  const inArea = () =>
+    area.evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      const bubble = [...el.querySelectorAll('.bubble')].at(-1)!.getBoundingClientRect();
+      const box = scroller.getBoundingClientRect();
+      return bubble.top >= box.top && bubble.bottom <= box.bottom;
+    });
+  await expect.poll(inArea, { timeout: 3000 }).toBe(true);
+  // Once the newest day is drawn again it still is.
+  await page.waitForTimeout(500);
+  expect(await inArea()).toBe(true);
+});
+
 test('sending shows the message and clears the input; a refused send puts the text back with a notice', async ({
   page,
   request,

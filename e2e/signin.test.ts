@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from '@playwright/test';
 import {
   DEMO_USERS,
   EVENTS,
@@ -165,14 +165,19 @@ test('the stand-in taken down shows "Connection issue..." and disables "Logout";
   await expect(toast(page, 'Connection issue...')).toHaveCount(0);
 });
 
-test('a sign-in that is never completed times out', async ({ page }) => {
-  await page.clock.install();
+/** From a first start without a session: "Log In" tapped, the sign-in page's window open. */
+async function openSignInWindow(page: Page): Promise<{ login: Locator; popup: Page }> {
   await seedStorage(page, { hasSeenTutorial: 'true' });
   await page.goto('/');
   const login = page.locator('page-login');
   const popupPromise = page.waitForEvent('popup');
   await login.locator('ion-button.start-login').click();
-  const popup = await popupPromise;
+  return { login, popup: await popupPromise };
+}
+
+test('a sign-in that is never completed times out', async ({ page }) => {
+  await page.clock.install();
+  const { login, popup } = await openSignInWindow(page);
   await expect(login.locator('#waiting-text')).toHaveText('Waiting for login completion');
   await expect(login.locator('ion-spinner')).toBeVisible();
 
@@ -182,6 +187,48 @@ test('a sign-in that is never completed times out', async ({ page }) => {
   await expect(login.locator('ion-spinner')).toHaveCount(0);
   await expect(login.locator('ion-button.start-login')).toBeVisible();
   expect(popup.isClosed()).toBe(false);
+});
+
+test('closing the sign-in window ends the wait at once, and "Log In" signs in again', async ({
+  page,
+}) => {
+  const { login, popup } = await openSignInWindow(page);
+  await expect(popup.getByRole('button', { name: DEMO_USERS.amelie.name })).toBeVisible();
+  await expect(login.locator('#waiting-text')).toHaveText('Waiting for login completion');
+  await popup.close();
+  // Well within the first of the two minutes of polls.
+  await expect(login.locator('#waiting-text')).toHaveText('Timed out, please try again', {
+    timeout: 3000,
+  });
+  await expect(login.locator('ion-spinner')).toHaveCount(0);
+  await signInThroughUi(page, DEMO_USERS.amelie.name);
+  await expect(page.locator('page-schedule')).toBeVisible();
+});
+
+test('a poll answered later than the next is due still brings the token, handed out once', async ({
+  page,
+}) => {
+  // As KAVRI Access does: the first answer after the sign-in carries the token, later
+  // ones do not. That first answer is slow here (a busy server or browser).
+  let handedOut = false;
+  await page.route(
+    (url) => url.pathname.startsWith('/api/auth/'),
+    async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { token?: string };
+      if (!body.token) return route.fulfill({ response: answer });
+      if (handedOut) return route.fulfill({ response: answer, json: {} });
+      handedOut = true;
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await route.fulfill({ response: answer }).catch(() => undefined);
+    },
+  );
+  await seedStorage(page, { hasSeenTutorial: 'true' });
+  await page.goto('/');
+  await expect(page.locator('page-login ion-button.start-login')).toBeVisible();
+  await signInThroughUi(page, DEMO_USERS.amelie.name);
+  expect(handedOut).toBe(true);
+  await expect(page.locator('page-schedule')).toBeVisible();
 });
 
 async function mainStack(page: import('@playwright/test').Page): Promise<number> {

@@ -7,7 +7,8 @@ import {
 } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { UserData, newRequestId } from './user-data';
+import { Subject } from 'rxjs';
+import { SIGN_IN_POLL_ANSWER_LIMIT_MS, UserData, newRequestId } from './user-data';
 import { AgendaData } from './agenda-data';
 import { MeetingData } from './meeting-data';
 import { MessageData } from './message-data';
@@ -299,16 +300,77 @@ describe('UserData sign-in', () => {
     server.expectNone(POLL);
   });
 
-  it('abandons a poll that has not answered when the next is due', async () => {
+  it('keeps a poll that has not answered when the next is due: the token it brings is taken', async () => {
     const { userData, server } = setUp();
     const answers: unknown[] = [];
     userData.getOlvarToken('h4sh').subscribe((a) => answers.push(a));
     await tick(2000);
-    const late = server.expectOne(POLL);
+    const slow = server.expectOne(POLL);
+    // Due polls meanwhile are skipped, not sent beside it.
+    await tick(4000);
+    server.expectNone(POLL);
+    expect(slow.cancelled).toBe(false);
+    slow.flush({ token: 'once' });
+    expect(answers).toEqual([{ token: 'once' }]);
     await tick(2000);
-    expect(late.cancelled).toBe(true);
-    server.expectOne(POLL).flush({ n: 2 });
-    expect(answers).toEqual([{ n: 2 }]);
+    server.expectOne(POLL).flush({});
+  });
+
+  it('gives up a poll that never answers, and polls on', async () => {
+    const { userData, server } = setUp();
+    userData.getOlvarToken('h4sh').subscribe();
+    await tick(2000);
+    const hung = server.expectOne(POLL);
+    await tick(SIGN_IN_POLL_ANSWER_LIMIT_MS);
+    expect(hung.cancelled).toBe(true);
+    await tick(2000);
+    server.expectOne(POLL).flush({});
+  });
+
+  describe('once the sign-in page is closed', () => {
+    it('asks once more at once and ends with that answer, as at the time-out', async () => {
+      const { userData, server } = setUp();
+      const closed = new Subject<void>();
+      const answers: unknown[] = [];
+      let done = false;
+      userData
+        .getOlvarToken('h4sh', closed)
+        .subscribe({ next: (a) => answers.push(a), complete: () => (done = true) });
+      await tick(2000);
+      server.expectOne(POLL).flush({});
+      await tick(500);
+      closed.next();
+      const last = server.expectOne(POLL);
+      expect(done).toBe(false);
+      last.flush({});
+      expect(done).toBe(true);
+      await tick(10_000);
+      server.expectNone(POLL);
+      expect(answers).toEqual([{}, {}]);
+    });
+
+    it.each([
+      ['the poll that was open', 0],
+      ['the last look', 1],
+    ])('takes the token, handed out once, from %s', async (_label, winner) => {
+      const { userData, server } = setUp();
+      const closed = new Subject<void>();
+      const answers: unknown[] = [];
+      let done = false;
+      userData
+        .getOlvarToken('h4sh', closed)
+        .subscribe({ next: (a) => answers.push(a), complete: () => (done = true) });
+      await tick(2000);
+      closed.next();
+      // Two polls on their way at once; the server gives the token to one of them.
+      const racing = server.match(POLL);
+      expect(racing).toHaveLength(2);
+      racing[1 - winner].flush({});
+      expect(done).toBe(false);
+      racing[winner].flush({ token: 'once' });
+      expect(answers).toEqual([{}, { token: 'once' }]);
+      expect(done).toBe(true);
+    });
   });
 
   it.each([

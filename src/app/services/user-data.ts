@@ -2,16 +2,20 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, Provider, inject } from '@angular/core';
 import {
   EMPTY,
+  NEVER,
   Observable,
   catchError,
+  concat,
   defer,
   finalize,
   interval,
   map,
+  mergeMap,
   of,
-  switchMap,
   take,
+  takeUntil,
   tap,
+  timeout,
 } from 'rxjs';
 import { AppConfig } from '../core/app-config';
 import { appLog } from '../core/log/log';
@@ -36,6 +40,8 @@ import { profileAfterSave } from './profile-save';
 
 export const SIGN_IN_POLL_INTERVAL_MS = 2000;
 export const SIGN_IN_POLL_LIMIT = 60;
+/** A poll not answered within this long is given up (the next due one is sent). */
+export const SIGN_IN_POLL_ANSWER_LIMIT_MS = 10_000;
 
 /** A fresh version-4 UUID in its 36-character text form. */
 export function newRequestId(): string {
@@ -86,14 +92,37 @@ export class UserData implements AuthSession {
   }
 
   /**
-   * Polls for the end of the web sign-in: every 2 s, at most 60 times. A poll
-   * still open when the next is due is abandoned; failed polls yield nothing.
+   * Polls for the end of the web sign-in: every 2 s, at most 60 times; failed
+   * polls yield nothing. The server may hand the token out once only, so a poll
+   * on its way is never dropped for the next one: while it is open, due polls
+   * are skipped (up to a limit, for an answer that never comes). When `pageClosed`
+   * emits, the sign-in page is gone: one last poll is sent at once, and the
+   * stream ends when it and any poll still open have answered.
    */
-  getOlvarToken(hash: string): Observable<AuthCheckAnswer> {
+  getOlvarToken(
+    hash: string,
+    pageClosed: Observable<unknown> = NEVER,
+  ): Observable<AuthCheckAnswer> {
     const url = apiAddress(AppConfig.API_CHECK_AUTH, hash);
-    return interval(SIGN_IN_POLL_INTERVAL_MS).pipe(
+    const ask = () =>
+      this.http.get<AuthCheckAnswer>(url).pipe(
+        timeout({ first: SIGN_IN_POLL_ANSWER_LIMIT_MS }),
+        catchError(() => EMPTY),
+      );
+    let closed = false;
+    const due = interval(SIGN_IN_POLL_INTERVAL_MS).pipe(
       take(SIGN_IN_POLL_LIMIT),
-      switchMap(() => this.http.get<AuthCheckAnswer>(url).pipe(catchError(() => EMPTY))),
+      takeUntil(pageClosed.pipe(tap(() => (closed = true)))),
+      map(() => 'due' as const),
+    );
+    const last = defer(() => (closed ? of('last' as const) : EMPTY));
+    let open = 0;
+    return concat(due, last).pipe(
+      mergeMap((poll) => {
+        if (poll === 'due' && open > 0) return EMPTY;
+        open++;
+        return ask().pipe(finalize(() => open--));
+      }),
     );
   }
 

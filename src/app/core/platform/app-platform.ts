@@ -22,6 +22,12 @@ export interface PendingWindow {
   close(): void;
   /** True once the user or the code has closed the window. */
   readonly closed: boolean;
+  /**
+   * Runs `listener` once when the window is found closed, by the user or by the
+   * page it shows; gives back a function that stops watching. A window whose
+   * closing the platform cannot see (the device's system browser) never reports.
+   */
+  onClosed(listener: () => void): () => void;
 }
 
 /** The platform's key-value stores; `secret` is `plain` where there is no secure store. */

@@ -1,5 +1,5 @@
 import { AppPlatform } from './app-platform';
-import { BrowserPlatform } from './browser-platform';
+import { BrowserPlatform, WINDOW_CLOSED_CHECK_MS } from './browser-platform';
 import { LocalStorageBackend } from './browser-storage';
 import { MemoryBackend } from '../storage/key-value-storage';
 
@@ -32,6 +32,35 @@ describe('BrowserPlatform', () => {
     const platform = new BrowserPlatform(windowWith({ userAgent }));
     expect(platform.isMobile()).toBe(expected);
     expect(platform.isNative()).toBe(false);
+  });
+
+  it.each([
+    ['the window the user closes', true],
+    ['a window the browser did not open', false],
+  ])('reports %s as closed, once, and stops watching when asked', (_label, opens) => {
+    vi.useFakeTimers();
+    try {
+      const child = { closed: false, close: vi.fn(), location: { href: '' } };
+      const win = {
+        ...windowWith(),
+        open: vi.fn(() => (opens ? child : null)),
+        setInterval: (f: () => void, ms: number) => setInterval(f, ms),
+        clearInterval: (id: ReturnType<typeof setInterval>) => clearInterval(id),
+      } as unknown as Window;
+      const pending = new BrowserPlatform(win).openPendingWindow();
+      const seen = vi.fn();
+      pending.onClosed(seen);
+      const stopped = vi.fn();
+      pending.onClosed(stopped)();
+      vi.advanceTimersByTime(WINDOW_CLOSED_CHECK_MS * 4);
+      expect(seen).toHaveBeenCalledTimes(opens ? 0 : 1);
+      child.closed = true;
+      vi.advanceTimersByTime(WINDOW_CLOSED_CHECK_MS * 4);
+      expect(seen).toHaveBeenCalledTimes(1);
+      expect(stopped).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps values in local storage, one store for plain values and secrets', async () => {

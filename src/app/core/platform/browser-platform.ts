@@ -6,6 +6,9 @@ import { isMobileBrowser } from './mobile-device';
 import { PushClient } from './push-client';
 import { webAddress } from './web-address';
 
+/** How often an open window is looked at to see whether it has been closed. */
+export const WINDOW_CLOSED_CHECK_MS = 250;
+
 /** A browser gets no push notices: every call does nothing. */
 const NO_PUSH: PushClient = {
   start: () => undefined,
@@ -78,6 +81,15 @@ export class BrowserPlatform extends AppPlatform {
       },
       get closed() {
         return !child || child.closed;
+      },
+      // A browser tells the opener nothing when a window closes: it looks now and then.
+      onClosed: (listener: () => void) => {
+        const timer = this.win.setInterval(() => {
+          if (child && !child.closed) return;
+          this.win.clearInterval(timer);
+          listener();
+        }, WINDOW_CLOSED_CHECK_MS);
+        return () => this.win.clearInterval(timer);
       },
     };
   }

@@ -83,6 +83,8 @@ export class DevicePlatform extends AppPlatform {
       get closed() {
         return closed;
       },
+      // The system browser runs apart from the app and does not say when it is left.
+      onClosed: () => () => undefined,
     };
   }
 

@@ -36,7 +36,7 @@ export class FakePlatform extends AppPlatform {
   readonly keyboardSubject = new Subject<KeyboardState>();
   readonly resume$ = this.resumeSubject.asObservable();
   readonly keyboard$ = this.keyboardSubject.asObservable();
-  readonly windows: (PendingWindow & { url?: string })[] = [];
+  readonly windows: (PendingWindow & { url?: string; closeByUser(): void })[] = [];
   private readonly pushReceived = new Subject<PushPayload>();
   private readonly pushOpened = new Subject<PushPayload>();
   private readonly pendingIdentifiers: {
@@ -104,6 +104,7 @@ export class FakePlatform extends AppPlatform {
   }
   openPendingWindow(): PendingWindow {
     this.record('openPendingWindow');
+    const listeners = new Set<() => void>();
     const win = {
       url: undefined as string | undefined,
       closed: false,
@@ -111,7 +112,19 @@ export class FakePlatform extends AppPlatform {
         win.url = url;
       },
       close() {
+        win.closeByUser();
+      },
+      onClosed(listener: () => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      /** The user closes the window; those still watching it are told. */
+      closeByUser() {
         win.closed = true;
+        for (const listener of [...listeners]) {
+          listeners.delete(listener);
+          listener();
+        }
       },
     };
     this.windows.push(win);

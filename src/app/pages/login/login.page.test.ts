@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { SideMenu } from '../../core/navigation/side-menu';
 import { LoginPage } from './login.page';
 import { SignInFlow } from './sign-in-flow';
@@ -69,7 +69,11 @@ async function setUp(opts: Options = {}) {
       if (handshake === 'none') return Promise.resolve(undefined);
       return Promise.resolve({ handshake_hash: handshake });
     }),
-    getOlvarToken: vi.fn(() => poll.asObservable()),
+    // The page's closing ends the poll once its last look has answered (without a token here).
+    getOlvarToken: vi.fn((_hash: string, pageClosed?: Observable<unknown>) => {
+      pageClosed?.subscribe(() => poll.complete());
+      return poll.asObservable();
+    }),
     signedIn: UserData.prototype.signedIn,
     kept: { wipe: () => Promise.resolve() },
   };
@@ -321,7 +325,7 @@ describe('LoginPage sign-in', () => {
     expect(page.loadingText()).toBe('Fetching handshake');
     await render();
     expect(platform.windows[0].url).toBe(signInAddress('hash42'));
-    expect(userData.getOlvarToken).toHaveBeenCalledWith('hash42');
+    expect(userData.getOlvarToken).toHaveBeenCalledWith('hash42', expect.anything());
     expect(screenState(el)).toEqual({
       spinner: true,
       choice: false,
@@ -431,6 +435,72 @@ describe('LoginPage sign-in', () => {
       await render();
       expect(page.loadingText()).toBe('You have already logged in');
       await vi.waitFor(() => expect(mainNav.push).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    });
+  });
+
+  describe('the sign-in page closed before a token came', () => {
+    it.each([
+      [
+        'the desktop window',
+        {},
+        (t: Awaited<ReturnType<typeof setUp>>) => t.platform.windows[0].closeByUser(),
+      ],
+      [
+        "iOS's in-app browser view",
+        { native: true, ios: true },
+        (t: Awaited<ReturnType<typeof setUp>>) =>
+          (t.platform.called('openInAppBrowser')[0][1] as () => void)(),
+      ],
+    ])('%s: the wait ends at once, as at the time-out', async (_label, opts, closePage) => {
+      const t = await setUp(opts);
+      t.page.startLogin();
+      await t.render();
+      expect(t.page.loadingText()).toBe('Waiting for login completion');
+      closePage(t);
+      await t.render();
+      expect(screenState(t.el)).toEqual({
+        spinner: false,
+        choice: true,
+        waiting: 'Timed out, please try again',
+        error: '',
+      });
+      expect(t.mainNav.push).not.toHaveBeenCalled();
+    });
+
+    it('a window closed by the page itself once done still signs in with the last look', async () => {
+      const { page, platform, poll, userData, mainNav, render } = await setUp();
+      userData.getOlvarToken.mockImplementationOnce((_hash, pageClosed) => {
+        pageClosed?.subscribe(() => {
+          poll.next({ token: 'late' });
+          poll.complete();
+        });
+        return poll.asObservable();
+      });
+      page.startLogin();
+      await render();
+      platform.windows[0].closeByUser();
+      await render();
+      expect(page.loadingText()).toBe('You have already logged in');
+      await vi.waitFor(() => expect(mainNav.push).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    });
+
+    it("a new attempt's wait is not ended by the closing of the earlier attempt's window", async () => {
+      const { page, platform, poll, userData, render } = await setUp();
+      page.startLogin();
+      await render();
+      const second = new Subject<{ token?: string }>();
+      userData.getOlvarToken.mockImplementationOnce((_hash, pageClosed) => {
+        pageClosed?.subscribe(() => second.complete());
+        return second.asObservable();
+      });
+      page.startLogin();
+      expect(page.loadingText()).toBe('Fetching handshake');
+      await render();
+      // Starting again closes the first window and drops its poll; the new one waits on.
+      expect(platform.windows[0].closed).toBe(true);
+      expect(poll.observed).toBe(false);
+      expect(second.observed).toBe(true);
+      expect(page.loadingText()).toBe('Waiting for login completion');
     });
   });
 

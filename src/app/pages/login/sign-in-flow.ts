@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { Subject, Subscription } from 'rxjs';
 import { AppPlatform, PendingWindow } from '../../core/platform/app-platform';
 import { KeyValueStorage } from '../../core/storage/key-value-storage';
 import { StorageKeys } from '../../core/storage/storage-keys';
@@ -30,6 +30,8 @@ export class SignInFlow {
   /** The completion poll while it runs. */
   subscriber: Subscription | undefined;
   private onSignedIn: () => void = () => undefined;
+  /** Stops watching the sign-in window for its closing. */
+  private stopWatching: () => void = () => undefined;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.endPoll());
@@ -41,6 +43,8 @@ export class SignInFlow {
    */
   start(eventId: number | null, onSignedIn: () => void): Promise<void> {
     this.onSignedIn = onSignedIn;
+    // An earlier attempt's window goes below: its closing must not end this one.
+    this.endPoll();
     if (eventId !== null) this.eventData.setEvent(eventId);
     this.show(LoginSteps.fetchingHandshake);
     // Opened now, inside the tap, or the desktop browser blocks it; the address follows.
@@ -59,6 +63,8 @@ export class SignInFlow {
   }
 
   endPoll(): void {
+    this.stopWatching();
+    this.stopWatching = () => undefined;
     this.subscriber?.unsubscribe();
     this.subscriber = undefined;
   }
@@ -73,12 +79,18 @@ export class SignInFlow {
   private onHandshake(hash: string): void {
     this.loadingText.set(LoginSteps.handshakeFetched.loadingText);
     const address = signInAddress(hash);
-    if (this.platform.isNative()) this.openOnDevice(address);
-    else this.tabWindow?.navigate(address);
-    this.show(LoginSteps.waiting);
     this.endPoll();
+    // The sign-in page closed by the user: no sign-in can follow, the wait ends
+    // after one last look (the page also closes itself once it is done).
+    const pageClosed = new Subject<void>();
+    const closed = () => pageClosed.next();
+    if (this.platform.isNative()) this.openOnDevice(address, closed);
+    else this.tabWindow?.navigate(address);
+    const watched = this.tabWindow;
+    if (watched) this.stopWatching = watched.onClosed(closed);
+    this.show(LoginSteps.waiting);
     let signedIn = false;
-    const poll = this.userData.getOlvarToken(hash).subscribe({
+    const poll = this.userData.getOlvarToken(hash, pageClosed).subscribe({
       next: (answer) => {
         const token = answer?.token;
         if (signedIn || typeof token !== 'string' || token === '') return;
@@ -92,6 +104,8 @@ export class SignInFlow {
       },
       complete: () => {
         if (!signedIn) this.show(LoginSteps.timedOut);
+        this.stopWatching();
+        this.stopWatching = () => undefined;
         this.subscriber = undefined;
       },
     });
@@ -99,11 +113,14 @@ export class SignInFlow {
     if (!poll.closed) this.subscriber = poll;
   }
 
-  private openOnDevice(address: string): void {
+  private openOnDevice(address: string, onClosed: () => void): void {
     if (this.platform.isIos()) {
       this.safariView = true;
       this.platform
-        .openInAppBrowser(address, () => console.debug('Closed'))
+        .openInAppBrowser(address, () => {
+          console.debug('Closed');
+          onClosed();
+        })
         .then(() => console.debug('Opened'))
         .catch((error: unknown) => console.error(error));
     } else {
@@ -113,6 +130,7 @@ export class SignInFlow {
   }
 
   private onToken(token: string): void {
+    this.stopWatching();
     this.tabWindow?.close();
     this.tabWindow = undefined;
     if (this.safariView) {

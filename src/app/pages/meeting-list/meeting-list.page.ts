@@ -39,6 +39,7 @@ import { AppNavigation } from '../../core/navigation/app-navigation';
 import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
 import { Notices } from '../../core/notices';
 import { AppPlatform } from '../../core/platform/app-platform';
+import { SendGuard } from '../../core/send-guard';
 import { pageSubscriptions } from '../../core/subscriptions';
 import { Meeting, Profile } from '../../core/server';
 import { DateRangePipe } from '../../pipes/date-range.pipe';
@@ -125,6 +126,8 @@ export class MeetingListPage implements OnInit {
 
   protected readonly menuId = SIDE_MENU_ID;
   private readonly subscriptions = pageSubscriptions('Meeting List Page');
+  /** A meeting's editor or invitation is open or opening: further taps on the rows are ignored. */
+  private readonly opening = new SendGuard();
 
   constructor() {
     // "person" is also the side menu's, which may not be drawn yet: the same drawing.
@@ -206,11 +209,12 @@ export class MeetingListPage implements OnInit {
 
   openMeetingInfo(meeting: Meeting): void {
     const params = { meeting, nav_ctrl: this.navigation.activeNav() };
-    if (this.user.id != null && sameId(meeting.inviter_id, this.user.id)) {
-      void this.navigation.openModal('NewMeeting', params);
-    } else {
-      void this.navigation.openModal('InvitationDetail', params);
-    }
+    const page =
+      this.user.id != null && sameId(meeting.inviter_id, this.user.id)
+        ? 'NewMeeting'
+        : 'InvitationDetail';
+    // One modal, however quickly a row is tapped twice.
+    void this.opening.run(() => this.navigation.openModal(page, params));
   }
 
   protected organiserName(meeting: Meeting): string {

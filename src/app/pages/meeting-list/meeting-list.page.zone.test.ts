@@ -178,6 +178,9 @@ describe('MeetingListPage', () => {
     meetingsStore.next(list());
     const [own, invited] = page.all_meetings;
     page.openMeetingInfo(own);
+    // A second tap while the first modal is on its way opens nothing.
+    page.openMeetingInfo(own);
+    await new Promise((r) => setTimeout(r));
     page.openMeetingInfo(invited);
     expect(navigation.openModal.mock.calls).toEqual([
       ['NewMeeting', { meeting: own, nav_ctrl: 'the stack' }],

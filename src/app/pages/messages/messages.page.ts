@@ -25,6 +25,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chatbubbles, notificationsOutline } from 'ionicons/icons';
+import { SendGuard } from '../../core/send-guard';
 import { pageSubscriptions } from '../../core/subscriptions';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { BroadcastMessage } from '../../core/server';
@@ -74,6 +75,8 @@ export class MessagesPage {
   protected readonly rows = computed(() => uniqueKeys(this.messageList().map(chatListRow)));
 
   readonly subscriptions = pageSubscriptions('MessageList Page');
+  /** The new-conversation picker is open or opening: further taps are ignored. */
+  private readonly opening = new SendGuard();
 
   constructor() {
     addIcons({ chatbubbles, notifications: notificationsOutline });
@@ -103,8 +106,11 @@ export class MessagesPage {
   }
 
   async presentNewConversation(): Promise<void> {
-    const page = await import('../new-conversation/new-conversation.page');
-    const result = await this.navigation.openModal<{ id?: unknown }>(page.NewConversationPage);
+    // One picker, however quickly the button is tapped twice.
+    const result = await this.opening.run(async () => {
+      const page = await import('../new-conversation/new-conversation.page');
+      return this.navigation.openModal<{ id?: unknown }>(page.NewConversationPage);
+    });
     const id = result?.id;
     if (id !== undefined && id !== null) void this.navigation.push('MessageDetail', { id });
   }

@@ -31,6 +31,7 @@ import { PageLoader } from '../../core/navigation/page-loader';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { Participant } from '../../core/server';
 import { KeyValueStorage } from '../../core/storage/key-value-storage';
+import { SendGuard } from '../../core/send-guard';
 import { pageSubscriptions } from '../../core/subscriptions';
 import { mailtoLink } from '../../core/mailto';
 import { ParticipantPicturePipe } from '../../pipes/participant-picture.pipe';
@@ -123,6 +124,8 @@ export class ParticipantListPage {
   protected readonly trackById = (_index: number, participant: Participant) => participant.id;
 
   private readonly subscriptions = pageSubscriptions('ParticipantList Page');
+  /** A person's detail is open or opening: further taps on the rows are ignored. */
+  private readonly opening = new SendGuard();
   private readonly user_id = signal<number | null>(null);
 
   constructor() {
@@ -157,8 +160,12 @@ export class ParticipantListPage {
   }
 
   async showParticipantInfo(participant: Participant): Promise<void> {
-    const result = await this.navigation.openModalWithStack('ParticipantDetail', { participant });
-    const tag = chosenTag(result);
+    // One detail, however quickly a row is tapped twice.
+    const opened = this.opening.run(() =>
+      this.navigation.openModalWithStack('ParticipantDetail', { participant }),
+    );
+    if (!opened) return;
+    const tag = chosenTag(await opened);
     if (tag === null) return;
     this.searchTermValue.set(tagSearchTerm(tag));
     this.getParticipants();

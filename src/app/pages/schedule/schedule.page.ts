@@ -36,6 +36,7 @@ import { SegmentRefreshDirective } from '../../components/segment-refresh.direct
 import { SideMenuButton } from '../../components/side-menu-button';
 import { SideMenu } from '../../core/navigation/side-menu';
 import { AppNavigation } from '../../core/navigation/app-navigation';
+import { SendGuard } from '../../core/send-guard';
 import { pageSubscriptions } from '../../core/subscriptions';
 import { logText } from '../../core/log/log';
 import { AppPlatform } from '../../core/platform/app-platform';
@@ -179,6 +180,8 @@ export class SchedulePage implements OnDestroy {
   private dayIsProvisional = false;
 
   private readonly subscriptions = pageSubscriptions('Schedule Page');
+  /** The new meeting's editor is open or opening: further taps on "+" are ignored. */
+  private readonly opening = new SendGuard();
   private gesture?: Gesture;
   private readonly dayCache = new DayCache();
   /** For each drawn day, the data it was drawn from (see drawingSources). */
@@ -573,7 +576,8 @@ export class SchedulePage implements OnDestroy {
 
   protected newMeeting(): void {
     const params = this.tab_date === undefined ? {} : { start_date: this.tab_date };
-    void this.navigation.openModal('NewMeeting', params);
+    // One editor, however quickly "+" is tapped twice.
+    void this.opening.run(() => this.navigation.openModal('NewMeeting', params));
   }
 
   protected loadMeetingList(): void {
