@@ -12,6 +12,7 @@ import { provideParticipantFilter } from '../services/participant-data';
 import { providePageRegistry } from './page-registry';
 import { provideUserSession } from '../services/user-data';
 import { testHookProviders } from './test-hooks';
+import { provideWebAppWorker } from './web-app-worker';
 
 export const appProviders: ApplicationConfig = {
   providers: [
@@ -30,6 +31,7 @@ export const appProviders: ApplicationConfig = {
     providePageRegistry(),
     provideUserSession(),
     provideParticipantFilter(),
+    provideWebAppWorker(),
     ...testHookProviders(),
   ],
 };
