@@ -3,13 +3,15 @@ import {
   EnvironmentProviders,
   Injectable,
   InjectionToken,
+  Injector,
+  Signal,
+  effect,
   inject,
   makeEnvironmentProviders,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { toObservable } from '@angular/core/rxjs-interop';
 import { SwRegistrationOptions, SwUpdate, provideServiceWorker } from '@angular/service-worker';
-import { filter, race, take, timer } from 'rxjs';
+import { Observable, filter, race, take, timer } from 'rxjs';
 import { appLog, logText } from '../core/log/log';
 import { SideMenu } from '../core/navigation/side-menu';
 import { Notices } from '../core/notices';
@@ -47,7 +49,7 @@ export function provideWebAppWorker(): EnvironmentProviders {
     {
       provide: SwRegistrationOptions,
       useFactory: (): SwRegistrationOptions => {
-        const firstScreenUp = toObservable(inject(SideMenu).mayDraw).pipe(filter(Boolean));
+        const firstScreenUp = whenTrue(inject(SideMenu).mayDraw, inject(Injector));
         return {
           enabled: !inject(AppPlatform).isNative(),
           registrationStrategy: () =>
@@ -57,6 +59,21 @@ export function provideWebAppWorker(): EnvironmentProviders {
     },
     provideEnvironmentInitializer(() => inject(WebAppUpdates).start()),
   ]);
+}
+
+/** Emits once the signal is true: lighter in the start-up code than the interop's `toObservable`. */
+function whenTrue(flag: Signal<boolean>, injector: Injector): Observable<void> {
+  return new Observable<void>((subscriber) => {
+    const watch = effect(
+      () => {
+        if (!flag()) return;
+        subscriber.next();
+        subscriber.complete();
+      },
+      { injector, manualCleanup: true },
+    );
+    return () => watch.destroy();
+  });
 }
 
 /**

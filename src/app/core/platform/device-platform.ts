@@ -10,7 +10,6 @@ import { StorageBackend } from '../storage/key-value-storage';
 import { AppPlatform, KeyboardState, PendingWindow, StorageBackends } from './app-platform';
 import { DownloadedFile, FileDownloadRequest, PlatformDirectories, SharedFile } from './files';
 import { loadedOnFirstUse } from './push-client';
-import { removeServiceWorkers } from './service-workers';
 import { webAddress } from './web-address';
 
 /** The native shell, reached through the Capacitor plugins. */
@@ -141,6 +140,7 @@ export class DevicePlatform extends AppPlatform {
   }
 
   async removeServiceWorkers(): Promise<void> {
+    const { removeServiceWorkers } = await import('./service-workers');
     const removed = await removeServiceWorkers(
       navigator.serviceWorker,
       typeof caches === 'undefined' ? undefined : caches,
