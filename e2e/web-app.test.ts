@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { DEMO_USERS, chooseFromMenu, resetServer, signIn } from './support/app';
+import { DEMO_USERS, chooseFromMenu, resetServer, setApiDown, signIn, toast } from './support/app';
 
 interface Manifest {
   name: string;
@@ -28,7 +28,9 @@ function pngSize(body: Buffer): string {
 async function workerHoldsTheApp(page: Page): Promise<void> {
   const holds = () =>
     page.evaluate(async () => {
-      if (navigator.serviceWorker.controller?.state !== 'activated') return false;
+      const worker = navigator.serviceWorker.controller;
+      if (worker?.state !== 'activated' || !worker.scriptURL.endsWith('/kavri-worker.js'))
+        return false;
       const listed = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
         assetGroups: { urls: string[] }[];
       };
@@ -141,6 +143,19 @@ test('signed in, the app comes up offline from the worker; no answer of the serv
   await expect(page.locator('page-about')).not.toBeEmpty();
 
   await context.setOffline(false);
+  // The server's answers pass the worker by: a lost connection stays one for the app.
+  const throughWorker: string[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.startsWith('/api/') && response.fromServiceWorker())
+      throughWorker.push(response.url());
+  });
+  await page.reload();
+  await expect(page.locator('page-schedule td.my-meeting').first()).toBeVisible();
+  await setApiDown(request, true);
+  await chooseFromMenu(page, 'Meeting History');
+  await expect(toast(page, 'Connection issue...')).toBeVisible();
+  await setApiDown(request, false);
+  expect(throughWorker).toEqual([]);
   await page.reload();
   await expect(page.locator('page-schedule')).toBeVisible();
   await chooseFromMenu(page, 'Logout');

@@ -17,8 +17,11 @@ import { SideMenu } from '../core/navigation/side-menu';
 import { Notices } from '../core/notices';
 import { AppPlatform } from '../core/platform/app-platform';
 
-/** The worker script the build copies next to index.html. */
-const WORKER_SCRIPT = 'ngsw-worker.js';
+/**
+ * The worker script (src/kavri-worker.js): Angular's worker, which it loads, kept
+ * out of every request that is not for the app's own files.
+ */
+export const WORKER_SCRIPT = 'kavri-worker.js';
 
 /** A start whose first screen never reports itself registers the worker after this. */
 const LATEST_REGISTRATION_MS = 30_000;
