@@ -9,7 +9,7 @@
  * full Lighthouse report there (JSON) for a closer look; BENCH_SCREEN=login (or
  * intro) measures only the screens whose name holds that text.
  */
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { STORED, lighthouseOnce, startStandIn } from './first-screen-setup.mts';
@@ -61,6 +61,34 @@ function reportSizes(): void {
   }
   console.log(
     `initial JS (${files.length} files): raw ${kB(raw)}, gzip ${kB(gzip)}, brotli ${kB(brotli)} (target gzip < 190 kB)`,
+  );
+  reportWorkerShare(files, raw, gzip);
+}
+
+/** The sources of the service worker's registration: Angular's client and the app's own. */
+const WORKER_SOURCES = /node_modules\/@angular\/service-worker\/|src\/app\/app\/web-app-worker\.ts$/;
+
+/**
+ * What the service worker's registration adds to the start-up JS: its sources'
+ * bytes in the start-up files, from the stats the build keeps beside the app
+ * ("dist/app.stats.json"); its gzip share at the start-up files' own ratio.
+ */
+function reportWorkerShare(files: string[], raw: number, gzip: number): void {
+  const statsFile = appDir + '.stats.json';
+  if (!existsSync(statsFile)) {
+    console.log(`service worker registration: no ${statsFile} (made by npm run build)`);
+    return;
+  }
+  const stats = JSON.parse(readFileSync(statsFile, 'utf8')) as {
+    outputs: Record<string, { inputs?: Record<string, { bytesInOutput: number }> }>;
+  };
+  let bytes = 0;
+  for (const file of files) {
+    for (const [input, info] of Object.entries(stats.outputs[file]?.inputs ?? {}))
+      if (WORKER_SOURCES.test(input)) bytes += info.bytesInOutput;
+  }
+  console.log(
+    `service worker registration in the start-up JS: raw ${kB(bytes)}, gzip about ${kB((bytes * gzip) / raw)} (limit gzip 10 kB)`,
   );
 }
 

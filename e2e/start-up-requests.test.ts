@@ -45,7 +45,7 @@ test('without a session the refused request leads to the login screen; signing i
   await signInThroughUi(page, DEMO_USERS.amelie.name);
   await expect(page.locator('page-schedule td.my-meeting').first()).toBeVisible();
   // The background fetch waits for an idle moment, which may come after the network is quiet.
-  await expect.poll(() => calls.includes('GET /api/participants/')).toBe(true);
+  await expect.poll(() => calls.length).toBeGreaterThanOrEqual(12);
   await page.waitForLoadState('networkidle');
   expect(calls).toEqual([
     'GET /api/init-auth/:id/:id/',
@@ -57,8 +57,10 @@ test('without a session the refused request leads to the login screen; signing i
     'GET /api/me/',
     'GET /api/meetings/',
     'GET /api/agenda/',
-    // Once the schedule is up and the device idle: the rest of the event, kept for offline use.
-    'GET /api/chat-list/',
+    // Once the schedule is up and the device idle: the rest of the event, kept for offline use;
+    // the conversation list has further pages, so the badge takes the server's unread count.
     'GET /api/participants/',
+    'GET /api/chat-list/',
+    'GET /api/unread-messages/',
   ]);
 });

@@ -74,7 +74,8 @@ export async function mergeFirstScreens(appDir) {
   const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
   const html = readFileSync(indexFile, 'utf8');
   const sets = firstScreenSets(stats, html);
-  const scripts = new Set(readdirSync(appDir).filter((f) => f.endsWith('.js')));
+  // The bundler's own files only: scripts copied as they are (the service worker's) stay.
+  const scripts = new Set(readdirSync(appDir).filter((f) => f.endsWith('.js') && f in stats.outputs));
   const bundle = await rolldown({
     input: sets.entry,
     // The files are the build's own output: resolved among themselves, nothing else.

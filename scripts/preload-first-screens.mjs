@@ -8,8 +8,9 @@
 //    of a user without a session leads there; with a session it costs nothing).
 //    The start-up script asks for them as soon as it is in (src/main.ts): fetched
 //    alongside it, they would share the connection with it and hold it up.
-// The build's stats file is removed afterwards: it is not for serving.
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// The build's stats file is moved beside the app folder afterwards ("dist/app.stats.json"):
+// it is not for serving, and the bench reads from it what each source adds to the start-up.
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const appDir = resolve(process.argv[2] ?? 'dist/app');
@@ -132,7 +133,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   hints.intro.push(...facadesImportedBy(stats.outputs, hints.intro));
   hints.tabs.push(...facadesImportedBy(stats.outputs, hints.tabs));
   writeFileSync(indexFile, withHints(html, hints));
-  rmSync(statsFile);
+  renameSync(statsFile, appDir + '.stats.json');
   console.log(
     `preload-first-screens: ${hints.missingInitial.length} start-up files, ` +
       `${hints.intro.length} intro files, ${hints.tabs.length} tab-container files hinted`,

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 /**
@@ -18,4 +19,14 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
  */
 export function cacheControlFor(file: string): string {
   return HASHED_NAME.test(path.basename(file)) && !ASSET.test(file) ? IMMUTABLE : 'no-cache';
+}
+
+/**
+ * Whether a request path names a file of the app that is there (a folder stands
+ * for its index.html). The build's compressed copies are sent only in place of a
+ * file that exists: a worker switched off by deleting its `ngsw.json` must get a
+ * 404, not a copy of the deleted file.
+ */
+export function isServedFile(pathName: string, root: string): boolean {
+  return pathName.endsWith('/') || fs.existsSync(path.join(root, pathName));
 }

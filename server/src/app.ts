@@ -6,7 +6,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import { constants as zlibConstants } from 'node:zlib';
-import { cacheControlFor } from './app-files';
+import { cacheControlFor, isServedFile } from './app-files';
 import { Settings } from './settings';
 import { ServerState } from './state';
 import { HttpError } from './errors';
@@ -158,6 +158,8 @@ export async function buildApp(settings: Settings): Promise<Built> {
       // The build keeps each file also compressed at the highest level (".br", ".gz"):
       // sent as they are, where compressing on the fly could only afford a middle one.
       preCompressed: true,
+      allowedPath: (pathName, root) =>
+        isServedFile(pathName, Array.isArray(root) ? root[0]! : root),
       // our own lifetimes instead of the plugin's "max-age=0"
       cacheControl: false,
       setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(file)),

@@ -26,6 +26,9 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(appDir, 'chunk-DlA_Ghw9.js'), SCRIPT);
   fs.writeFileSync(path.join(appDir, 'chunk-DlA_Ghw9.js.br'), PRECOMPRESSED.br);
   fs.writeFileSync(path.join(appDir, 'chunk-DlA_Ghw9.js.gz'), PRECOMPRESSED.gzip);
+  // a file deleted from the folder while its compressed copies stayed (the worker's kill switch)
+  fs.writeFileSync(path.join(appDir, 'ngsw.json.br'), brotliCompressSync('{"configVersion":1}'));
+  fs.writeFileSync(path.join(appDir, 'ngsw.json.gz'), gzipSync('{"configVersion":1}'));
   fs.writeFileSync(
     path.join(appDir, 'assets', 'icon.svg'),
     '<svg xmlns="http://www.w3.org/2000/svg"/>',
@@ -140,6 +143,15 @@ describe('compression', () => {
       ]);
       expect(script.headers['content-type']).toMatch(/javascript/);
       expect(script.bytes).toEqual(expected ? PRECOMPRESSED[expected] : Buffer.from(SCRIPT));
+    },
+  );
+
+  it.each(['br', 'gzip', ''])(
+    'answers 404 for a deleted file whose compressed copies are left, for "%s"',
+    async (accepted) => {
+      const headers: Record<string, string> = accepted ? { 'accept-encoding': accepted } : {};
+      const answer = await rawGet(`${server.base}/ngsw.json`, headers);
+      expect(answer.status).toBe(404);
     },
   );
 

@@ -13,6 +13,7 @@ import { provideParticipantFilter } from '../services/participant-data';
 import { providePageRegistry } from './page-registry';
 import { provideUserSession } from '../services/user-data';
 import { testHookProviders } from './test-hooks';
+import { provideWebAppWorker } from './web-app-worker';
 
 export const appProviders: ApplicationConfig = {
   providers: [
@@ -32,6 +33,7 @@ export const appProviders: ApplicationConfig = {
     providePageRegistry(),
     provideUserSession(),
     provideParticipantFilter(),
+    provideWebAppWorker(),
     ...testHookProviders(),
   ],
 };

@@ -36,14 +36,28 @@ export class Notices {
     duration?: number,
     position: 'top' | 'middle' | 'bottom' = 'top',
   ): Promise<HTMLIonToastElement> {
-    const toastCtrl = await (this.toasts ??= import('@ionic/angular/toast-controller').then((m) =>
-      this.injector.get(m.ToastController),
-    ));
+    const toastCtrl = await this.toastController();
     return toastCtrl.create({
       message,
       duration,
       position,
       buttons: [{ ...CLOSE_BUTTON }],
+    });
+  }
+
+  /**
+   * A toast that stays until closed, with a button that acts before its Close
+   * button (the update notice's "Reload").
+   */
+  async createActionToast(
+    message: string,
+    action: { text: string; handler: () => void },
+  ): Promise<HTMLIonToastElement> {
+    const toastCtrl = await this.toastController();
+    return toastCtrl.create({
+      message,
+      position: 'top',
+      buttons: [{ text: action.text, handler: action.handler }, { ...CLOSE_BUTTON }],
     });
   }
 
@@ -93,6 +107,12 @@ export class Notices {
       buttons: [{ ...CLOSE_BUTTON }],
     });
     await alert.present();
+  }
+
+  private toastController(): Promise<ToastController> {
+    return (this.toasts ??= import('@ionic/angular/toast-controller').then((m) =>
+      this.injector.get(m.ToastController),
+    ));
   }
 
   private alertController(): Promise<AlertController> {

@@ -40,10 +40,11 @@ export class WholeEventFetch {
   }
 
   private async fetch(): Promise<void> {
-    this.messageData.getChatList();
     // Opened meanwhile, the directory has come already (and may hold a search).
-    if (this.participantData.holdsAnswer()) return;
-    const mode = await this.storage.get<unknown>(StorageKeys.show_attendees).catch(() => null);
-    this.participantData.getParticipants(mode === 'true' || mode === true ? 'true' : 'false');
+    if (!this.participantData.holdsAnswer()) {
+      const mode = await this.storage.get<unknown>(StorageKeys.show_attendees).catch(() => null);
+      this.participantData.getParticipants(mode === 'true' || mode === true ? 'true' : 'false');
+    }
+    this.messageData.getChatList();
   }
 }

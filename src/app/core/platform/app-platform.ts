@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 import { StorageBackend } from '../storage/key-value-storage';
-import { DownloadedFile, FileDownloadRequest, PlatformDirectories } from './files';
+import { DownloadedFile, FileDownloadRequest, PlatformDirectories, SharedFile } from './files';
 import { PushClient } from './push-client';
 
 /** The keyboard as the shell reports it. */
@@ -103,4 +103,19 @@ export abstract class AppPlatform {
    * the browser's own save-file facility is used instead.
    */
   abstract downloadFile(request: FileDownloadRequest): Promise<DownloadedFile>;
+  /**
+   * Hands a file the app made to the user: on the device it is written to the
+   * app's cache and offered through the share sheet, from which the phone's
+   * calendar or another app opens it; a browser saves it as a download.
+   * Resolves once it is handed over (a share sheet closed without a choice too).
+   */
+  abstract shareFile(file: SharedFile): Promise<void>;
+
+  /**
+   * Takes away service workers, and their caches, that an earlier version left
+   * in the native shell's web view: the shell has the app's files on the phone,
+   * and a worker would go on serving old ones. Nothing in a browser, where the
+   * worker is the app's own.
+   */
+  abstract removeServiceWorkers(): Promise<void>;
 }

@@ -105,4 +105,39 @@ describe('BrowserPlatform', () => {
       platform.downloadFile({ url: 'http://x/me/export/', path: '/a.zip', headers: {} }),
     ).rejects.toThrow();
   });
+
+  it('saves a shared file as a download of its text under its name', async () => {
+    const clicked: { name: string; text: Promise<string>; type: string }[] = [];
+    const created = vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      const file = blob as Blob;
+      clicked.push({ name: '', text: file.text(), type: file.type });
+      return 'blob:kavri/1';
+    });
+    const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const onClick = (event: MouseEvent) => {
+      const link = event.target as HTMLAnchorElement;
+      clicked[clicked.length - 1]!.name = link.download;
+      event.preventDefault();
+    };
+    document.addEventListener('click', onClick);
+    try {
+      const platform = new BrowserPlatform(window);
+      await platform.shareFile({
+        name: 'kavri-meetings.ics',
+        type: 'text/calendar',
+        text: 'BEGIN:VCALENDAR\r\nSUMMARY:Café\r\n',
+      });
+      expect(clicked).toHaveLength(1);
+      expect(clicked[0]!.name).toBe('kavri-meetings.ics');
+      expect(clicked[0]!.type).toBe('text/calendar');
+      expect(await clicked[0]!.text).toBe('BEGIN:VCALENDAR\r\nSUMMARY:Café\r\n');
+      // The link is gone again; the bytes stay a while for the browser to read.
+      expect(document.querySelector('a[download]')).toBeNull();
+      await expect(platform.removeServiceWorkers()).resolves.toBeUndefined();
+    } finally {
+      document.removeEventListener('click', onClick);
+      created.mockRestore();
+      revoked.mockRestore();
+    }
+  });
 });

@@ -1,7 +1,8 @@
 import { EMPTY, Observable, filter, fromEvent, map } from 'rxjs';
 import { AppPlatform, KeyboardState, PendingWindow, StorageBackends } from './app-platform';
 import { browserBackend } from './browser-storage';
-import { DownloadedFile, PlatformDirectories } from './files';
+import { saveInBrowser } from './browser-save';
+import { DownloadedFile, PlatformDirectories, SharedFile } from './files';
 import { isMobileBrowser } from './mobile-device';
 import { PushClient } from './push-client';
 import { webAddress } from './web-address';
@@ -128,5 +129,14 @@ export class BrowserPlatform extends AppPlatform {
 
   downloadFile(): Promise<DownloadedFile> {
     return Promise.reject(new Error('A browser cannot download into a file path'));
+  }
+
+  shareFile(file: SharedFile): Promise<void> {
+    saveInBrowser(this.win.document, file.text, file.name, file.type);
+    return Promise.resolve();
+  }
+
+  removeServiceWorkers(): Promise<void> {
+    return Promise.resolve();
   }
 }

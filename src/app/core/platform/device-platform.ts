@@ -8,7 +8,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { Observable, Subject } from 'rxjs';
 import { StorageBackend } from '../storage/key-value-storage';
 import { AppPlatform, KeyboardState, PendingWindow, StorageBackends } from './app-platform';
-import { DownloadedFile, FileDownloadRequest, PlatformDirectories } from './files';
+import { DownloadedFile, FileDownloadRequest, PlatformDirectories, SharedFile } from './files';
 import { loadedOnFirstUse } from './push-client';
 import { webAddress } from './web-address';
 
@@ -134,6 +134,20 @@ export class DevicePlatform extends AppPlatform {
   async downloadFile(request: FileDownloadRequest): Promise<DownloadedFile> {
     const { deviceDownload } = await import('./device-files');
     return deviceDownload(request);
+  }
+
+  async shareFile(file: SharedFile): Promise<void> {
+    const { deviceShare } = await import('./device-files');
+    return deviceShare(file);
+  }
+
+  async removeServiceWorkers(): Promise<void> {
+    const { removeServiceWorkers } = await import('./service-workers');
+    const removed = await removeServiceWorkers(
+      navigator.serviceWorker,
+      typeof caches === 'undefined' ? undefined : caches,
+    );
+    if (removed.workers > 0) console.log('service workers removed: ' + removed.workers);
   }
 }
 

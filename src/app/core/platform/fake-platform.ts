@@ -2,7 +2,7 @@ import { Subject } from 'rxjs';
 import { PushDeviceIdentifiers, PushPayload } from '../server';
 import { MemoryBackend } from '../storage/key-value-storage';
 import { AppPlatform, KeyboardState, PendingWindow, StorageBackends } from './app-platform';
-import { DownloadedFile, FileDownloadRequest, PlatformDirectories } from './files';
+import { DownloadedFile, FileDownloadRequest, PlatformDirectories, SharedFile } from './files';
 import { PushClient } from './push-client';
 
 /**
@@ -30,6 +30,8 @@ export class FakePlatform extends AppPlatform {
   };
   /** What `downloadFile` answers; by default the file lands where it was asked to. */
   downloadAnswer: DownloadedFile | Error | undefined;
+  /** What `shareFile` answers: handed over, or a failure. */
+  shareAnswer: Error | undefined;
   readonly backends: StorageBackends = { plain: new MemoryBackend(), secret: new MemoryBackend() };
   readonly calls: { name: string; args: unknown[] }[] = [];
   readonly resumeSubject = new Subject<void>();
@@ -178,5 +180,13 @@ export class FakePlatform extends AppPlatform {
     this.record('downloadFile', request);
     const answer = this.downloadAnswer ?? { path: request.path };
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+  shareFile(file: SharedFile) {
+    this.record('shareFile', file);
+    return this.shareAnswer ? Promise.reject(this.shareAnswer) : Promise.resolve();
+  }
+  removeServiceWorkers() {
+    this.record('removeServiceWorkers');
+    return Promise.resolve();
   }
 }

@@ -27,6 +27,16 @@ export interface DownloadedFile {
   path: string;
 }
 
+/** A file the app makes itself and hands to the user (the calendar export). */
+export interface SharedFile {
+  /** The file's name, e.g. "kavri-meetings.ics". */
+  name: string;
+  /** Its media type, e.g. "text/calendar". */
+  type: string;
+  /** Its content, written as UTF-8. */
+  text: string;
+}
+
 /** The platforms that decide where a download goes. */
 export type DownloadPlatform = 'ios' | 'android' | 'other';
 

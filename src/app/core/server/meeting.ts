@@ -41,6 +41,8 @@ export interface Meeting {
   inviter: Participant;
   /** One per invitee; the organiser has none. */
   invitations: Invitation[];
+  /** When the meeting itself last changed; sent by the server, read only by the calendar export. */
+  updated_at?: string;
 
   /** Venue wall-clock start, cut to the minute (see core/time/venue-time). */
   start: Date;

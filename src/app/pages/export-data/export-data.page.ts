@@ -27,7 +27,7 @@ import { Notices } from '../../core/notices';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { DownloadPlatform, downloadDirectory, fileIn } from '../../core/platform/files';
 import { KeyValueStorage } from '../../core/storage/key-value-storage';
-import { saveInBrowser } from './browser-save';
+import { saveInBrowser } from '../../core/platform/browser-save';
 import { ExportDataService } from './export-data.service';
 import { EXPORT_FILENAME, EXPORT_MIME_TYPE, exportRoute, memoryName } from './export-rules';
 

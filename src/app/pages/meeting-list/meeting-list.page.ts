@@ -31,10 +31,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { search, personOutline } from 'ionicons/icons';
+import { calendar, search, personOutline } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { sameId } from '../../core/ids';
-import { logText } from '../../core/log/log';
+import { appLog, logText } from '../../core/log/log';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
 import { Notices } from '../../core/notices';
@@ -43,6 +43,7 @@ import { SendGuard } from '../../core/send-guard';
 import { pageSubscriptions } from '../../core/subscriptions';
 import { Meeting, Profile } from '../../core/server';
 import { DateRangePipe } from '../../pipes/date-range.pipe';
+import { EventData } from '../../services/event-data';
 import { MeetingData } from '../../services/meeting-data';
 import { UserData } from '../../services/user-data';
 import {
@@ -54,6 +55,9 @@ import {
   sortTextOf,
 } from './meeting-list-model';
 import { KeptLine } from '../../components/kept-line';
+
+export const NOTHING_TO_EXPORT = 'You have no upcoming meetings to add to a calendar.';
+export const EXPORT_FAILED = 'The meetings could not be exported.';
 
 /** Height of one row in px; the virtual list places rows by it (see the page's styles). */
 const ROW_HEIGHT_PX = 100;
@@ -97,6 +101,7 @@ export class MeetingListPage implements OnInit {
   private readonly navigation = inject(AppNavigation);
   private readonly platform = inject(AppPlatform);
   private readonly notices = inject(Notices);
+  private readonly eventData = inject(EventData);
   private readonly injector = inject(Injector);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
@@ -125,13 +130,15 @@ export class MeetingListPage implements OnInit {
   protected readonly trackById = (_: number, meeting: Meeting) => meeting.id;
 
   protected readonly menuId = SIDE_MENU_ID;
+  /** An export under way: a second tap would hand over a second file. */
+  private readonly exporting = new SendGuard();
   private readonly subscriptions = pageSubscriptions('Meeting List Page');
   /** A meeting's editor or invitation is open or opening: further taps on the rows are ignored. */
   private readonly opening = new SendGuard();
 
   constructor() {
     // "person" is also the side menu's, which may not be drawn yet: the same drawing.
-    addIcons({ search, person: personOutline });
+    addIcons({ calendar, search, person: personOutline });
     this.subscriptions.keep(
       'profile',
       inject(UserData)
@@ -215,6 +222,37 @@ export class MeetingListPage implements OnInit {
         : 'InvitationDetail';
     // One modal, however quickly a row is tapped twice.
     void this.opening.run(() => this.navigation.openModal(page, params));
+  }
+
+  /**
+   * The user's own upcoming meetings as one calendar file, handed to the
+   * platform: downloaded in a browser, offered to the share sheet on the phone.
+   * Built from the meetings held, so it works offline too.
+   */
+  addToCalendar(): Promise<void> | undefined {
+    return this.exporting.run(async () => {
+      try {
+        // The calendar writer is loaded on the first export: most visits never ask for it.
+        const { calendarFile } = await import('./calendar-export');
+        await this.eventData.eventIdRead;
+        const eventId = this.eventData.event_id;
+        const file =
+          eventId === null ? null : calendarFile(this.delivered ?? [], this.user.id, eventId);
+        if (!file) {
+          await this.showNotice(NOTHING_TO_EXPORT);
+          return;
+        }
+        await this.platform.shareFile(file);
+      } catch (error) {
+        appLog('could not export the calendar: ' + logText(error));
+        await this.showNotice(EXPORT_FAILED);
+      }
+    });
+  }
+
+  private async showNotice(text: string): Promise<void> {
+    const toast = await this.notices.createToast(text, 3000);
+    await toast.present();
   }
 
   protected organiserName(meeting: Meeting): string {

@@ -6,11 +6,12 @@ import { AppNavigation } from '../../core/navigation/app-navigation';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { FakePlatform } from '../../core/platform/fake-platform';
 import { Meeting, Profile } from '../../core/server';
+import { EventData } from '../../services/event-data';
 import { MeetingData } from '../../services/meeting-data';
 import { processMeetings } from '../../services/meeting-processing';
 import { UserData } from '../../services/user-data';
 import { fakeOverlays } from '../../../testing/fake-overlays';
-import { MeetingListPage } from './meeting-list.page';
+import { EXPORT_FAILED, MeetingListPage, NOTHING_TO_EXPORT } from './meeting-list.page';
 
 const ME = 5;
 
@@ -65,11 +66,20 @@ function setUp(params: Record<string, unknown> = {}, opts: { mobile?: boolean } 
       { provide: MeetingData, useValue: { meetings: meetingsStore.asObservable() } },
       { provide: UserData, useValue: { getProfileData: () => profile.asObservable() } },
       { provide: AppNavigation, useValue: navigation },
+      { provide: EventData, useValue: { eventIdRead: Promise.resolve(), event_id: 41 } },
     ],
   });
   const fixture = TestBed.createComponent(MeetingListPage);
   for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
-  return { fixture, page: fixture.componentInstance, meetingsStore, profile, navigation, overlays };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    meetingsStore,
+    profile,
+    navigation,
+    overlays,
+    platform,
+  };
 }
 
 const ids = (meetings: readonly Meeting[]) => meetings.map((m) => m.id);
@@ -194,5 +204,53 @@ describe('MeetingListPage', () => {
     expect(meetingsStore.observed).toBe(true);
     fixture.destroy();
     expect(meetingsStore.observed).toBe(false);
+  });
+
+  describe('"Add to calendar"', () => {
+    const uids = (text: string) => [...text.matchAll(/^UID:(.*)$/gm)].map((m) => m[1]!.trim());
+
+    it('hands the own upcoming meetings to the platform as one file, whatever the list shows', async () => {
+      const { fixture, page, meetingsStore, profile, platform } = setUp();
+      await fixture.whenStable();
+      profile.next({ id: ME });
+      const delivered = list();
+      delivered.find((m) => m.id === 1)!.invitations[0]!.status = 'accepted';
+      meetingsStore.next(delivered);
+      page.queryText.set('no such meeting');
+      page.updateTables();
+      fixture.detectChanges();
+
+      const button = (fixture.nativeElement as HTMLElement).querySelector(
+        'ion-button.calendar-export',
+      )!;
+      expect(button.querySelector('ion-icon')?.getAttribute('name')).toBe('calendar');
+      (button as HTMLElement).click();
+      // A second tap while the first export runs hands over nothing more.
+      const second = page.addToCalendar();
+      expect(second).toBeUndefined();
+      await vi.waitFor(() => expect(platform.called('shareFile')).toHaveLength(1));
+
+      const [[file]] = platform.called('shareFile') as [[{ name: string; text: string }]];
+      expect(file.name).toBe('kavri-meetings.ics');
+      expect(uids(file.text)).toEqual([
+        'meeting-4.event-41@networking.kavri.net',
+        'meeting-1.event-41@networking.kavri.net',
+      ]);
+    });
+
+    it('says so when there is nothing to add, and when the file could not be handed over', async () => {
+      const { fixture, page, meetingsStore, profile, platform, overlays } = setUp();
+      await fixture.whenStable();
+      profile.next({ id: ME });
+      meetingsStore.next(list().filter((m) => m.id !== 4));
+      await page.addToCalendar();
+      expect(platform.called('shareFile')).toEqual([]);
+
+      meetingsStore.next(list());
+      platform.shareAnswer = new Error('no space left');
+      await page.addToCalendar();
+      expect(platform.called('shareFile')).toHaveLength(1);
+      expect(overlays.toastCtrl.messages()).toEqual([NOTHING_TO_EXPORT, EXPORT_FAILED]);
+    });
   });
 });

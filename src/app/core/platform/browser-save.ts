@@ -1,12 +1,13 @@
 const BLOB_LIFETIME_MS = 30_000;
 
 /**
- * Hands bytes to the browser's save-file facility under a file name: a link to
- * the bytes with a `download` name, clicked once and then taken away.
+ * Hands bytes (or a text, saved as UTF-8) to the browser's save-file facility
+ * under a file name: a link to them with a `download` name, clicked once and
+ * then taken away.
  */
 export function saveInBrowser(
   doc: Document,
-  bytes: ArrayBuffer,
+  bytes: ArrayBuffer | string,
   filename: string,
   type: string,
 ): void {
