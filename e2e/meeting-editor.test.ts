@@ -184,7 +184,7 @@ test('an edited meeting with an accepted invitee asks "Confirm edit"; moved onto
   expect(kept.start_at.slice(0, 10)).toBe(DAY1);
 });
 
-test('blocked time: Block names it and hides tags, Unblock gives back the title, Create puts it on the grid', async ({
+test('blocked time: Block names it and hides tags, Unblock empties the title, Create puts it on the grid', async ({
   page,
   request,
 }) => {
@@ -199,7 +199,7 @@ test('blocked time: Block names it and hides tags, Unblock gives back the title,
   await expect(editor(page).locator('.tags-section')).toHaveCount(0);
   await expect(editorButton(page, 'invite-button')).toHaveAttribute('aria-disabled', 'true');
   await editorButton(page, 'block-button').click();
-  await expect(editor(page).locator('.field-name input')).toHaveValue('Focus time');
+  await expect(editor(page).locator('.field-name input')).toHaveValue('');
   await expect(editor(page).locator('.tags-section')).toBeVisible();
 
   await editorButton(page, 'block-button').click();

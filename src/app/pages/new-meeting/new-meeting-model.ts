@@ -244,37 +244,22 @@ export function withoutTag(tags: readonly string[], tag: string): string[] {
   return at < 0 ? [...tags] : [...tags.slice(0, at), ...tags.slice(at + 1)];
 }
 
-/** What "Block" put aside, so that "Unblock" can give it back. */
-export interface BeforeBlock {
-  name?: string;
-  tags?: string[];
-}
-
 export interface BlockState {
   meeting: MeetingDraft;
   meeting_blocked: boolean;
-  beforeBlock: BeforeBlock | null;
 }
 
 /**
  * Switches blocked time on or off. On: the meeting is named "Blocked" and loses
- * its tags (new meetings). Off: the title and tags typed before come back; with
- * none typed the title is empty.
+ * its tags (new meetings). Off: the title is empty, ready for a meeting's own.
  */
 export function blockMeeting(state: BlockState, mode: EditorMode | undefined): BlockState {
   const meeting = state.meeting;
   if (!state.meeting_blocked) {
     if (mode !== 'new') return { ...state, meeting_blocked: true };
-    return {
-      meeting: { ...meeting, name: BLOCKED_NAME, tags: [] },
-      meeting_blocked: true,
-      beforeBlock: { name: meeting.name, tags: meeting.tags },
-    };
+    return { meeting: { ...meeting, name: BLOCKED_NAME, tags: [] }, meeting_blocked: true };
   }
-  const before = state.beforeBlock;
-  const restored: MeetingDraft = { ...meeting, name: before?.name ?? '' };
-  if (before?.tags) restored.tags = before.tags;
-  return { meeting: restored, meeting_blocked: false, beforeBlock: null };
+  return { meeting: { ...meeting, name: '' }, meeting_blocked: false };
 }
 
 /** An invitation as a new meeting sends it: only the invitee. */

@@ -379,20 +379,19 @@ describe('meeting editor: blocked time', () => {
   const start: BlockState = {
     meeting: { name: 'Lunch with Acme', tags: ['food'], start_at: 'a', end_at: 'b' },
     meeting_blocked: false,
-    beforeBlock: null,
   };
 
-  it('names the time "Blocked" without tags, and gives back the typed title and tags', () => {
+  it('names the time "Blocked" without tags; unblocking empties the title', () => {
     const blocked = blockMeeting(start, 'new');
     expect(blocked.meeting_blocked).toBe(true);
     expect(blocked.meeting).toMatchObject({ name: 'Blocked', tags: [] });
     const unblocked = blockMeeting(blocked, 'new');
     expect(unblocked.meeting_blocked).toBe(false);
-    expect(unblocked.meeting).toEqual(start.meeting);
+    expect(unblocked.meeting).toEqual({ name: '', tags: [], start_at: 'a', end_at: 'b' });
   });
 
   it('empties the title on unblocking when none was typed', () => {
-    const fresh: BlockState = { meeting: { tags: [] }, meeting_blocked: false, beforeBlock: null };
+    const fresh: BlockState = { meeting: { tags: [] }, meeting_blocked: false };
     const unblocked = blockMeeting(blockMeeting(fresh, 'new'), 'new');
     expect(unblocked.meeting.name).toBe('');
     expect(unblocked.meeting.tags).toEqual([]);

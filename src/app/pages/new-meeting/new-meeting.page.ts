@@ -52,7 +52,6 @@ import { EventData } from '../../services/event-data';
 import { MeetingData } from '../../services/meeting-data';
 import { UserData } from '../../services/user-data';
 import {
-  BeforeBlock,
   CHOOSE_LOCATION,
   CUSTOM_LOCATION,
   EditorMode,
@@ -208,7 +207,6 @@ export class NewMeetingPage implements OnInit, OnDestroy {
   readonly subscriptions = pageSubscriptions('NewMeeting Page');
   /** The meetings store's latest list; null until it has loaded once. */
   private heldMeetings: Meeting[] | null = null;
-  private beforeBlock: BeforeBlock | null = null;
   /** Fields the user changed before the fresh copy of an edited meeting arrived. */
   private readonly touched = new Set<keyof MeetingDraft>();
   private invitationsTouched = false;
@@ -245,6 +243,7 @@ export class NewMeetingPage implements OnInit, OnDestroy {
     this.subscriptions.keep(
       'meetings',
       this.meetingData.meetings.subscribe((meetings) => (this.heldMeetings = meetings)),
+      'meetings (New Meeting Page)',
     );
   }
 
@@ -421,15 +420,10 @@ export class NewMeetingPage implements OnInit, OnDestroy {
 
   blockMeeting(): void {
     const next = blockMeeting(
-      {
-        meeting: this.meeting(),
-        meeting_blocked: this.meeting_blocked(),
-        beforeBlock: this.beforeBlock,
-      },
+      { meeting: this.meeting(), meeting_blocked: this.meeting_blocked() },
       this.mode(),
     );
     this.touched.add('name');
-    this.beforeBlock = next.beforeBlock;
     this.meeting_blocked.set(next.meeting_blocked);
     this.meeting.set(next.meeting);
   }
