@@ -120,7 +120,13 @@ test('profile tags are added through the picker, typed or existing, and removed'
   await expect(tagRows(page)).toHaveText([...before, 'quantum routing']);
   await account(page).locator('ion-button.add-tag').click();
   await picker(page).locator('ion-searchbar input').fill('rés');
-  await expect(picker(page).locator('.tag-choice')).toContainText(['rés', 'réseaux']);
+  // Tags were found: the typed text is not among the choices.
+  await expect(picker(page).locator('.tag-choice')).toContainText(['réseaux']);
+  await expect(
+    picker(page)
+      .locator('.tag-choice')
+      .filter({ hasText: /^\s*rés\s*$/ }),
+  ).toHaveCount(0);
   await screenshot(page, 'tag-picker');
   await picker(page)
     .locator('.tag-choice')

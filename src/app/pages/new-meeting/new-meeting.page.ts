@@ -82,6 +82,7 @@ import { ParticipantPicturePipe } from '../../pipes/participant-picture.pipe';
 import { ErrorFieldDirective, ErrorLineDirective } from '../../components/field-errors.directive';
 import { PressableDirective } from '../../components/pressable.directive';
 import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
+import { companyOf, fullName } from '../invitation-detail/invitation-detail-model';
 
 /** The custom location field gets the focus once the action sheet has gone. */
 export const CUSTOM_LOCATION_FOCUS_MS = 1000;
@@ -182,6 +183,8 @@ export class NewMeetingPage implements OnInit, OnDestroy {
   protected readonly timeFields: readonly TimeField[] = ['start_at', 'end_at'];
   protected readonly CUSTOM_LOCATION = CUSTOM_LOCATION;
   protected readonly hasTags = hasTags;
+  protected readonly fullName = fullName;
+  protected readonly companyOf = companyOf;
   protected readonly startText = computed(() => pickerText(this.meeting().start_at));
   protected readonly endText = computed(() => pickerText(this.meeting().end_at));
   /** The event's bounds, also for an edited meeting's pickers. */
