@@ -267,6 +267,25 @@ function asNewInvitation(invitation: Partial<Invitation>): Partial<Invitation> {
   return { invitee: invitation.invitee };
 }
 
+/** Texts of a new meeting that go to the server once the user has set them. */
+const TYPED_FIELDS = ['name', 'location', 'note'] as const;
+
+/**
+ * Fields the app adds to a meeting of the server on arrival (its wall-clock
+ * times, their length, the parsed change time) or on the meeting list (search
+ * text, own status). The server has no use for them and a server that read
+ * `start`/`end` (the device's local dates) would store wrong times.
+ */
+const APP_FIELDS: readonly string[] = [
+  'start',
+  'end',
+  'length',
+  'status_at_m',
+  'search_blob',
+  'my_status',
+  'my_status_at',
+];
+
 /**
  * The body of a new meeting: what the user set (fields never touched stay
  * absent), the times in one form, no public flag, the tags and one record per invitee.
@@ -275,8 +294,10 @@ export function newMeetingBody(
   meeting: MeetingDraft,
   invitations: readonly Partial<Invitation>[],
 ): MeetingDraft {
+  const typed: MeetingDraft = {};
+  for (const field of TYPED_FIELDS) if (field in meeting) typed[field] = meeting[field];
   return {
-    ...meeting,
+    ...typed,
     start_at: normalisedTime(meeting.start_at),
     end_at: normalisedTime(meeting.end_at),
     is_public: false,
@@ -294,8 +315,10 @@ export function editedMeetingBody(
   meeting: MeetingDraft & { id: number },
   invitations: readonly Partial<Invitation>[],
 ): MeetingDraft & { id: number } {
+  const loaded = { ...meeting } as Record<string, unknown>;
+  for (const field of APP_FIELDS) delete loaded[field];
   return {
-    ...meeting,
+    ...(loaded as MeetingDraft & { id: number }),
     start_at: normalisedTime(meeting.start_at),
     end_at: normalisedTime(meeting.end_at),
     invitations: invitations.map((i) => (i.id === undefined ? asNewInvitation(i) : i)),

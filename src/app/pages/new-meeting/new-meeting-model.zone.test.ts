@@ -1,4 +1,4 @@
-import { Invitation, Meeting, Participant } from '../../core/server';
+import { Invitation, Meeting, MeetingDraft, Participant } from '../../core/server';
 import { processMeetings } from '../../services/meeting-processing';
 import {
   BlockState,
@@ -333,6 +333,18 @@ describe('meeting editor: what is sent', () => {
     expect(Object.keys(body)).not.toContain('note');
   });
 
+  it('sends only the fields a new meeting has, whatever else its draft holds', () => {
+    const draft = {
+      ...meeting(0, '10:00', '10:15'),
+      name: 'Peering',
+      tags: ['ipv6'],
+    } as MeetingDraft;
+    const body = newMeetingBody(draft, []);
+    expect(Object.keys(body).sort()).toEqual(
+      ['end_at', 'invitations', 'is_public', 'name', 'start_at', 'tags'].sort(),
+    );
+  });
+
   it('sends the title, place and note of a new meeting once set, even when emptied', () => {
     const body = newMeetingBody(
       {
@@ -365,6 +377,11 @@ describe('meeting editor: what is sent', () => {
     const kept = loaded.invitations[1];
     const edited = { ...loaded, note: 'changed', end_at: '2030-03-11T11:30:00' };
     const body = editedMeetingBody(edited, [kept, { invitee: person(8) }]);
+    // The app's own fields stay at home: the device's local dates, their length, the parsed change time.
+    for (const field of ['start', 'end', 'length', 'status_at_m', 'search_blob', 'my_status']) {
+      expect(Object.keys(body)).not.toContain(field);
+    }
+    expect(Object.keys(edited)).toContain('start');
     expect(body.id).toBe(7);
     expect(body.note).toBe('changed');
     expect(body.status).toBe('active');
