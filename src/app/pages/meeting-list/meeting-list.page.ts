@@ -47,6 +47,7 @@ import { UserData } from '../../services/user-data';
 import {
   annotateMeeting,
   comparatorFor,
+  emptyListText,
   filterMeetings,
   initialShowSearch,
   inviteeCount,
@@ -54,7 +55,7 @@ import {
 } from './meeting-list-model';
 
 /** Height of one row in px; the virtual list places rows by it (see the page's styles). */
-const ROW_HEIGHT_PX = 100;
+const ROW_HEIGHT_PX = 136;
 
 /**
  * Every meeting of the user at the current event, organised or invited, with the
@@ -115,6 +116,16 @@ export class MeetingListPage implements OnInit {
   readonly show_upcoming_meetings = signal(true);
   readonly queryText = signal('');
   readonly showSearch = signal(false);
+  /** Meetings in the last delivery; null before the first. */
+  private readonly deliveredCount = signal<number | null>(null);
+  protected readonly emptyLine = computed(() =>
+    emptyListText(
+      this.deliveredCount() !== null,
+      this.deliveredCount() ?? 0,
+      this.meetings().length,
+      this.queryText(),
+    ),
+  );
   protected readonly inviteeCount = inviteeCount;
   protected readonly rowHeight = ROW_HEIGHT_PX;
   protected readonly trackById = (_: number, meeting: Meeting) => meeting.id;
@@ -158,6 +169,7 @@ export class MeetingListPage implements OnInit {
     for (let i = 0; i < meetings.length; i++) annotateMeeting(meetings[i], userId);
     meetings.sort(comparatorFor(this.sortLastUpdated()));
     this.all_meetings = meetings.slice();
+    this.deliveredCount.set(meetings.length);
     this.updateTables();
   }
 
