@@ -102,6 +102,8 @@ test('an overlapping new meeting gets the "Warning" and the editor stays open', 
   await typeInto(page, 'field-name', 'Clash');
   // "Peering discussion" is Amélie's own, 10:00-10:30 on day 1.
   await pickTime(page, 'start', DAY1 + 'T10:15:00');
+  // The end as well: a start proposed after 10:15 (later in the day) would stay before it.
+  await pickTime(page, 'end', DAY1 + 'T10:30:00');
   await expect(pickerTexts(page)).toHaveText([/10:15/, /10:30/]);
   await editorButton(page, 'submit-button').click();
   const warning = alertTitled(page, 'Warning');
@@ -189,6 +191,8 @@ test('blocked time: Block names it and hides tags, Unblock empties the title, Cr
   request,
 }) => {
   const token = await signIn(page, request, { userId: DEMO_USERS.tomas.id });
+  // A day ahead: it starts at 09:00 there, on the grid, whatever the time of day.
+  await chooseDay(page, DAY2);
   await openNewFromSchedule(page);
   await expect(editor(page).locator('.tags-section')).toBeVisible();
   await expect(editor(page).locator('.invitations-section')).toHaveCount(0);
