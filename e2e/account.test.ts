@@ -1,5 +1,6 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import { chooseFromMenu, resetServer, screenshot, setApiDown, signIn, toast } from './support/app';
+import { failNext } from './support/faults';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -62,6 +63,35 @@ test('the profile is edited and saved, and the page shows what was saved', async
   await expect(field(page, 'company')).toHaveValue('Durand Networks');
 });
 
+test('a profile without a name and with a picture id that cannot be put into an address leaves the page whole', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(page, request);
+  const profile = await savedProfile(request, token);
+  delete profile['first_name'];
+  delete profile['last_name'];
+  profile['uuid'] = 'bad-\ud800';
+  await failNext(request, {
+    pattern: '^/api/me/$',
+    method: 'GET',
+    status: 200,
+    body: profile,
+    times: 10,
+  });
+  // Started again, the app reads the malformed profile.
+  await page.reload();
+  await expect(page.locator('page-schedule')).toBeVisible();
+  await chooseFromMenu(page, 'Account');
+  await expect(account(page).locator('.profile-picture')).toBeVisible();
+  await expect(account(page).locator('.profile-name')).toHaveText('');
+  await expect(account(page).locator('.profile-picture')).toHaveAttribute(
+    'src',
+    'assets/img/default-profile-image.gif',
+  );
+  await expect(field(page, 'job_title')).toHaveValue(String(profile['job_title']));
+});
+
 test('a refused save shows the field errors under their fields and one notice', async ({
   page,
   request,
@@ -120,7 +150,13 @@ test('profile tags are added through the picker, typed or existing, and removed'
   await expect(tagRows(page)).toHaveText([...before, 'quantum routing']);
   await account(page).locator('ion-button.add-tag').click();
   await picker(page).locator('ion-searchbar input').fill('rés');
-  await expect(picker(page).locator('.tag-choice')).toContainText(['rés', 'réseaux']);
+  // Tags were found: the typed text is not among the choices.
+  await expect(picker(page).locator('.tag-choice')).toContainText(['réseaux']);
+  await expect(
+    picker(page)
+      .locator('.tag-choice')
+      .filter({ hasText: /^\s*rés\s*$/ }),
+  ).toHaveCount(0);
   await screenshot(page, 'tag-picker');
   await picker(page)
     .locator('.tag-choice')

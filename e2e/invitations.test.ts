@@ -8,6 +8,7 @@ import {
   pendingCount,
   recordInvitationAnswers,
 } from './support/meetings';
+import { failNext } from './support/faults';
 
 // The venue's zone: "today" on the device is the venue's today.
 test.use({ timezoneId: 'Europe/Amsterdam' });
@@ -118,4 +119,35 @@ test('rejecting an invitation offers a message to the organiser, and "Yes" opens
   await expect(invitationCell(page, 'Transit pricing')).toHaveCount(0);
   const held = (await meetingsOf(request, token)).find((m) => m.id === meeting.id)!;
   expect(ownInvitation(held, me)?.status).toBe('rejected');
+});
+
+test('an invitation without its invitee and an organiser whose picture id cannot be addressed leave the detail usable', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(page, request, { userId: me });
+  const meetings = await meetingsOf(request, token);
+  const shown = meetings.find((m) => m.name === 'Transit pricing')!;
+  const invited = shown.invitations.length;
+  (shown.invitations as unknown[]).push({ id: 999_999, status: 'pending' });
+  (shown.inviter as unknown as Record<string, unknown>)['uuid'] = 'bad-\ud800';
+  await failNext(request, {
+    pattern: '^/api/meetings/$',
+    method: 'GET',
+    status: 200,
+    body: meetings,
+    times: 10,
+  });
+  // Started again, the app reads the malformed meetings.
+  await page.reload();
+  await openFromGrid(page, 'Transit pricing');
+  const detail = invitationDetail(page);
+  await expect(detail.locator('.invitee')).toHaveCount(invited + 1);
+  await expect(detail.locator('.inviter img')).toHaveAttribute(
+    'src',
+    'assets/img/default-profile-image.gif',
+  );
+  await detail.locator('.invitee').last().click();
+  await expect(page.locator('page-participant-detail')).toHaveCount(0);
+  await expect(detail.locator('ion-button.answer-accepted')).toHaveJSProperty('disabled', false);
 });

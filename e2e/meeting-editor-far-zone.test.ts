@@ -48,7 +48,12 @@ test('a meeting from the add button, with an invitee and a tag, stands at 09:00 
     'aria-disabled',
     'true',
   );
-  await picker(page).locator('search-participants input').fill('Søren');
+  // Nobody found says so; the name typed without its marks finds him.
+  await picker(page).locator('search-participants input').fill('zzqx nobody');
+  await expect(picker(page).locator('.empty-list')).toHaveText(
+    'No participants match your search.',
+  );
+  await picker(page).locator('search-participants input').fill('soren odegard');
   const row = picker(page).locator('.picker-row').filter({ hasText: 'Søren Ødegård' });
   await expect(row).toBeVisible();
   await row.click();

@@ -102,6 +102,8 @@ test('an overlapping new meeting gets the "Warning" and the editor stays open', 
   await typeInto(page, 'field-name', 'Clash');
   // "Peering discussion" is Amélie's own, 10:00-10:30 on day 1.
   await pickTime(page, 'start', DAY1 + 'T10:15:00');
+  // The end as well: a start proposed after 10:15 (later in the day) would stay before it.
+  await pickTime(page, 'end', DAY1 + 'T10:30:00');
   await expect(pickerTexts(page)).toHaveText([/10:15/, /10:30/]);
   await editorButton(page, 'submit-button').click();
   const warning = alertTitled(page, 'Warning');
@@ -184,11 +186,13 @@ test('an edited meeting with an accepted invitee asks "Confirm edit"; moved onto
   expect(kept.start_at.slice(0, 10)).toBe(DAY1);
 });
 
-test('blocked time: Block names it and hides tags, Unblock gives back the title, Create puts it on the grid', async ({
+test('blocked time: Block names it and hides tags, Unblock empties the title, Create puts it on the grid', async ({
   page,
   request,
 }) => {
   const token = await signIn(page, request, { userId: DEMO_USERS.tomas.id });
+  // A day ahead: it starts at 09:00 there, on the grid, whatever the time of day.
+  await chooseDay(page, DAY2);
   await openNewFromSchedule(page);
   await expect(editor(page).locator('.tags-section')).toBeVisible();
   await expect(editor(page).locator('.invitations-section')).toHaveCount(0);
@@ -199,7 +203,7 @@ test('blocked time: Block names it and hides tags, Unblock gives back the title,
   await expect(editor(page).locator('.tags-section')).toHaveCount(0);
   await expect(editorButton(page, 'invite-button')).toHaveAttribute('aria-disabled', 'true');
   await editorButton(page, 'block-button').click();
-  await expect(editor(page).locator('.field-name input')).toHaveValue('Focus time');
+  await expect(editor(page).locator('.field-name input')).toHaveValue('');
   await expect(editor(page).locator('.tags-section')).toBeVisible();
 
   await editorButton(page, 'block-button').click();

@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { DEMO_USERS, chooseFromMenu, resetServer, screenshot, signIn } from './support/app';
+import { failNext } from './support/faults';
 import { apiGet } from './support/meetings';
 
 interface ApiArchivedMeeting {
@@ -96,4 +97,14 @@ test('the history opens one past event at a time and a meeting in its detail', a
   await expect(detail.locator('.meeting-organiser')).toHaveText('You were the organiser');
   await expect(detail.locator('ion-list-header')).toHaveText('Meeting Attendees');
   await expect(detail.locator('.attendee')).toHaveCount(0);
+});
+
+test('a history without past events says so', async ({ page, request }) => {
+  await signIn(page, request, { userId: DEMO_USERS.amelie.id });
+  await failNext(request, { path: '/api/meeting-archive/', method: 'GET', status: 200, body: [] });
+  await chooseFromMenu(page, 'Meeting History');
+  await expect(history(page).locator('.empty-list')).toHaveText(
+    'You have no meetings at past events.',
+  );
+  await expect(headings(page)).toHaveCount(0);
 });

@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { DEMO_USERS, chooseFromMenu, resetServer, screenshot, signIn, toast } from './support/app';
+import { failNext } from './support/faults';
 import { ApiMeeting, invitationDetail, meetingsOf, ownInvitation } from './support/meetings';
 
 // A phone's browser: the search bar waits for the header button unless asked for.
@@ -103,8 +104,26 @@ test('my meetings: sorted by start and by the latest own change, searched by loc
     .poll(() => rowNames(page))
     .toEqual(byStart(upcoming.filter((m) => mentions(m, company.toLowerCase()))));
   expect(await rowNames(page)).toEqual(expect.arrayContaining(withCompany));
+
+  // A place typed without its accents finds it; a search that finds nothing says so.
+  const fold = (text: string) =>
+    text
+      .normalize('NFKD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase();
+  await typeSearch(page, 'cafe elysee');
+  await expect
+    .poll(() => rowNames(page))
+    .toEqual(
+      byStart(upcoming.filter((m) => textsOf(m).some((t) => fold(t).includes('cafe elysee')))),
+    );
+  expect(await rowNames(page)).toContain('Cable landing station visit');
+  await typeSearch(page, 'zzqx nothing');
+  await expect(list(page).locator('.meeting-row')).toHaveCount(0);
+  await expect(list(page).locator('.empty-list')).toHaveText('No meetings match your search.');
   await typeSearch(page, '');
   await expect.poll(() => rowNames(page)).toEqual(byStart(upcoming));
+  await expect(list(page).locator('.empty-list')).toHaveCount(0);
 
   // Meetings that are over come back greyed when the box is cleared.
   const ended = meetings.filter((m) => m.has_ended);
@@ -142,6 +161,51 @@ test('a row opens the invitation detail for an invitation and the editor for an 
   await list(page).locator('ion-back-button').click();
   await expect(list(page)).toHaveCount(0);
   await expect(page.locator('page-schedule')).toBeVisible();
+});
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the rows wrap their texts and show them whole', async ({ page, request }) => {
+    await signIn(page, request, { userId: me });
+    await chooseFromMenu(page, 'My Meetings');
+    await expect(list(page).locator('.meeting-row').first()).toBeVisible();
+    const cut = await list(page)
+      .locator('.meeting-row')
+      .evaluateAll((rows) =>
+        rows.flatMap((row) => {
+          const box = row.getBoundingClientRect();
+          return [...row.querySelectorAll('.meeting-name, .meeting-time, .meeting-organiser')]
+            .filter((text) => {
+              const shown = text.getBoundingClientRect();
+              return (
+                text.scrollWidth > text.clientWidth + 1 ||
+                text.scrollHeight > text.clientHeight + 1 ||
+                shown.bottom > box.bottom + 1
+              );
+            })
+            .map((text) => text.textContent?.trim());
+        }),
+      );
+    expect(cut).toEqual([]);
+  });
+
+  test('with no meetings at all the list says so', async ({ page, request }) => {
+    await signIn(page, request, { userId: me });
+    await failNext(request, {
+      pattern: '^/api/meetings/$',
+      method: 'GET',
+      status: 200,
+      body: [],
+      times: 10,
+    });
+    await page.reload();
+    await expect(page.locator('page-schedule')).toBeVisible();
+    await chooseFromMenu(page, 'My Meetings');
+    await expect(list(page).locator('.empty-list')).toHaveText(
+      'You have no meetings at this event.',
+    );
+  });
 });
 
 test.describe('in a desktop browser', () => {

@@ -8,6 +8,7 @@ import {
   tapTab,
   toast,
 } from './support/app';
+import { apiGet, failNext } from './support/faults';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -231,6 +232,11 @@ test('a new conversation from the picker, which never lists the user', async ({
   await expect(rows.first()).toBeVisible();
   await expect(rows.filter({ hasText: 'Amélie Durand' })).toHaveCount(0);
   const count = await rows.count();
+  // Typed without its marks the name finds the person; nobody found says so.
+  await picker.locator('ion-searchbar input').fill('soren odegard');
+  await expect(rows.filter({ hasText: SOREN })).toBeVisible();
+  await picker.locator('ion-searchbar input').fill('zzqx nobody');
+  await expect(picker.locator('.empty-list')).toHaveText('No participants match your search.');
   await picker.locator('ion-searchbar input').fill('Ferreira');
   await expect.poll(() => rows.count()).toBeLessThan(count);
   await expect(rows.filter({ hasNotText: 'Ferreira' })).toHaveCount(0);
@@ -241,6 +247,92 @@ test('a new conversation from the picker, which never lists the user', async ({
   await detail.locator('ion-input input').fill('Hello Tomás!');
   await detail.locator('ion-button.send').click();
   await expect(detail.locator('.bubble.mine')).toHaveText(/Hello Tomás!/);
+});
+
+const DEFAULT_PICTURE = 'assets/img/default-profile-image.gif';
+
+interface ApiChatEntry {
+  is_owner: boolean;
+  sender_id: number;
+  recipient_id: number;
+  sender_uuid: string;
+  recipient_uuid: string;
+}
+
+test('pictures without an id, with one that cannot be put into an address, or that fail show the app picture, and the screens stay whole', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(page, request);
+  const emptyPictureRequests: string[] = [];
+  page.on('request', (r) => {
+    if (/\/access\/picture\/?$/.test(new URL(r.url()).pathname)) emptyPictureRequests.push(r.url());
+  });
+
+  // The conversation list: the first person without a picture id, the second with a
+  // lone surrogate in it, the third's picture failing on the server.
+  const list = await apiGet<{ results: ApiChatEntry[] }>(request, token, 'chat-list/');
+  expect(list.results.length).toBeGreaterThanOrEqual(3);
+  const [none, unaddressable, failing] = list.results;
+  none.sender_uuid = none.recipient_uuid = '';
+  unaddressable.sender_uuid = unaddressable.recipient_uuid = 'bad-\ud800';
+  const failingUuid = failing.is_owner ? failing.recipient_uuid : failing.sender_uuid;
+  const chatList = { pattern: '^/api/chat-list/$', method: 'GET', status: 200, body: list };
+  await failNext(request, { ...chatList, times: 5 });
+  await failNext(request, { path: '/access/picture/' + failingUuid, status: 404, times: 5 });
+  await tapTab(page, 'Messages');
+  const rows = page.locator('page-messages ion-item.chat-row');
+  await expect(rows.first()).toBeVisible();
+  await expect(page.locator('page-messages .empty-row')).toHaveCount(0);
+  for (const at of [0, 1, 2]) {
+    await expect(rows.nth(at).locator('ion-avatar img')).toHaveAttribute('src', DEFAULT_PICTURE);
+    await expect(rows.nth(at).locator('h2')).not.toHaveText('');
+  }
+
+  // The conversation whose partner's record carries the bad picture id.
+  const otherId = unaddressable.is_owner ? unaddressable.recipient_id : unaddressable.sender_id;
+  const other = await apiGet<Record<string, unknown>>(request, token, `participants/${otherId}/`);
+  await failNext(request, {
+    pattern: `^/api/participants/${otherId}/$`,
+    method: 'GET',
+    status: 200,
+    body: { ...other, uuid: 'bad-\ud800' },
+  });
+  await rows.nth(1).click();
+  const detail = page.locator('page-message-detail');
+  await expect(detail.locator('.opponent-name')).toHaveText(
+    `${other['first_name']} ${other['last_name']}`,
+  );
+  await expect(detail.locator('.opponent-avatar img')).toHaveAttribute('src', DEFAULT_PICTURE);
+  await expect(detail.locator('.bubble').first()).toBeVisible();
+  await detail.locator('ion-back-button').click();
+
+  // The new conversation's list: the same two kinds of bad picture id.
+  const people = await apiGet<Record<string, unknown>[]>(
+    request,
+    token,
+    'participants/?show_attendees=false',
+  );
+  const others = people.filter((p) => p['id'] !== 1);
+  others[0]['uuid'] = '';
+  others[1]['uuid'] = 'bad-\udfff';
+  await failNext(request, {
+    pattern: '^/api/participants/\\?',
+    method: 'GET',
+    status: 200,
+    body: people,
+  });
+  await page.locator('page-messages ion-button.new-conversation').click();
+  const pickerRows = page.locator('page-new-conversation ion-item.participant-row');
+  await expect(pickerRows.first()).toBeVisible();
+  for (const at of [0, 1]) {
+    await expect(pickerRows.nth(at).locator('ion-avatar img')).toHaveAttribute(
+      'src',
+      DEFAULT_PICTURE,
+    );
+  }
+  await expect(pickerRows.nth(1)).toContainText(`${others[1]['first_name']}`);
+  expect(emptyPictureRequests).toEqual([]);
 });
 
 test('push notices through the test hook: one of the current event is announced, one of another event asks to switch', async ({

@@ -96,6 +96,30 @@ test('searching by a name typed without its accents, by a company and by a tag',
   await screenshot(page, 'participants');
 });
 
+test('a name, company or tag typed as it is written or without its marks finds the person; nobody found says so', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await openDirectory(page);
+  for (const [term, name] of [
+    ['Inès', 'Inès Belkacem'],
+    ['odegard', 'Søren Ødegård'],
+    ['Ødegård', 'Søren Ødegård'],
+    ['carriere', 'Inès Belkacem'],
+    ['tag:securite', 'Søren Ødegård'],
+  ]) {
+    await search(page, term);
+    await expect(row(page, name), term).toBeVisible();
+  }
+  await expect(listPage(page).locator('.empty-list')).toHaveCount(0);
+  await search(page, 'zzqx nobody');
+  await expect(footer(page)).toHaveText(/^Found: 0 of \d+$/);
+  await expect(listPage(page).locator('.empty-list')).toHaveText(
+    'No participants match your search.',
+  );
+});
+
 test('the attendee switch changes the list and survives a return to the tab', async ({
   page,
   request,

@@ -10,8 +10,8 @@ export interface FailRule extends Matcher {
   remaining: number;
   /** A status to answer with; absent means the connection is dropped. */
   status?: number;
-  /** The JSON body of that answer; absent for the standard one. */
-  body?: Record<string, unknown>;
+  /** The JSON body of that answer; absent for the standard one. A list only with a 2xx status. */
+  body?: Record<string, unknown> | unknown[];
 }
 
 export interface DelayRule extends Matcher {

@@ -35,6 +35,16 @@ describe('test controls', () => {
     expect((await server().call('/api/connection/')).status).toBe(200);
     expect((await control('fail', { path: '/api/', drop: true, body: refusal })).status).toBe(400);
     expect((await control('fail', { path: '/api/', status: 400, body: ['x'] })).status).toBe(400);
+    expect((await control('fail', { path: '/api/', status: 200 })).status).toBe(400);
+  });
+
+  it('answers with a malformed body of a route: a 2xx with a record or a list', async () => {
+    const broken = [{ id: 1, uuid: 'a\ud800b' }];
+    await control('fail', { path: '/api/connection/', status: 200, body: broken });
+    const answer = await server().call('/api/connection/');
+    expect([answer.status, answer.body]).toEqual([200, broken]);
+    await control('fail', { path: '/api/connection/', status: 200, body: { count: 0 } });
+    expect((await server().call('/api/connection/')).body).toEqual({ count: 0 });
   });
 
   it('matches by regular expression and method, and can drop the connection', async () => {

@@ -103,14 +103,26 @@ export function testControlRoutes(app: FastifyInstance, state: ServerState) {
       const rule = matcher(input);
       const times = count(input['times'], 'times', 1)!;
       let status: number | undefined;
+      const answer = input['body'];
       if (input['drop'] !== true) {
         status = input['status'] === undefined ? 500 : Number(input['status']);
-        if (!Number.isInteger(status) || status < 400 || status > 599)
-          throw invalid({ status: ['A status from 400 to 599, or "drop": true.'] });
+        // A 2xx stands for a malformed answer of the route: it needs the body to give.
+        const lowest = answer === undefined ? 400 : 200;
+        if (!Number.isInteger(status) || status < lowest || status > 599)
+          throw invalid({
+            status: ['A status from 400 to 599 (200 to 599 with a body), or "drop": true.'],
+          });
       }
-      const answer = input['body'];
-      if (answer !== undefined && (status === undefined || !isPlainObject(answer)))
-        throw invalid({ body: ['A JSON object to answer with, together with a status.'] });
+      const success = status !== undefined && status < 300;
+      if (
+        answer !== undefined &&
+        (status === undefined || !(isPlainObject(answer) || (success && Array.isArray(answer))))
+      )
+        throw invalid({
+          body: [
+            'A JSON object (or, with a 2xx status, a list) to answer with, together with a status.',
+          ],
+        });
       state.faults.fails.push({ ...rule, remaining: times, status, body: answer });
       return state.faults.describe();
     });

@@ -34,6 +34,18 @@ describe('pageSubscriptions', () => {
     log.mockRestore();
   });
 
+  it('logs a creation in the exact text given', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const subscriptions = new PageSubscriptions('Test Page');
+    subscriptions.keep('numbers', source.subscribe(), 'numbers(Test Page)');
+    subscriptions.releaseAll();
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
+      'kavri: Create subscriber: numbers(Test Page)',
+      'kavri: Kill subscriber: Subscriber (Test Page)',
+    ]);
+    log.mockRestore();
+  });
+
   it("can log each release under the subscription's own name", () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const subscriptions = new PageSubscriptions('Test Page', true);

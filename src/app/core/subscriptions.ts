@@ -20,11 +20,15 @@ export class PageSubscriptions {
     private readonly releaseByName = false,
   ) {}
 
-  /** Keeps the subscription until the page unloads; returns it. */
-  keep(name: string, subscription: Subscription): Subscription {
+  /**
+   * Keeps the subscription until the page unloads; returns it. Its creation is
+   * logged as `name (owner)`, or as `logAs` exactly where a page's log has a
+   * line of its own form.
+   */
+  keep(name: string, subscription: Subscription, logAs?: string): Subscription {
     this.held.push(subscription);
     this.names.push(name);
-    logSubscriber(name + ' (' + this.owner + ')');
+    logSubscriber(logAs ?? name + ' (' + this.owner + ')');
     return subscription;
   }
 

@@ -27,7 +27,7 @@ const WHOLE_LETTERS: Readonly<Record<string, string>> = {
   ƒ: 'f',
 };
 const WHOLE_LETTER = new RegExp('[' + Object.keys(WHOLE_LETTERS).join('') + ']', 'g');
-const ONLY_ASCII = /^[\x00-\x7f]*$/;
+const NOT_ASCII = /[^ -~\t\n\r]/;
 
 /**
  * A text as the searches compare it: NFKD, lower case, combining marks removed,
@@ -36,7 +36,7 @@ const ONLY_ASCII = /^[\x00-\x7f]*$/;
  */
 export function foldText(text: string): string {
   // Most names and terms are plain ASCII: lower case is all they need.
-  if (ONLY_ASCII.test(text)) return text.toLowerCase();
+  if (!NOT_ASCII.test(text)) return text.toLowerCase();
   return text
     .normalize('NFKD')
     .toLowerCase()

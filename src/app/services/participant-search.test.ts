@@ -3,6 +3,7 @@ import { filterAsWritten, generateDirectory, participant } from '../../testing/p
 import {
   directoryFromAnswer,
   filterByKeys,
+  nobodyFound,
   searchKeysOf,
   searchQueryOf,
 } from './participant-search';
@@ -125,6 +126,17 @@ describe('participant search', () => {
         term,
       ).toEqual(expected?.map((p) => p.id));
     }
+  });
+});
+
+describe('nobodyFound', () => {
+  it.each([
+    ['no filter in force', null, 0, false],
+    ['a filter that kept people', 3, 3, false],
+    ['a filter that kept nobody', 0, 0, true],
+    ['a filter that kept only the user, whom a picker hides', 1, 0, true],
+  ])('%s: %s', (_case, filteredCount, rowsShown, shown) => {
+    expect(nobodyFound(filteredCount, rowsShown)).toBe(shown);
   });
 });
 

@@ -7,6 +7,17 @@ export const MIN_TERM_LENGTH = 2;
 /** Written anywhere in a term, this marker (case-sensitive) makes it a tag search. */
 export const TAG_MARKER = 'tag:';
 
+/** The line in place of a list a search has left empty. */
+export const NOBODY_FOUND = 'No participants match your search.';
+
+/**
+ * Whether a filter is in force and leaves no row: the line above is shown then.
+ * `rowsShown` counts the rows of the screen (the pickers leave out the user).
+ */
+export function nobodyFound(filteredCount: number | null, rowsShown: number): boolean {
+  return filteredCount !== null && rowsShown === 0;
+}
+
 /** What a search term asks for. */
 export type SearchQuery =
   /** No filter in force: everybody is shown and the filtered count is absent. */

@@ -139,6 +139,11 @@ export function failureReasonText(reason: unknown): string {
 }
 
 /** "First Last": how the detail names a participant. */
+/** A person's organisation as a row shows it; nothing for no record (an invitation without its invitee). */
+export function companyOf(person: Pick<Participant, 'company'> | null | undefined): string {
+  return typeof person?.company === 'string' ? person.company : '';
+}
+
 export function fullName(person: Pick<Participant, 'first_name' | 'last_name'> | null | undefined) {
   return [person?.first_name, person?.last_name]
     .map((part) => (typeof part === 'string' ? part : ''))

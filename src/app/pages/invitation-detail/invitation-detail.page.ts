@@ -42,6 +42,7 @@ import { UserData } from '../../services/user-data';
 import {
   acceptanceBlocked,
   answerDisabled,
+  companyOf,
   failureReasonText,
   fullName,
   isInvitationOf,
@@ -110,6 +111,7 @@ export class InvitationDetailPage implements OnInit {
   protected readonly endText = computed(() => meetingTimeText(this.meeting().end));
   protected readonly facts = computed(() => meetingFacts(this.meeting()));
   protected readonly fullName = fullName;
+  protected readonly companyOf = companyOf;
   // Records of the server may leave a list out.
   protected readonly hasTags = (person: Participant | null | undefined) =>
     Array.isArray(person?.tags) && person.tags.length > 0;

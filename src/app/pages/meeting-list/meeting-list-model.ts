@@ -114,6 +114,25 @@ export function filterMeetings(
   return shown;
 }
 
+export const NO_MEETINGS = 'You have no meetings at this event.';
+export const NO_MATCHING_MEETINGS = 'No meetings match your search.';
+export const NO_UPCOMING_MEETINGS = 'No upcoming meetings.';
+
+/**
+ * The line in place of an empty list, telling why it is empty; null while rows
+ * are shown or before the meetings have loaded (an empty screen then is no answer).
+ */
+export function emptyListText(
+  loaded: boolean,
+  allCount: number,
+  shownCount: number,
+  queryText: string,
+): string | null {
+  if (!loaded || shownCount > 0) return null;
+  if (allCount === 0) return NO_MEETINGS;
+  return foldText(queryText ?? '') !== '' ? NO_MATCHING_MEETINGS : NO_UPCOMING_MEETINGS;
+}
+
 /** The search bar is shown at first when asked for, and always off a phone or tablet. */
 export function initialShowSearch(showSearchParam: unknown, isMobileDevice: boolean): boolean {
   return showSearchParam === true || !isMobileDevice;

@@ -49,6 +49,7 @@ import { UserData } from '../../services/user-data';
 import {
   annotateMeeting,
   comparatorFor,
+  emptyListText,
   filterMeetings,
   initialShowSearch,
   inviteeCount,
@@ -60,7 +61,7 @@ export const NOTHING_TO_EXPORT = 'You have no upcoming meetings to add to a cale
 export const EXPORT_FAILED = 'The meetings could not be exported.';
 
 /** Height of one row in px; the virtual list places rows by it (see the page's styles). */
-const ROW_HEIGHT_PX = 100;
+const ROW_HEIGHT_PX = 136;
 
 /**
  * Every meeting of the user at the current event, organised or invited, with the
@@ -125,6 +126,16 @@ export class MeetingListPage implements OnInit {
   readonly show_upcoming_meetings = signal(true);
   readonly queryText = signal('');
   readonly showSearch = signal(false);
+  /** Meetings in the last delivery; null before the first. */
+  private readonly deliveredCount = signal<number | null>(null);
+  protected readonly emptyLine = computed(() =>
+    emptyListText(
+      this.deliveredCount() !== null,
+      this.deliveredCount() ?? 0,
+      this.meetings().length,
+      this.queryText(),
+    ),
+  );
   protected readonly inviteeCount = inviteeCount;
   protected readonly rowHeight = ROW_HEIGHT_PX;
   protected readonly trackById = (_: number, meeting: Meeting) => meeting.id;
@@ -172,6 +183,7 @@ export class MeetingListPage implements OnInit {
     for (let i = 0; i < meetings.length; i++) annotateMeeting(meetings[i], userId);
     meetings.sort(comparatorFor(this.sortLastUpdated()));
     this.all_meetings = meetings.slice();
+    this.deliveredCount.set(meetings.length);
     this.updateTables();
   }
 

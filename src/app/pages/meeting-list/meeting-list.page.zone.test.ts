@@ -166,6 +166,31 @@ describe('MeetingListPage', () => {
     expect(ids(page.meetings())).toEqual([4, 3, 1]);
   });
 
+  it('says why the list is empty: no meetings, none matching the search, none upcoming', async () => {
+    const { fixture, page, meetingsStore, profile } = setUp();
+    const line = async () => {
+      await fixture.whenStable();
+      return (fixture.nativeElement as HTMLElement).querySelector('.empty-list')?.textContent;
+    };
+    await fixture.whenStable();
+    profile.next({ id: ME });
+    // Not loaded yet: nothing to say.
+    expect(await line()).toBeUndefined();
+    meetingsStore.next([]);
+    expect(await line()).toBe('You have no meetings at this event.');
+    meetingsStore.next(list());
+    expect(await line()).toBeUndefined();
+    page.queryText.set('nothing like it');
+    page.updateTables();
+    expect(await line()).toBe('No meetings match your search.');
+    page.queryText.set('');
+    meetingsStore.next([meeting(3, '10:00', '2018-05-01T08:00:00Z', { has_ended: true })]);
+    expect(await line()).toBe('No upcoming meetings.');
+    page.show_upcoming_meetings.set(false);
+    page.showUpcomingMeetings();
+    expect(await line()).toBeUndefined();
+  });
+
   it.each([
     [undefined, true, false],
     [true, true, true],

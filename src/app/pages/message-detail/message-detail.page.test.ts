@@ -109,6 +109,21 @@ describe('MessageDetailPage', () => {
     expect(t.messageData.cleanMessages).toHaveBeenCalled();
   });
 
+  it('logs its four subscriptions in the texts of its log', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const t = setUp();
+    await t.render();
+    const created = log.mock.calls
+      .map((c) => String(c[0]))
+      .filter((line) => line.startsWith('kavri: Create subscriber: '));
+    expect(created).toEqual([
+      'kavri: Create subscriber: fetch messages after pause mode(MessageDetail Page)',
+      'kavri: Create subscriber: participant (MessageDetail Page)',
+      'kavri: Create subscriber: message_next(MessageDetail Page)',
+      'kavri: Create subscriber: message (MessageDetail Page)',
+    ]);
+  });
+
   it('leaves another conversation that opened meanwhile alone when it unloads', () => {
     const t = setUp();
     t.messageData.chat_id = 8;

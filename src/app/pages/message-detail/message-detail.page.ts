@@ -141,6 +141,7 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
     this.subscriptions.keep(
       'fetch messages after pause mode',
       this.platform.resume$.subscribe(() => void this.messageData.getChat(this.id())),
+      'fetch messages after pause mode(MessageDetail Page)',
     );
     const id = this.id();
     if (id !== undefined) {
@@ -156,6 +157,7 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
     this.subscriptions.keep(
       'message_next',
       this.messageData.next_url.subscribe((next) => this.next_url.set(next)),
+      'message_next(MessageDetail Page)',
     );
     this.subscriptions.keep(
       'message',

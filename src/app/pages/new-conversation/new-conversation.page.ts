@@ -19,6 +19,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { close } from 'ionicons/icons';
 import { pageSubscriptions } from '../../core/subscriptions';
 import { SearchParticipantsComponent } from '../../components/search-participants.component';
@@ -27,6 +28,7 @@ import { Participant } from '../../core/server';
 import { sameId } from '../../core/ids';
 import { accountPicture } from '../../pipes/participant-picture.pipe';
 import { ParticipantData } from '../../services/participant-data';
+import { NOBODY_FOUND, nobodyFound } from '../../services/participant-search';
 import { UserData } from '../../services/user-data';
 import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
 
@@ -73,6 +75,11 @@ export class NewConversationPage {
   protected readonly participants = signal<Participant[]>([]);
   protected readonly user_id = inject(UserData).getId();
   protected readonly rows = computed(() => pickerRows(this.participants(), this.user_id));
+  private readonly filteredCount = toSignal(this.directory.filtered_count, { initialValue: null });
+  protected readonly nobodyFound = computed(() =>
+    nobodyFound(this.filteredCount(), this.rows().length),
+  );
+  protected readonly nobodyFoundText = NOBODY_FOUND;
   readonly subscriptions = pageSubscriptions('NewConversation Page');
 
   constructor() {

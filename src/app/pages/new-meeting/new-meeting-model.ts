@@ -244,43 +244,47 @@ export function withoutTag(tags: readonly string[], tag: string): string[] {
   return at < 0 ? [...tags] : [...tags.slice(0, at), ...tags.slice(at + 1)];
 }
 
-/** What "Block" put aside, so that "Unblock" can give it back. */
-export interface BeforeBlock {
-  name?: string;
-  tags?: string[];
-}
-
 export interface BlockState {
   meeting: MeetingDraft;
   meeting_blocked: boolean;
-  beforeBlock: BeforeBlock | null;
 }
 
 /**
  * Switches blocked time on or off. On: the meeting is named "Blocked" and loses
- * its tags (new meetings). Off: the title and tags typed before come back; with
- * none typed the title is empty.
+ * its tags (new meetings). Off: the title is empty, ready for a meeting's own.
  */
 export function blockMeeting(state: BlockState, mode: EditorMode | undefined): BlockState {
   const meeting = state.meeting;
   if (!state.meeting_blocked) {
     if (mode !== 'new') return { ...state, meeting_blocked: true };
-    return {
-      meeting: { ...meeting, name: BLOCKED_NAME, tags: [] },
-      meeting_blocked: true,
-      beforeBlock: { name: meeting.name, tags: meeting.tags },
-    };
+    return { meeting: { ...meeting, name: BLOCKED_NAME, tags: [] }, meeting_blocked: true };
   }
-  const before = state.beforeBlock;
-  const restored: MeetingDraft = { ...meeting, name: before?.name ?? '' };
-  if (before?.tags) restored.tags = before.tags;
-  return { meeting: restored, meeting_blocked: false, beforeBlock: null };
+  return { meeting: { ...meeting, name: '' }, meeting_blocked: false };
 }
 
 /** An invitation as a new meeting sends it: only the invitee. */
 function asNewInvitation(invitation: Partial<Invitation>): Partial<Invitation> {
   return { invitee: invitation.invitee };
 }
+
+/** Texts of a new meeting that go to the server once the user has set them. */
+const TYPED_FIELDS = ['name', 'location', 'note'] as const;
+
+/**
+ * Fields the app adds to a meeting of the server on arrival (its wall-clock
+ * times, their length, the parsed change time) or on the meeting list (search
+ * text, own status). The server has no use for them and a server that read
+ * `start`/`end` (the device's local dates) would store wrong times.
+ */
+const APP_FIELDS: readonly string[] = [
+  'start',
+  'end',
+  'length',
+  'status_at_m',
+  'search_blob',
+  'my_status',
+  'my_status_at',
+];
 
 /**
  * The body of a new meeting: what the user set (fields never touched stay
@@ -290,8 +294,10 @@ export function newMeetingBody(
   meeting: MeetingDraft,
   invitations: readonly Partial<Invitation>[],
 ): MeetingDraft {
+  const typed: MeetingDraft = {};
+  for (const field of TYPED_FIELDS) if (field in meeting) typed[field] = meeting[field];
   return {
-    ...meeting,
+    ...typed,
     start_at: normalisedTime(meeting.start_at),
     end_at: normalisedTime(meeting.end_at),
     is_public: false,
@@ -309,8 +315,10 @@ export function editedMeetingBody(
   meeting: MeetingDraft & { id: number },
   invitations: readonly Partial<Invitation>[],
 ): MeetingDraft & { id: number } {
+  const loaded = { ...meeting } as Record<string, unknown>;
+  for (const field of APP_FIELDS) delete loaded[field];
   return {
-    ...meeting,
+    ...(loaded as MeetingDraft & { id: number }),
     start_at: normalisedTime(meeting.start_at),
     end_at: normalisedTime(meeting.end_at),
     invitations: invitations.map((i) => (i.id === undefined ? asNewInvitation(i) : i)),

@@ -1,4 +1,4 @@
-import { Invitation, Meeting, Participant } from '../../core/server';
+import { Invitation, Meeting, MeetingDraft, Participant } from '../../core/server';
 import { processMeetings } from '../../services/meeting-processing';
 import {
   BlockState,
@@ -333,6 +333,18 @@ describe('meeting editor: what is sent', () => {
     expect(Object.keys(body)).not.toContain('note');
   });
 
+  it('sends only the fields a new meeting has, whatever else its draft holds', () => {
+    const draft = {
+      ...meeting(0, '10:00', '10:15'),
+      name: 'Peering',
+      tags: ['ipv6'],
+    } as MeetingDraft;
+    const body = newMeetingBody(draft, []);
+    expect(Object.keys(body).sort()).toEqual(
+      ['end_at', 'invitations', 'is_public', 'name', 'start_at', 'tags'].sort(),
+    );
+  });
+
   it('sends the title, place and note of a new meeting once set, even when emptied', () => {
     const body = newMeetingBody(
       {
@@ -365,6 +377,11 @@ describe('meeting editor: what is sent', () => {
     const kept = loaded.invitations[1];
     const edited = { ...loaded, note: 'changed', end_at: '2030-03-11T11:30:00' };
     const body = editedMeetingBody(edited, [kept, { invitee: person(8) }]);
+    // The app's own fields stay at home: the device's local dates, their length, the parsed change time.
+    for (const field of ['start', 'end', 'length', 'status_at_m', 'search_blob', 'my_status']) {
+      expect(Object.keys(body)).not.toContain(field);
+    }
+    expect(Object.keys(edited)).toContain('start');
     expect(body.id).toBe(7);
     expect(body.note).toBe('changed');
     expect(body.status).toBe('active');
@@ -379,20 +396,19 @@ describe('meeting editor: blocked time', () => {
   const start: BlockState = {
     meeting: { name: 'Lunch with Acme', tags: ['food'], start_at: 'a', end_at: 'b' },
     meeting_blocked: false,
-    beforeBlock: null,
   };
 
-  it('names the time "Blocked" without tags, and gives back the typed title and tags', () => {
+  it('names the time "Blocked" without tags; unblocking empties the title', () => {
     const blocked = blockMeeting(start, 'new');
     expect(blocked.meeting_blocked).toBe(true);
     expect(blocked.meeting).toMatchObject({ name: 'Blocked', tags: [] });
     const unblocked = blockMeeting(blocked, 'new');
     expect(unblocked.meeting_blocked).toBe(false);
-    expect(unblocked.meeting).toEqual(start.meeting);
+    expect(unblocked.meeting).toEqual({ name: '', tags: [], start_at: 'a', end_at: 'b' });
   });
 
   it('empties the title on unblocking when none was typed', () => {
-    const fresh: BlockState = { meeting: { tags: [] }, meeting_blocked: false, beforeBlock: null };
+    const fresh: BlockState = { meeting: { tags: [] }, meeting_blocked: false };
     const unblocked = blockMeeting(blockMeeting(fresh, 'new'), 'new');
     expect(unblocked.meeting.name).toBe('');
     expect(unblocked.meeting.tags).toEqual([]);

@@ -52,7 +52,6 @@ import { EventData } from '../../services/event-data';
 import { MeetingData } from '../../services/meeting-data';
 import { UserData } from '../../services/user-data';
 import {
-  BeforeBlock,
   CHOOSE_LOCATION,
   CUSTOM_LOCATION,
   EditorMode,
@@ -83,6 +82,7 @@ import { ParticipantPicturePipe } from '../../pipes/participant-picture.pipe';
 import { ErrorFieldDirective, ErrorLineDirective } from '../../components/field-errors.directive';
 import { PressableDirective } from '../../components/pressable.directive';
 import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
+import { companyOf, fullName } from '../invitation-detail/invitation-detail-model';
 
 /** The custom location field gets the focus once the action sheet has gone. */
 export const CUSTOM_LOCATION_FOCUS_MS = 1000;
@@ -183,6 +183,8 @@ export class NewMeetingPage implements OnInit, OnDestroy {
   protected readonly timeFields: readonly TimeField[] = ['start_at', 'end_at'];
   protected readonly CUSTOM_LOCATION = CUSTOM_LOCATION;
   protected readonly hasTags = hasTags;
+  protected readonly fullName = fullName;
+  protected readonly companyOf = companyOf;
   protected readonly startText = computed(() => pickerText(this.meeting().start_at));
   protected readonly endText = computed(() => pickerText(this.meeting().end_at));
   /** The event's bounds, also for an edited meeting's pickers. */
@@ -208,7 +210,6 @@ export class NewMeetingPage implements OnInit, OnDestroy {
   readonly subscriptions = pageSubscriptions('NewMeeting Page');
   /** The meetings store's latest list; null until it has loaded once. */
   private heldMeetings: Meeting[] | null = null;
-  private beforeBlock: BeforeBlock | null = null;
   /** Fields the user changed before the fresh copy of an edited meeting arrived. */
   private readonly touched = new Set<keyof MeetingDraft>();
   private invitationsTouched = false;
@@ -245,6 +246,7 @@ export class NewMeetingPage implements OnInit, OnDestroy {
     this.subscriptions.keep(
       'meetings',
       this.meetingData.meetings.subscribe((meetings) => (this.heldMeetings = meetings)),
+      'meetings (New Meeting Page)',
     );
   }
 
@@ -421,15 +423,10 @@ export class NewMeetingPage implements OnInit, OnDestroy {
 
   blockMeeting(): void {
     const next = blockMeeting(
-      {
-        meeting: this.meeting(),
-        meeting_blocked: this.meeting_blocked(),
-        beforeBlock: this.beforeBlock,
-      },
+      { meeting: this.meeting(), meeting_blocked: this.meeting_blocked() },
       this.mode(),
     );
     this.touched.add('name');
-    this.beforeBlock = next.beforeBlock;
     this.meeting_blocked.set(next.meeting_blocked);
     this.meeting.set(next.meeting);
   }

@@ -211,6 +211,19 @@ describe('NewMeetingPage: a new meeting', () => {
     expect(t.page.event_end_date()).toBe('2030-03-19T00:00:00.000Z');
   });
 
+  it('logs its subscriptions in the texts of its log', async () => {
+    const t = setUp({ params: { start_date: '2030-03-11' } });
+    await t.start();
+    const created = vi
+      .mocked(console.log)
+      .mock.calls.map((c) => String(c[0]))
+      .filter((line) => line.startsWith('kavri: Create subscriber: '));
+    expect(created).toEqual([
+      'kavri: Create subscriber: eventData (NewMeeting Page)',
+      'kavri: Create subscriber: meetings (New Meeting Page)',
+    ]);
+  });
+
   it('from a session: takes its times exactly', async () => {
     const t = setUp({
       params: { start_date: '2030-03-11 16:30:00Z', end_date: '2030-03-11 17:45:00Z' },
@@ -296,7 +309,7 @@ describe('NewMeetingPage: a new meeting', () => {
     expect(t.navigation.pop).toHaveBeenCalled();
   });
 
-  it('blocks time: no tags, no inviting, "Unblock"; unblocking gives back the typed title', async () => {
+  it('blocks time: no tags, no inviting, "Unblock"; unblocking empties the title', async () => {
     const t = setUp({ params: { start_date: '2030-03-11' } });
     await t.start();
     t.page['setField']('name', 'Lunch with Acme');
@@ -308,7 +321,7 @@ describe('NewMeetingPage: a new meeting', () => {
     expect(t.q('.invite-button')?.disabled).toBe(true);
     t.q('.block-button')!.click();
     await t.settle();
-    expect(t.page.meeting().name).toBe('Lunch with Acme');
+    expect(t.page.meeting().name).toBe('');
     expect(t.q('.block-button')?.textContent?.trim()).toBe('Block');
   });
 

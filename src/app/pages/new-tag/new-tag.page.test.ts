@@ -92,7 +92,7 @@ describe('NewTagPage', () => {
     expect(t[unused].searched).toEqual([]);
     t[used].answer(['robotics']);
     t.render();
-    expect(t.rows()).toEqual(['rob', 'robotics']);
+    expect(t.rows()).toEqual(['robotics']);
   });
 
   it('searches participant tags when no type is given', async () => {
@@ -111,7 +111,7 @@ describe('NewTagPage', () => {
     await t.type('rob');
     t.participantTags.answer(['robots']);
     t.render();
-    expect(t.rows()).toEqual(['rob', 'robots']);
+    expect(t.rows()).toEqual(['robots']);
     t.page.ionViewWillEnter();
     t.render();
     expect(t.rows()).toEqual([]);

@@ -50,16 +50,15 @@ afterEach(() => vi.useRealTimers());
 describe('offerTypedTerm', () => {
   it.each([
     ['no match: the term alone', [], 'robotics', ['robotics']],
+    ['no match: the term as typed, blanks and all', [], ' robotics ', [' robotics ']],
+    ['matches: the tags found, as found', ['robots', 'roboting'], 'robo', ['robots', 'roboting']],
+    ['the term listed exactly: once', ['robo', 'robots'], 'robo', ['robo', 'robots']],
     [
-      'matches without the term: the term first',
-      ['robots', 'roboting'],
+      'entries that are no texts do not count as found',
+      [7, null] as unknown as string[],
       'robo',
-      ['robo', 'robots', 'roboting'],
+      ['robo'],
     ],
-    ['the term listed exactly: not twice', ['robo', 'robots'], 'robo', ['robo', 'robots']],
-    ['another case counts as another tag', ['Robo'], 'robo', ['robo', 'Robo']],
-    ['blanks around the term are not part of it', ['robo'], ' robo ', ['robo']],
-    ['a blank term is not offered', ['x'], '   ', ['x']],
   ])('%s', (_, tags, term, choices) => {
     expect(offerTypedTerm(tags, term)).toEqual(choices);
   });
@@ -83,7 +82,7 @@ describe('TagSearch', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(t.service.searched).toEqual(['rob']);
     t.service.answer(['robotics', 'robots']);
-    expect(t.shown).toEqual([['rob', 'robotics', 'robots']]);
+    expect(t.shown).toEqual([['robotics', 'robots']]);
   });
 
   it('lists the typed term alone when nothing matches', async () => {
@@ -106,7 +105,7 @@ describe('TagSearch', () => {
     expect(t.shown).toEqual([]);
     expect(t.service.searched).toEqual(['rob', 'robot']);
     t.service.answer(['robotics']);
-    expect(t.shown).toEqual([['robot', 'robotics']]);
+    expect(t.shown).toEqual([['robotics']]);
   });
 
   it('searches the latest term after a running search that failed', async () => {
@@ -132,7 +131,7 @@ describe('TagSearch', () => {
     expect(t.service.searched).toEqual(['rob']);
     expect(t.shown).toEqual([]);
     t.service.answer(['robots']);
-    expect(t.shown).toEqual([['rob', 'robots']]);
+    expect(t.shown).toEqual([['robots']]);
   });
 
   it('ignores store values while none of its searches runs', async () => {

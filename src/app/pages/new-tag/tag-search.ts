@@ -14,14 +14,12 @@ export interface TagSource {
 }
 
 /**
- * The choices for a term: the tags found, with the typed term first unless it
- * is among them exactly, so that the user can always pick what they typed.
+ * The choices for a term: the tags found; when none is, the term as typed, so
+ * that the user can pick it as a new tag.
  */
 export function offerTypedTerm(tags: readonly string[], term: string): string[] {
-  const typed = term.trim();
   const found = tags.filter((tag) => typeof tag === 'string');
-  if (typed === '' || found.includes(typed)) return found;
-  return [typed, ...found];
+  return found.length === 0 ? [term] : found;
 }
 
 /**

@@ -12,7 +12,7 @@ import { FakePlatform } from '../../core/platform/fake-platform';
 import { ConferenceEvent } from '../../core/server';
 import { KeyValueStorage, MemoryBackend } from '../../core/storage/key-value-storage';
 import { EventData } from '../../services/event-data';
-import { provideParticipantFilter } from '../../services/participant-data';
+import { ParticipantData, provideParticipantFilter } from '../../services/participant-data';
 import { UserData } from '../../services/user-data';
 import { generateDirectory, participant } from '../../../testing/participants';
 import { ParticipantListPage } from './participant-list.page';
@@ -127,6 +127,23 @@ describe('ParticipantListPage', () => {
     expect(rowOf('Amélie')!.querySelector('.participant-company')?.textContent).toContain(
       'Kavri Labs',
     );
+  });
+
+  it('says so when a search finds nobody, and only then', async () => {
+    const { enter, fetches, render, el } = await setUp();
+    const line = () => el.querySelector('.empty-list')?.textContent;
+    await enter();
+    fetches()[0].request.flush(people);
+    await render();
+    expect(line()).toBeUndefined();
+    TestBed.inject(ParticipantData).filterParticipants('OBERG');
+    await render();
+    expect(el.querySelectorAll('.participant-row')).toHaveLength(1);
+    expect(line()).toBeUndefined();
+    TestBed.inject(ParticipantData).filterParticipants('nobody like this');
+    await render();
+    expect(el.querySelector('.found-count')?.textContent?.trim()).toBe('Found: 0 of 4');
+    expect(line()).toBe('No participants match your search.');
   });
 
   it('builds rows only near the visible part of a large directory', async () => {

@@ -37,6 +37,7 @@ import { mailtoLink } from '../../core/mailto';
 import { ParticipantPicturePipe } from '../../pipes/participant-picture.pipe';
 import { EventData } from '../../services/event-data';
 import { ParticipantData } from '../../services/participant-data';
+import { NOBODY_FOUND, nobodyFound } from '../../services/participant-search';
 import { UserData } from '../../services/user-data';
 import { chosenTag } from '../participant-detail/participant-detail-model';
 import {
@@ -113,6 +114,10 @@ export class ParticipantListPage {
     requireSync: true,
   });
   protected readonly found = computed(() => foundText(this.filtered_count(), this.total_count()));
+  protected readonly nobodyFound = computed(() =>
+    nobodyFound(this.filtered_count(), this.participants().length),
+  );
+  protected readonly nobodyFoundText = NOBODY_FOUND;
   protected readonly rowHeight = ROW_HEIGHT_PX;
   /** The row icons' drawings, handed to the row styles once for the whole list. */
   protected readonly rowIcons = {

@@ -15,8 +15,10 @@ const USER = 1;
 
 function setUp(invitations: PickerInvitation[] | undefined, people: Participant[]) {
   const published = new BehaviorSubject<Participant[]>(people);
+  const filtered = new BehaviorSubject<number | null>(null);
   const directory = {
     participants: published.asObservable(),
+    filtered_count: filtered.asObservable(),
     getParticipants: vi.fn(),
     filterParticipants: vi.fn(),
   };
@@ -48,6 +50,8 @@ function setUp(invitations: PickerInvitation[] | undefined, people: Participant[
     el,
     page: fixture.componentInstance,
     directory,
+    published,
+    filtered,
     navigation,
     detailResults,
     settle,
@@ -72,6 +76,19 @@ describe('ParticipantMeetingListPage', () => {
     expect((t.el.querySelector('.save-button') as HTMLIonButtonElement).disabled).toBe(true);
     expect(t.el.querySelector('.items-count')).toBeNull();
     expect(t.el.querySelector('ion-title')?.textContent).toBe('');
+  });
+
+  it('says so when a search finds nobody but the user, who is never listed', async () => {
+    const t = setUp(undefined, [me, soren, ines]);
+    await t.settle();
+    expect(t.el.querySelector('.empty-list')).toBeNull();
+    t.published.next([me]);
+    t.filtered.next(1);
+    await t.settle();
+    expect(t.el.querySelectorAll('.picker-row')).toHaveLength(0);
+    expect(t.el.querySelector('.empty-list')?.textContent).toBe(
+      'No participants match your search.',
+    );
   });
 
   it("ticks on a copy: a rejected invitee stays, the editor's list is untouched until Save", async () => {

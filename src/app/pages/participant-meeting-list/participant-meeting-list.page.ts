@@ -39,6 +39,7 @@ import { SearchParticipantsComponent } from '../../components/search-participant
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { Participant } from '../../core/server';
 import { ParticipantData } from '../../services/participant-data';
+import { NOBODY_FOUND, nobodyFound } from '../../services/participant-search';
 import { UserData } from '../../services/user-data';
 import { ParticipantPicturePipe } from '../../pipes/participant-picture.pipe';
 import { hasTags } from '../new-meeting/new-meeting-model';
@@ -115,6 +116,13 @@ export class ParticipantMeetingListPage implements OnInit {
   protected readonly rows = computed(() =>
     visibleParticipants(this.published(), this.userIdSignal()),
   );
+  private readonly filteredCount = toSignal(this.participantData.filtered_count, {
+    initialValue: null,
+  });
+  protected readonly nobodyFound = computed(() =>
+    nobodyFound(this.filteredCount(), this.rows().length),
+  );
+  protected readonly nobodyFoundText = NOBODY_FOUND;
   private readonly ticked = computed(() => tickedIds(this.invitations()));
   private rejectedSet = new Set<string>();
   protected readonly itemsText = computed(() => itemsText(this.invitations()));

@@ -4,6 +4,9 @@ import { ArchivedMeeting } from '../../core/server';
  * The accordion of past events: tapping the open group closes it, tapping another
  * opens that one instead, so at most one is open (null: none).
  */
+/** Shown in place of an archive that answered with no past event. */
+export const NO_HISTORY = 'You have no meetings at past events.';
+
 export function nextActiveMeeting(active: number | null, tapped: number): number | null {
   return active === tapped ? null : tapped;
 }

@@ -115,10 +115,21 @@ describe('PreviousMeetingListPage', () => {
     });
   });
 
+  it('says so when the archive holds no past event', async () => {
+    const { fixture, el } = setUp(of([]));
+    await fixture.whenStable();
+    expect(headings(el)).toEqual([]);
+    expect(el.querySelector('.empty-list')?.textContent).toBe(
+      'You have no meetings at past events.',
+    );
+  });
+
   it('stays empty after a failed load, and lets go of a load still running when it goes', async () => {
     const failed = setUp(throwError(() => new Error('down')));
     await failed.fixture.whenStable();
     expect(headings(failed.el)).toEqual([]);
+    // A failure is no empty archive: the HTTP layer tells of it.
+    expect(failed.el.querySelector('.empty-list')).toBeNull();
     TestBed.resetTestingModule();
 
     const running = new Subject<MeetingArchiveGroup[]>();

@@ -25,6 +25,7 @@ import { ArchivedMeeting, MeetingArchiveGroup } from '../../core/server';
 import { DateRangePipe } from '../../pipes/date-range.pipe';
 import { MeetingData } from '../../services/meeting-data';
 import {
+  NO_HISTORY,
   attendeeCount,
   listBadgeClass,
   nextActiveMeeting,
@@ -61,6 +62,9 @@ export class PreviousMeetingListPage {
   private readonly navigation = inject(AppNavigation);
 
   protected readonly previous_meetings = signal<MeetingArchiveGroup[]>([]);
+  /** The archive has answered: an empty one then says so, a failed load says nothing. */
+  protected readonly loaded = signal(false);
+  protected readonly noHistoryText = NO_HISTORY;
   protected readonly active_meeting = signal<number | null>(null);
   protected readonly listBadgeClass = listBadgeClass;
   protected readonly attendeeCount = attendeeCount;
@@ -78,7 +82,10 @@ export class PreviousMeetingListPage {
       inject(MeetingData)
         .getPreviousMeetings()
         .subscribe({
-          next: (groups) => this.previous_meetings.set(groups),
+          next: (groups) => {
+            this.previous_meetings.set(groups);
+            this.loaded.set(true);
+          },
           error: () => undefined,
         }),
     );
