@@ -167,8 +167,25 @@ test.describe('on a narrow phone', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
   test('the rows wrap their texts and show them whole', async ({ page, request }) => {
-    await signIn(page, request, { userId: me });
+    const token = await signIn(page, request, { userId: me });
+    // An organiser with a long name: "Created by:" needs its two lines here.
+    const meetings = await meetingsOf(request, token);
+    const invited = meetings.find((m) => m.inviter_id !== me && !m.has_ended)!;
+    invited.inviter.first_name = 'Maximiliane';
+    invited.inviter.last_name = 'Wittelsbach-Hohenzollern';
+    await failNext(request, {
+      pattern: '^/api/meetings/$',
+      method: 'GET',
+      status: 200,
+      body: meetings,
+      times: 10,
+    });
+    await page.reload();
+    await expect(page.locator('page-schedule')).toBeVisible();
     await chooseFromMenu(page, 'My Meetings');
+    await expect(
+      list(page).locator('.meeting-organiser', { hasText: 'Wittelsbach-Hohenzollern' }),
+    ).toBeVisible();
     await expect(list(page).locator('.meeting-row').first()).toBeVisible();
     const cut = await list(page)
       .locator('.meeting-row')
