@@ -10,6 +10,7 @@ import { AppNavigation } from '../core/navigation/app-navigation';
 import { AppPlatform } from '../core/platform/app-platform';
 import { FakePlatform } from '../core/platform/fake-platform';
 import { Invitation, Meeting } from '../core/server';
+import { LANDED_CHECK } from '../core/http/landed-check';
 import { MeetingData } from './meeting-data';
 import { fakeOverlays } from '../../testing/fake-overlays';
 
@@ -260,6 +261,26 @@ describe('MeetingData sends', () => {
     expect(req.request.body).toBe(body);
     req.flush(raw(9));
     await expect(done).resolves.toBeUndefined();
+    expect(t.held()!.map((m) => m.id)).toEqual([1, 9]);
+  });
+
+  it('hands the HTTP layer a look for the created meeting among those not held when sent', async () => {
+    const t = setUp();
+    const body = { name: 'Meeting 1', start_at: raw(1).start_at, end_at: raw(1).end_at };
+    const created = raw(9, { ...body, invitations: [] });
+    t.load(raw(1, { invitations: [] }));
+    const done = t.data.postMeeting(body);
+    const post = t.http.expectOne({ method: 'POST', url: M });
+    const look = post.request.context.get(LANDED_CHECK)!;
+    const found: unknown[] = [];
+    look().subscribe((v) => found.push(v));
+    // Meeting 1 has the same fields but was held before: only 9 is this create.
+    t.http.expectOne({ method: 'GET', url: M }).flush([raw(1, { invitations: [] }), created]);
+    look().subscribe((v) => found.push(v));
+    t.http.expectOne({ method: 'GET', url: M }).flush([raw(1, { invitations: [] })]);
+    expect(found.map((m) => (m as { id: number } | null)?.id ?? null)).toEqual([9, null]);
+    post.flush(created);
+    await done;
     expect(t.held()!.map((m) => m.id)).toEqual([1, 9]);
   });
 

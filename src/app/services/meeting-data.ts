@@ -5,6 +5,7 @@ import { Observable, finalize, map } from 'rxjs';
 import { NoAnswerError, firstAnswer } from '../core/http/answers';
 import { isValidDate } from '../core/http/answer-shapes';
 import { apiAddress } from '../core/http/api-address';
+import { withLandedCheck } from '../core/http/landed-check';
 import { loadAndPublish } from '../core/http/load-and-publish';
 import { fieldsOrMessage, readSendFailure } from '../core/http/send-failure';
 import { AppConfig } from '../core/app-config';
@@ -28,6 +29,7 @@ import {
   processMeetingList,
   processMeetings,
 } from './meeting-processing';
+import { createdMeetingIn } from './landed-sends';
 
 /** The parts of a push notification that meeting notices read. */
 export interface MeetingNotification {
@@ -209,7 +211,19 @@ export class MeetingData {
   }
 
   postMeeting(meeting: MeetingDraft): Promise<void> {
-    return firstAnswer(this.http.post<unknown>(AppConfig.API_MEETINGS, meeting)).then(
+    // A create whose answer is lost is looked for among the meetings before it is
+    // sent again: the repeat would meet the first one as an overlap, or store it twice.
+    const heldIds = this.meetingsLoaded ? new Set(this.heldMeetings.map((held) => held.id)) : null;
+    const landed = () =>
+      this.http.get<unknown>(AppConfig.API_MEETINGS).pipe(
+        map((answer) => {
+          if (!Array.isArray(answer)) throw new TypeError('meetings answer is not a list');
+          return createdMeetingIn(answer, meeting, heldIds);
+        }),
+      );
+    return firstAnswer(
+      this.http.post<unknown>(AppConfig.API_MEETINGS, meeting, withLandedCheck(landed)),
+    ).then(
       (answer) => this.takeSaved(answer, (saved) => this.heldMeetings.push(saved)),
       (error: unknown) => {
         appLog('could not create Meeting:', error);
