@@ -41,6 +41,12 @@ export class ParticipantData implements ParticipantFilter {
   private keys: SearchKeys = searchKeysOf([]);
   /** Number of the latest directory request; answers to earlier ones are stale. */
   private latestFetch = 0;
+  /**
+   * The term in force: the last one given with a fetch or a filter. A fetch
+   * answers with it applied, not with the term it was sent with: the user may
+   * have searched while the answer was on its way.
+   */
+  private searchTerm = '';
 
   private readonly participantsStore = new BehaviorSubject<Participant[]>(
     this.dataStore.participants,
@@ -64,6 +70,7 @@ export class ParticipantData implements ParticipantFilter {
    */
   getParticipants(show_attendees: string, searchTerm = ''): void {
     const fetch = ++this.latestFetch;
+    this.searchTerm = searchTerm;
     const params = new HttpParams().set('show_attendees', show_attendees);
     loadAndPublish(
       'Participants',
@@ -82,13 +89,14 @@ export class ParticipantData implements ParticipantFilter {
         this.participantsStore.next(this.dataStore.participants);
         this.totalCountStore.next(this.dataStore.total_count);
         this.filteredCountStore.next(this.dataStore.filtered_count);
-        if (searchTerm) this.filterParticipants(searchTerm);
+        if (this.searchTerm) this.filterParticipants(this.searchTerm);
       },
     );
   }
 
   /** Filters the held list (always the whole of it) and publishes the outcome. */
   filterParticipants(searchTerm = ''): void {
+    this.searchTerm = searchTerm;
     const query = searchQueryOf(searchTerm);
     if (query.kind === 'unfiltered') {
       this.dataStore.filtered_count = null;
