@@ -19,7 +19,7 @@ const msg = (id: number, sender: number, day = 14): ChatMessage => ({
   sent_at: new Date(2018, 4, day, 9, id).toISOString(),
 });
 
-function setUp() {
+function setUp(opts: { opponentFails?: boolean } = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const platform = new FakePlatform();
   const chat = new BehaviorSubject<ChatMessage[]>([]);
@@ -43,6 +43,8 @@ function setUp() {
   };
   const opponent = participant({ id: 7, first_name: 'Søren', last_name: 'Ødegård', uuid: 'u-7' });
   const participants = { getParticipantInfo: vi.fn(async () => opponent) };
+  if (opts.opponentFails)
+    participants.getParticipantInfo.mockRejectedValueOnce(new Error('failed'));
   const navigation = { openModalWithStack: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
@@ -83,6 +85,7 @@ function setUp() {
     pendingPosts,
     navigation,
     opponent,
+    participants,
     scrolls,
     anchor,
   };
@@ -105,6 +108,22 @@ describe('MessageDetailPage', () => {
     t.fixture.destroy();
     expect(t.messageData.chat_id).toBeNull();
     expect(t.messageData.cleanMessages).toHaveBeenCalled();
+  });
+
+  it('loads the conversation and a missing header again when the connection returns', async () => {
+    const u = setUp({ opponentFails: true });
+    await u.render();
+    expect(u.el.querySelector('.opponent-name')?.textContent ?? '').toBe('');
+    u.page.ionViewWillEnter();
+    expect(u.messageData.getChat).toHaveBeenCalledTimes(1);
+    u.connected.next(false);
+    u.connected.next(true);
+    await vi.advanceTimersByTimeAsync(0);
+    await u.render();
+    expect(u.messageData.getChat).toHaveBeenCalledTimes(2);
+    expect(u.messageData.getChat).toHaveBeenLastCalledWith(7);
+    expect(u.participants.getParticipantInfo).toHaveBeenCalledTimes(2);
+    expect(u.el.querySelector('.opponent-name')?.textContent).toBe('Søren Ødegård');
   });
 
   it('leaves another conversation that opened meanwhile alone when it unloads', () => {

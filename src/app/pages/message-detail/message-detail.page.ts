@@ -27,6 +27,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription, from } from 'rxjs';
 import { pageSubscriptions } from '../../core/subscriptions';
+import { connectionReturns } from '../../core/http/connection-returns';
 import { AppConfig } from '../../core/app-config';
 import { pathSegment } from '../../core/http/api-address';
 import { AppNavigation } from '../../core/navigation/app-navigation';
@@ -84,7 +85,8 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
   /** The other person's participant id. */
   readonly id = input<number | string>();
 
-  protected readonly is_connected = toSignal(inject(UserData).is_connected, {
+  private readonly userData = inject(UserData);
+  protected readonly is_connected = toSignal(this.userData.is_connected, {
     initialValue: true,
   });
   protected readonly messages = signal<ChatMessage[]>([]);
@@ -132,17 +134,15 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
       'fetch messages after pause mode',
       this.platform.resume$.subscribe(() => void this.messageData.getChat(this.id())),
     );
-    const id = this.id();
-    if (id !== undefined) {
-      this.subscriptions.keep(
-        'participant',
-        from(this.participants.getParticipantInfo(id)).subscribe({
-          next: (participant) => this.opponent.set(participant),
-          // The header keeps the default picture; the HTTP layer has told the user.
-          error: () => undefined,
-        }),
-      );
-    }
+    this.loadOpponent();
+    // What could not be loaded is asked for again once the connection is back.
+    this.subscriptions.keep(
+      'connection returns',
+      connectionReturns(this.userData.is_connected).subscribe(() => {
+        void this.messageData.getChat(this.id());
+        if (!this.opponent()) this.loadOpponent();
+      }),
+    );
     this.subscriptions.keep(
       'message_next',
       this.messageData.next_url.subscribe((next) => this.next_url.set(next)),
@@ -153,6 +153,19 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
     );
     this.keyboardSubscription = this.platform.keyboard$.subscribe((keyboard) =>
       this.onKeyboard(keyboard),
+    );
+  }
+
+  private loadOpponent(): void {
+    const id = this.id();
+    if (id === undefined) return;
+    this.subscriptions.keep(
+      'participant',
+      from(this.participants.getParticipantInfo(id)).subscribe({
+        next: (participant) => this.opponent.set(participant),
+        // The header keeps the default picture; the HTTP layer has told the user.
+        error: () => undefined,
+      }),
     );
   }
 
