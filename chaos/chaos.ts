@@ -43,8 +43,10 @@ import {
   exportData,
   invitationStatus,
   meetingsNamed,
+  menuStuck,
   messagesStored,
   newMeetingWithInvitee,
+  openInvitations,
   participantDetail,
   savedProfile,
   searchDirectory,
@@ -241,6 +243,7 @@ async function runRound(browser: Browser, round: number, seed: number) {
     if (outcome) notes.push(`${what}: ${outcome}`);
   };
   const label = `chaos ${seed}`;
+  const menuStuckBefore = menuStuck.count;
   /** The faults of a step are over before the run looks at what the server holds. */
   const serverBack = async () => {
     await clearFaults();
@@ -277,8 +280,11 @@ async function runRound(browser: Browser, round: number, seed: number) {
       judgeSend(`"${meeting.name}"`, meeting.outcome, await meetingsNamed(page, meeting.name));
 
     let answer: { id: number; outcome: SendOutcome } | null = null;
+    await serverBack();
+    const invitations = await openInvitations(page);
     await step('invitation answer', async (t) => {
-      answer = await answerInvitation(page, t, dialogs);
+      answer = await answerInvitation(page, invitations, t, dialogs);
+      if (!answer) notes.push('no invitation to answer');
     });
     await serverBack();
     if (answer) {
@@ -287,7 +293,7 @@ async function runRound(browser: Browser, round: number, seed: number) {
       judgeSend(`rejection of meeting ${id}`, outcome, rejected);
     }
 
-    let message: { text: string; partner?: number; outcome?: SendOutcome } | undefined;
+    let message: { text: string; partner?: string; outcome?: SendOutcome } | undefined;
     tries = 0;
     await step('message', async (t) => {
       message = { text: `${label} message ${++tries}` };
@@ -389,6 +395,8 @@ async function runRound(browser: Browser, round: number, seed: number) {
   } finally {
     await context.close();
   }
+  if (menuStuck.count > menuStuckBefore)
+    notes.push(`the side menu stayed open after a choice (${menuStuck.count - menuStuckBefore})`);
   // The app's own log of a round that went wrong, for finding out why.
   if (problems.length > 0) writeFileSync(`/tmp/chaos-${seed}.log`, log.join('\n') + '\n');
   return { round, seed, userId, faults, problems, notes };

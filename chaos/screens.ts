@@ -209,26 +209,31 @@ interface ApiMeeting {
   invitations: { invitee: { id: number }; status: string }[];
 }
 
-/**
- * Rejects the first invitation on the grid of any day (the offer to write to
- * the organiser is declined). Gives the meeting's id and what the app told;
- * null when the user has nothing to answer.
- */
-export async function answerInvitation(
-  page: Page,
-  timeout: number,
-  dialogs: { seen: number },
-): Promise<{ id: number; outcome: SendOutcome } | null> {
+/** The invitations that wait for the user's answer and are not over, as the server holds them. */
+export async function openInvitations(page: Page): Promise<{ id: number; name: string }[]> {
   const me = await apiGet<{ id: number }>(page, 'me/');
   const meetings = (await apiGet<ApiMeeting[]>(page, 'meetings/')) ?? [];
-  const open = meetings.filter(
+  return meetings.filter(
     (m) =>
       me &&
       !m.has_ended &&
       m.inviter_id !== me.id &&
-      m.invitations.some((i) => i.invitee.id === me.id && i.status !== 'rejected'),
+      m.invitations.some((i) => i.invitee.id === me.id && i.status === 'pending'),
   );
-  if (!me || open.length === 0) return null;
+}
+
+/**
+ * Rejects the first of the open invitations found on the grid of any day (the
+ * offer to write to the organiser is declined). Gives the meeting's id and what
+ * the app told; null when none is on the grid.
+ */
+export async function answerInvitation(
+  page: Page,
+  open: { id: number; name: string }[],
+  timeout: number,
+  dialogs: { seen: number },
+): Promise<{ id: number; outcome: SendOutcome } | null> {
+  if (open.length === 0) return null;
   await tab(page, 'Schedule').click({ timeout });
   const days = schedule(page).locator('ion-segment-button');
   const count = await days.count();
@@ -239,8 +244,8 @@ export async function answerInvitation(
       const cell = schedule(page)
         .locator('#invitations-table td.my-invitation')
         .filter({ hasText: meeting.name });
-      if ((await cell.count()) !== 1) continue;
-      await cell.dispatchEvent('click');
+      if ((await cell.count()) === 0) continue;
+      await cell.first().dispatchEvent('click');
       const detail = page.locator('page-invitation-detail');
       await detail.locator('ion-title', { hasText: meeting.name }).waitFor({ timeout });
       const before = dialogs.seen;
@@ -274,7 +279,7 @@ export async function invitationStatus(page: Page, id: number): Promise<string |
 // ---------------------------------------------------------------- messages
 
 /**
- * Sends the text in the first conversation of the list. Gives the other
+ * Sends the text to the first person of the directory. Gives the other
  * person's id, what the app told and whether the text is still in the input
  * after a failure (it must be: typed input is not lost).
  */
@@ -282,12 +287,18 @@ export async function sendMessage(
   page: Page,
   text: string,
   timeout: number,
-): Promise<{ partner: number; outcome: SendOutcome; inputKept: boolean }> {
-  await tab(page, 'Messages').click({ timeout });
-  await page.locator('page-messages ion-item.chat-row').first().click({ timeout });
+): Promise<{ partner: string; outcome: SendOutcome; inputKept: boolean }> {
+  // From the directory's first person who can be written to: a new user has no conversations yet.
+  await tab(page, 'Participants').click({ timeout });
+  const box = directory(page).locator('search-participants input');
+  if ((await box.inputValue({ timeout })) !== '') {
+    await box.fill('', { timeout });
+    await page.waitForTimeout(700);
+  }
+  await directory(page).locator('.participant-row .start-conversation').first().click({ timeout });
   const detail = page.locator('page-message-detail');
-  await detail.locator('.bubble').first().waitFor({ timeout });
-  const partner = Number(/messageDetail\/(\d+)/.exec(page.url())?.[1]);
+  await detail.locator('.opponent-name', { hasText: /\S/ }).waitFor({ timeout });
+  const partner = ((await detail.locator('.opponent-name').textContent()) ?? '').trim();
   const input = detail.locator('ion-input input');
   // Tried again after a fault, the text may still be in the input.
   if ((await input.inputValue()) !== text) await input.fill(text, { timeout });
@@ -307,8 +318,11 @@ export async function sendMessage(
   throw new Error('the message neither showed nor was told not sent');
 }
 
-/** How often the user's message of that text is stored in the conversation. */
-export async function messagesStored(page: Page, partner: number, text: string): Promise<number> {
+/** How often the user's message of that text is stored in the conversation with that person. */
+export async function messagesStored(page: Page, name: string, text: string): Promise<number> {
+  const people = (await apiGet<ApiPerson[]>(page, 'participants/?show_attendees=false')) ?? [];
+  const partner = people.find((p) => `${p.first_name} ${p.last_name}` === name)?.id;
+  if (partner === undefined) return -1;
   const chat = await apiGet<{ results: { sender_id: number; content: string }[] }>(
     page,
     `chat/${partner}`,
@@ -318,20 +332,39 @@ export async function messagesStored(page: Page, partner: number, text: string):
 
 // ---------------------------------------------------------------- profile
 
-async function openAccount(page: Page, timeout: number): Promise<void> {
-  await tab(page, 'More').click({ timeout });
-  await page.waitForFunction(
-    () => {
+/** Chooses a side-menu entry; a menu left open by a step that did not get through is used as it is. */
+async function chooseMenuEntry(page: Page, title: string, timeout: number): Promise<void> {
+  const open = () =>
+    page.evaluate(() => {
       const menu = document.querySelector('ion-menu#morePagesMenu');
       return !!menu?.classList.contains('show-menu') && !menu.classList.contains('menu-animating');
-    },
-    undefined,
-    { timeout },
-  );
+    });
+  if (!(await until(open, 500))) await tab(page, 'More').click({ timeout });
+  if (!(await until(open, timeout))) throw new Error('the side menu did not open');
   await page
     .locator('ion-menu#morePagesMenu ion-button.menu-entry')
-    .filter({ hasText: /^\s*Account\s*$/ })
+    .filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) })
     .click({ timeout });
+  const closed = () =>
+    page.evaluate(
+      () => !document.querySelector('ion-menu#morePagesMenu')?.classList.contains('show-menu'),
+    );
+  if (!(await until(closed, 3000))) {
+    // Seen once in a while: the menu stays open over the page chosen. Noted, then closed.
+    menuStuck.count++;
+    await page.evaluate(() =>
+      (
+        document.querySelector('ion-menu#morePagesMenu') as unknown as { close(): Promise<void> }
+      )?.close(),
+    );
+  }
+}
+
+/** How often the side menu stayed open after a choice (the run notes it). */
+export const menuStuck = { count: 0 };
+
+async function openAccount(page: Page, timeout: number): Promise<void> {
+  await chooseMenuEntry(page, 'Account', timeout);
   await account(page).locator('.profile-name').waitFor({ timeout });
 }
 
@@ -396,19 +429,7 @@ export async function addTag(page: Page, tag: string, timeout: number): Promise<
 
 /** "Export Data": the archive is offered for download, or the page says it could not be. */
 export async function exportData(page: Page, timeout: number): Promise<'downloaded' | 'told'> {
-  await tab(page, 'More').click({ timeout });
-  await page.waitForFunction(
-    () => {
-      const menu = document.querySelector('ion-menu#morePagesMenu');
-      return !!menu?.classList.contains('show-menu') && !menu.classList.contains('menu-animating');
-    },
-    undefined,
-    { timeout },
-  );
-  await page
-    .locator('ion-menu#morePagesMenu ion-button.menu-entry')
-    .filter({ hasText: /^\s*Export Data\s*$/ })
-    .click({ timeout });
+  await chooseMenuEntry(page, 'Export Data', timeout);
   const button = page.locator('page-export-data ion-button.export-data:not([disabled])');
   await button.waitFor({ timeout });
   const downloading = page.waitForEvent('download', { timeout }).then(() => 'downloaded' as const);
