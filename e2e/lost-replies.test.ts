@@ -39,7 +39,13 @@ test('a message whose answer was lost is stored and shown once, and not told as 
 }) => {
   const token = await signIn(page, request);
   const detail = await openFirstConversation(page);
-  const partner = Number(/messageDetail\/(\d+)/.exec(page.url())![1]);
+  const name = (await detail.locator('.opponent-name').textContent())!.trim();
+  const people = await apiGet<{ id: number; first_name: string; last_name: string }[]>(
+    request,
+    token,
+    'participants/?show_attendees=true',
+  );
+  const partner = people.find((p) => `${p.first_name} ${p.last_name}` === name)!.id;
   await loseNextReply(request, '/api/messages/', 'POST');
   const input = detail.locator('ion-input input');
   await input.fill('Sent once, answered never');
@@ -63,7 +69,9 @@ test('a new meeting whose answer was lost closes the editor and is stored once',
   await typeInto(page, 'field-name', 'Answer lost');
   // Early on the event's last day, when none of the user's meetings runs.
   const [, dd, mm] = /(\d\d)\/(\d\d)/.exec((await days.last().textContent()) ?? '')!;
-  await pickTime(page, 'start', `${new Date().getFullYear()}-${mm}-${dd}T07:00:00`);
+  const day = `${new Date().getFullYear()}-${mm}-${dd}`;
+  await pickTime(page, 'start', `${day}T07:00:00`);
+  await pickTime(page, 'end', `${day}T07:15:00`);
   await loseNextReply(request, '/api/meetings/', 'POST');
   await editorButton(page, 'submit-button').click();
   await expect(editor(page)).toHaveCount(0);

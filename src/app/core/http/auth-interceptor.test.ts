@@ -306,6 +306,24 @@ describe('AuthInterceptor sends that create a record', () => {
     }
   });
 
+  it('fails a send not found by the look made once the connection is back, without sending it late', async () => {
+    const ctx = setUp();
+    const outcome = post(ctx);
+    await tick();
+    fail(ctx.server.expectOne(POST_URL), 0);
+    await tick();
+    for (let attempt = 0; attempt < 3; attempt++) {
+      fail(ctx.server.expectOne(LOOK_URL), 0);
+      await tick(attempt < 2 ? 1000 : 0);
+    }
+    ctx.server.expectOne(PROBE).flush('');
+    await tick();
+    ctx.server.expectOne(LOOK_URL).flush({ results: [{ id: 41 }] });
+    await tick(3000);
+    ctx.server.expectNone(POST_URL);
+    expect(outcome.error?.status).toBe(0);
+  });
+
   it('looks again once the connection is back when the look could not be made', async () => {
     const ctx = setUp();
     const outcome = post(ctx);
@@ -324,25 +342,6 @@ describe('AuthInterceptor sends that create a record', () => {
     await tick(1000);
     ctx.server.expectNone(POST_URL);
     expect(outcome.values).toEqual([created]);
-  });
-
-  it.each<[string, number[], 'done' | number]>([
-    ['a delete sent again after a lost answer that finds it gone is done', [0, 404], 'done'],
-    ['after a 504 as well', [504, 404], 'done'],
-    ['a delete that finds nothing at once fails', [404], 404],
-    ['after a 500 a 404 still fails', [500, 404], 404],
-  ])('%s', async (_, statuses, expected) => {
-    const ctx = setUp();
-    const outcome = ctx.send(AppConfig.API_MEETINGS + '5/', 'DELETE');
-    await tick();
-    for (const status of statuses) {
-      fail(ctx.server.expectOne(AppConfig.API_MEETINGS + '5/'), status);
-      await tick(1000);
-    }
-    if (expected === 'done') {
-      expect(outcome.values).toEqual([null]);
-      expect(outcome.error).toBeUndefined();
-    } else expect(outcome.error?.status).toBe(expected);
   });
 });
 

@@ -168,30 +168,15 @@ export class AuthInterceptor implements HttpInterceptor {
     req: HttpRequest<unknown>,
     next: HttpHandler,
   ): Observable<HttpEvent<unknown>> {
-    return defer(() => {
-      let perhapsDone = false;
-      return next.handle(req).pipe(
-        retry({
-          count: RETRY_COUNT,
-          delay: (error: unknown) => {
-            if (!(error instanceof HttpErrorResponse) || !isRetryable(error.status))
-              return throwError(() => error);
-            perhapsDone ||= mayHaveLanded(error.status);
-            return timer(RETRY_DELAY_MS);
-          },
-        }),
-        catchError((error: unknown) =>
-          // A delete sent again after an attempt that may have been carried out, and
-          // finding the record gone, has done its job.
-          req.method === 'DELETE' &&
-          perhapsDone &&
-          error instanceof HttpErrorResponse &&
-          error.status === 404
-            ? of(new HttpResponse<unknown>({ status: 204, url: req.url, body: null }))
+    return next.handle(req).pipe(
+      retry({
+        count: RETRY_COUNT,
+        delay: (error: unknown) =>
+          error instanceof HttpErrorResponse && isRetryable(error.status)
+            ? timer(RETRY_DELAY_MS)
             : throwError(() => error),
-        ),
-      );
-    });
+      }),
+    );
   }
 
   /**
@@ -199,7 +184,9 @@ export class AuthInterceptor implements HttpInterceptor {
    * (no answer, 502, 504) it is not sent again before `check` has looked whether
    * the record is there, and its failure is not reported before a last look.
    * What the look finds is the answer. A look that cannot tell ends the send
-   * with the failure: sending again might store the record twice.
+   * with the failure: sending again might store the record twice. Nor is it sent
+   * again after a look that could only be made once the connection was back: the
+   * user has long been told that it is on its way, and it would arrive late.
    */
   private sendChecked(
     req: HttpRequest<unknown>,
@@ -222,7 +209,7 @@ export class AuthInterceptor implements HttpInterceptor {
                 return of(
                   new HttpResponse<unknown>({ status: 201, url: req.url, body: look.record }),
                 );
-              return look.kind === 'absent' ? again : throwError(() => error);
+              return look.kind === 'absent' && !look.late ? again : throwError(() => error);
             }),
           );
         }),

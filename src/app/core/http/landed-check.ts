@@ -29,8 +29,13 @@ export function withLandedCheck(check: LandedCheck): { context: HttpContext } {
   return { context: new HttpContext().set(LANDED_CHECK, check) };
 }
 
-/** What a look found: the created record, no record, or nothing it could tell. */
-export type Look = { kind: 'landed'; record: unknown } | { kind: 'absent' } | { kind: 'unknown' };
+/**
+ * What a look found: the created record, no record, or nothing it could tell.
+ * `late` marks an answer that came only once the connection was back: too late
+ * to send the record again, but in time to tell the outcome.
+ */
+export type Look =
+  { kind: 'landed'; record: unknown } | { kind: 'absent'; late?: boolean } | { kind: 'unknown' };
 
 /** How long a look that could not tell waits for the connection to come back. */
 export const LANDED_LOOK_WAIT_MS = 60_000;
@@ -48,7 +53,8 @@ function lookOnce(check: LandedCheck): Observable<Look> {
 
 /**
  * Runs the check. When it cannot tell (the server is out of reach as well), it
- * runs once more as soon as `connected` is true again, within `waitMs`.
+ * runs once more as soon as `connected` is true again, within `waitMs`; what it
+ * finds then is `late`.
  */
 export function lookForLanded(
   check: LandedCheck,
@@ -64,6 +70,7 @@ export function lookForLanded(
             take(1),
             timeout({ first: waitMs, with: () => of(false) }),
             switchMap((back) => (back ? lookOnce(check) : of(UNKNOWN))),
+            map((late): Look => (late.kind === 'absent' ? { kind: 'absent', late: true } : late)),
           ),
     ),
   );
