@@ -185,8 +185,8 @@ export class AuthInterceptor implements HttpInterceptor {
    * the record is there, and its failure is not reported before a last look.
    * What the look finds is the answer. A look that cannot tell ends the send
    * with the failure: sending again might store the record twice. Nor is it sent
-   * again after a look that could only be made once the connection was back: the
-   * user has long been told that it is on its way, and it would arrive late.
+   * again after a look that could only be made once the connection was back: it
+   * would arrive long after the user sent it.
    */
   private sendChecked(
     req: HttpRequest<unknown>,
