@@ -323,6 +323,16 @@ async function runRound(browser: Browser, round: number, seed: number) {
       profileOutcome = await editProfile(page, jobTitle, t, dialogs);
     });
     await serverBack();
+    if (typed && profileOutcome !== 'done') {
+      // Told it failed (the session may have ended with it): what was typed is still there.
+      if (await sessionEnded(page)) {
+        notes.push('signed in again after the profile edit');
+        await signIn(page, USERS[userId], RECOVERY_MS).catch(() => undefined);
+      }
+      const shown = await typedJobTitle(page, STEP_MS).catch(() => null);
+      if (shown !== jobTitle && (await savedProfile(page)).job_title !== jobTitle)
+        problems.push({ kind: 'typed input lost', text: `the profile edit (form: "${shown}")` });
+    }
     judgeSend(
       'the profile edit',
       profileOutcome,
