@@ -1,7 +1,9 @@
 /**
  * The chaos run: a seeded journey through the app (sign-in, every day tab, a
- * session added to the schedule, side-menu pages, an event switch and back, a
- * reload), repeated for a number of rounds while the stand-in's test controls
+ * session added to the schedule, a directory search, a participant's detail, a
+ * new meeting with an invitee, an invitation answer, a message, a profile edit,
+ * a tag, the export, a side-menu page, an event switch and back, a reload),
+ * repeated for a number of rounds while the stand-in's test controls
  * inject random faults. Each round prints its seed, the faults and anything that
  * went wrong; the end prints the totals. Not part of `npm test`.
  *
@@ -33,6 +35,26 @@ import {
   tabsOnTop,
 } from './journey';
 import { Random } from './random';
+import {
+  SendOutcome,
+  addTag,
+  answerInvitation,
+  editProfile,
+  exportData,
+  invitationStatus,
+  meetingsNamed,
+  menuStuck,
+  messagesStored,
+  newMeetingWithInvitee,
+  openInvitations,
+  participantDetail,
+  savedProfile,
+  searchDirectory,
+  searchDisagreement,
+  searchTermFor,
+  sendMessage,
+  typedJobTitle,
+} from './screens';
 
 const PORT = 8100;
 const BASE = `http://localhost:${PORT}`;
@@ -50,6 +72,11 @@ const KINDS = [
   'screen empty or stuck after the server is back',
   'meeting added but missing',
   'session lost without a 401',
+  'duplicates stored',
+  'send reported failed but stored',
+  'send reported done but not stored',
+  'typed input lost',
+  'search box and list disagree',
 ] as const;
 type Kind = (typeof KINDS)[number];
 
@@ -205,6 +232,23 @@ async function runRound(browser: Browser, round: number, seed: number) {
   };
 
   let added: { name: string; outcome: AddOutcome } | undefined;
+  /** A send's outcome against what the server holds afterwards. */
+  const judgeSend = (what: string, outcome: SendOutcome | undefined, stored: number) => {
+    if (stored > 1)
+      problems.push({ kind: 'duplicates stored', text: `${what} stored ${stored} times` });
+    if (outcome === 'done' && stored === 0)
+      problems.push({ kind: 'send reported done but not stored', text: what });
+    if ((outcome === 'failed' || outcome === 'conflict') && stored > 0)
+      problems.push({ kind: 'send reported failed but stored', text: `${what} (${outcome})` });
+    if (outcome) notes.push(`${what}: ${outcome}`);
+  };
+  const label = `chaos ${seed}`;
+  const menuStuckBefore = menuStuck.count;
+  /** The faults of a step are over before the run looks at what the server holds. */
+  const serverBack = async () => {
+    await clearFaults();
+    await controls.post('/__test__/up');
+  };
   try {
     await step('sign-in', (t) => signIn(page, USERS[userId], t));
     await step('day tabs', (t) => everyDay(page, t));
@@ -213,8 +257,103 @@ async function runRound(browser: Browser, round: number, seed: number) {
       const result = await addSession(page, (n) => random.int(0, n - 1), t, dialogs);
       if (!added || added.outcome !== 'added') added = result;
     });
-    const pages = [random.pick(MENU_PAGES), random.pick(MENU_PAGES)];
-    for (const title of pages) await step('menu: ' + title, (t) => menuPage(page, title, t));
+
+    await step('directory search', async (t) => {
+      const term = await searchTermFor(page, (n) => random.int(0, n - 1));
+      await searchDirectory(page, term, t);
+    });
+    await serverBack();
+    const disagreement = await searchDisagreement(page, 4000);
+    if (disagreement) problems.push({ kind: 'search box and list disagree', text: disagreement });
+    await step("a participant's detail", (t) => participantDetail(page, t));
+
+    // Each try names its meeting and its message afresh: a try that got stuck is no duplicate.
+    let meeting: { name: string; outcome?: SendOutcome } | undefined;
+    const hour = random.int(7, 18);
+    let tries = 0;
+    await step('new meeting with an invitee', async (t) => {
+      meeting = { name: `${label} meeting ${++tries}` };
+      meeting.outcome = await newMeetingWithInvitee(page, meeting.name, hour, t, dialogs);
+    });
+    await serverBack();
+    if (meeting)
+      judgeSend(`"${meeting.name}"`, meeting.outcome, await meetingsNamed(page, meeting.name));
+
+    let answer: { id: number; outcome: SendOutcome } | null = null;
+    await serverBack();
+    const invitations = await openInvitations(page);
+    await step('invitation answer', async (t) => {
+      answer = await answerInvitation(page, invitations, t, dialogs);
+      if (!answer) notes.push('no invitation to answer');
+    });
+    await serverBack();
+    if (answer) {
+      const { id, outcome } = answer as { id: number; outcome: SendOutcome };
+      const rejected = (await invitationStatus(page, id)) === 'rejected' ? 1 : 0;
+      judgeSend(`rejection of meeting ${id}`, outcome, rejected);
+    }
+
+    let message: { text: string; partner?: string; outcome?: SendOutcome } | undefined;
+    tries = 0;
+    await step('message', async (t) => {
+      message = { text: `${label} message ${++tries}` };
+      const sent = await sendMessage(page, message.text, t);
+      Object.assign(message, sent);
+      if (!sent.inputKept)
+        problems.push({ kind: 'typed input lost', text: 'the message not sent left the input' });
+    });
+    await serverBack();
+    if (message?.partner)
+      judgeSend(
+        `"${message.text}"`,
+        message.outcome,
+        await messagesStored(page, message.partner, message.text),
+      );
+
+    const jobTitle = `${label} job ${random.int(100, 999)}`;
+    let profileOutcome: SendOutcome | undefined;
+    let typed = false;
+    await step('profile edit', async (t) => {
+      // Tried again (after a sign-in, say): what was typed is still there, or saved.
+      if (typed && (await typedJobTitle(page, t)) !== jobTitle) {
+        if ((await savedProfile(page)).job_title !== jobTitle)
+          problems.push({ kind: 'typed input lost', text: 'the profile edit' });
+      }
+      typed = true;
+      profileOutcome = await editProfile(page, jobTitle, t, dialogs);
+    });
+    await serverBack();
+    if (typed && profileOutcome !== 'done') {
+      // Told it failed (the session may have ended with it): what was typed is still there.
+      if (await sessionEnded(page)) {
+        notes.push('signed in again after the profile edit');
+        await signIn(page, USERS[userId], RECOVERY_MS).catch(() => undefined);
+      }
+      const shown = await typedJobTitle(page, STEP_MS).catch(() => null);
+      if (shown !== jobTitle && (await savedProfile(page)).job_title !== jobTitle)
+        problems.push({ kind: 'typed input lost', text: `the profile edit (form: "${shown}")` });
+    }
+    judgeSend(
+      'the profile edit',
+      profileOutcome,
+      (await savedProfile(page)).job_title === jobTitle ? 1 : 0,
+    );
+
+    const tag = `chaostag${random.int(100, 999)}`;
+    let tagShown: boolean | undefined;
+    await step('tag', async (t) => {
+      tagShown = await addTag(page, tag, t);
+    });
+    await serverBack();
+    if (tagShown !== undefined) {
+      const stored = (await savedProfile(page)).tags.includes(tag) ? 1 : 0;
+      judgeSend(`tag ${tag}`, tagShown ? 'done' : 'failed', stored);
+    }
+
+    await step('export', async (t) => void (await exportData(page, t)));
+
+    const title = random.pick(MENU_PAGES);
+    await step('menu: ' + title, (t) => menuPage(page, title, t));
     await step('switch to ' + NEXT_EVENT, (t) => switchTo(page, NEXT_EVENT, t));
     await step('switch back', (t) => switchTo(page, CURRENT_EVENT, t));
     await step('reload', async (t) => {
@@ -256,14 +395,18 @@ async function runRound(browser: Browser, round: number, seed: number) {
           kind: 'meeting added but missing',
           text: `"${added.name}": ${held === 0 ? 'not on the server' : 'not on the grid'}`,
         });
-      if (added.outcome !== 'added' && held > 0)
-        notes.push(`"${added.name}" reported ${added.outcome} but stored`);
-      if (held > 1) notes.push(`"${added.name}" stored ${held} times`);
+      judgeSend(
+        `"${added.name}" (session)`,
+        added.outcome === 'added' ? undefined : added.outcome === 'refused' ? 'failed' : 'conflict',
+        held,
+      );
       notes.push(`add: ${added.outcome}`);
     }
   } finally {
     await context.close();
   }
+  if (menuStuck.count > menuStuckBefore)
+    notes.push(`the side menu stayed open after a choice (${menuStuck.count - menuStuckBefore})`);
   // The app's own log of a round that went wrong, for finding out why.
   if (problems.length > 0) writeFileSync(`/tmp/chaos-${seed}.log`, log.join('\n') + '\n');
   return { round, seed, userId, faults, problems, notes };

@@ -16,6 +16,21 @@ const PATHS = [
   '/api/auth/',
   '/api/switch-event/',
   '/api/connection/',
+  '/api/participants/',
+  '/api/chat-list/',
+  '/api/chat/',
+  '/api/messages/',
+  '/api/invitation/',
+  '/api/tags/participant/',
+  '/api/me/export/',
+];
+
+/** The sends whose reply may be lost after the server has carried them out. */
+const SENDS = [
+  { path: '/api/meetings/', method: 'POST' },
+  { path: '/api/messages/', method: 'POST' },
+  { path: '/api/me/', method: 'PUT' },
+  { path: '/api/invitation/', method: 'PUT' },
 ];
 
 /** One injected fault, as printed in the round's line. */
@@ -74,15 +89,17 @@ export function randomFault(random: Random, step: string): Fault {
     }
     case 'refuse': {
       // The profile is asked for on every start: a refusal there ends the session.
-      const refused = random.pick(['/api/me/', '/api/meetings/', '/api/agenda/']);
+      const refused = random.pick(['/api/me/', '/api/meetings/', '/api/agenda/', '/api/messages/']);
       return plain(`${step}: ${refused} 401`, true, (c) =>
         c.post('/__test__/fail', { path: refused, status: 401, times: 1 }),
       );
     }
-    default:
-      return plain(`${step}: reply to POST /api/meetings/ lost`, false, (c) =>
-        c.post('/__test__/lose-reply', { path: '/api/meetings/', method: 'POST', times: 1 }),
+    default: {
+      const send = random.pick(SENDS);
+      return plain(`${step}: reply to ${send.method} ${send.path} lost`, false, (c) =>
+        c.post('/__test__/lose-reply', { ...send, times: 1 }),
       );
+    }
   }
 }
 

@@ -89,7 +89,28 @@ export async function buildApp(settings: Settings): Promise<Built> {
     log(
       `${request.method} ${loggablePath(request.url)} -> handled (${reply.statusCode}), reply dropped`,
     );
-    request.raw.socket.destroy();
+    // The status line goes out, the body never whole: the client reads no answer. A connection
+    // closed without a word would be taken by the browser for an idle one the server shut,
+    // and the browser would send the request again by itself.
+    // An answer without a body is lost only whole (and the browser may send it again).
+    if (reply.statusCode === 204) {
+      request.raw.socket.destroy();
+      return payload;
+    }
+    const body = typeof payload === 'string' ? payload : '';
+    const raw = reply.raw;
+    raw.writeHead(reply.statusCode, {
+      ...(reply.getHeaders() as Record<string, string>),
+      // one byte more than comes: the client waits for it until the connection goes
+      'content-length': String(Buffer.byteLength(body) + 1),
+    });
+    raw.flushHeaders();
+    raw.write(body);
+    // The answer is out as far as it goes: what Fastify writes after this hook goes nowhere.
+    raw.writeHead = () => raw;
+    raw.write = () => true;
+    raw.end = () => raw;
+    setTimeout(() => request.raw.socket.destroy(), 50);
     return payload;
   });
 

@@ -64,7 +64,7 @@ describe('test controls', () => {
         method: 'POST',
         headers: { authorization: `Token ${sessionToken}`, 'content-type': 'application/json' },
         body: JSON.stringify({ recipient_id: 2, content: 'Did this arrive?' }),
-      }).then((answer) => answer.status);
+      }).then(async (answer) => (await answer.json(), answer.status));
     await expect(send()).rejects.toThrow();
     expect(await send()).toBe(201);
     const newest = (await call('/api/chat/2', { token: sessionToken })).body.results;

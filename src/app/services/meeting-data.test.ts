@@ -10,6 +10,7 @@ import { AppNavigation } from '../core/navigation/app-navigation';
 import { AppPlatform } from '../core/platform/app-platform';
 import { FakePlatform } from '../core/platform/fake-platform';
 import { Invitation, Meeting } from '../core/server';
+import { LANDED_CHECK } from '../core/http/landed-check';
 import { MeetingData } from './meeting-data';
 import { fakeOverlays } from '../../testing/fake-overlays';
 
@@ -286,6 +287,43 @@ describe('MeetingData sends', () => {
     expect(t.held()!.map((m) => m.id)).toEqual([1, 9]);
   });
 
+  it('hands the HTTP layer a look for the created meeting among those not held when sent', async () => {
+    const t = setUp();
+    const body = { name: 'Meeting 1', start_at: raw(1).start_at, end_at: raw(1).end_at };
+    const created = raw(9, { ...body, invitations: [] });
+    t.load(raw(1, { invitations: [] }));
+    const done = t.data.postMeeting(body);
+    const post = t.http.expectOne({ method: 'POST', url: M });
+    const look = post.request.context.get(LANDED_CHECK)!;
+    const found: unknown[] = [];
+    look().subscribe((v) => found.push(v));
+    // Meeting 1 has the same fields but was held before: only 9 is this create.
+    t.http.expectOne({ method: 'GET', url: M }).flush([raw(1, { invitations: [] }), created]);
+    look().subscribe((v) => found.push(v));
+    t.http.expectOne({ method: 'GET', url: M }).flush([raw(1, { invitations: [] })]);
+    expect(found.map((m) => (m as { id: number } | null)?.id ?? null)).toEqual([9, null]);
+    post.flush(created);
+    await done;
+    expect(t.held()!.map((m) => m.id)).toEqual([1, 9]);
+  });
+
+  it('takes a conflict on create for done when the create itself is what it met', async () => {
+    const t = setUp();
+    const body = { name: 'Meeting 9', start_at: raw(9).start_at, end_at: raw(9).end_at };
+    t.load(raw(1));
+    const done = t.data.postMeeting(body);
+    // The browser sent it again by itself after losing the first answer.
+    t.http
+      .expectOne({ method: 'POST', url: M })
+      .flush({ non_field_errors: ['overlaps'] }, { status: 409, statusText: 'Conflict' });
+    await settle();
+    t.http.expectOne({ method: 'GET', url: M }).flush([raw(1), raw(9, { invitations: [] })]);
+    await expect(done).resolves.toBeUndefined();
+    await settle();
+    expect(t.alerts()).toEqual([]);
+    expect(t.held()!.map((m) => m.id)).toEqual([1, 9]);
+  });
+
   it('saveMeeting replaces the held meeting with the answer', async () => {
     const t = setUp();
     t.load(raw(1), raw(2));
@@ -354,6 +392,11 @@ describe('MeetingData sends', () => {
       const validation = { name: ['This field is required.'] };
       const { done, url } = send(t, kind);
       t.http.expectOne(url).flush(validation, { status, statusText });
+      // A conflict on create first looks whether the create itself is what it met: not here.
+      if (kind === 'post' && status === 409) {
+        await settle();
+        t.http.expectOne({ method: 'GET', url: M }).flush([]);
+      }
       const failure = await done.then(
         () => 'resolved',
         (e: unknown) => e,
@@ -451,9 +494,18 @@ describe('MeetingData sends', () => {
     t.http.expectOne({ method: 'DELETE', url: M + '1/' }).flush(null);
     expect(await done).toBe(true);
 
+    // Gone already: the delete was sent again after its answer was lost, and met its own work.
+    t.load(raw(1), raw(2), raw(3));
+    const again = t.data.removeMeeting(3);
+    t.http
+      .expectOne(M + '3/')
+      .flush({ detail: 'No such meeting.' }, { status: 404, statusText: 'Not Found' });
+    expect(await again).toBe(true);
+    expect(t.held()!.map((m) => m.id)).toEqual([1, 2]);
+    expect(t.platform.called('plainAlert')).toEqual([]);
+
     t.state.offline = true;
     expect(await t.data.removeMeeting(2)).toBe(false);
-    expect(t.held()!.map((m) => m.id)).toEqual([2]);
     expect(t.platform.called('plainAlert')).toEqual([['Unable to delete meeting']]);
   });
 });

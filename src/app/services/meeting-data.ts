@@ -1,10 +1,11 @@
-import { HttpClient, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
-import { Observable, finalize, map } from 'rxjs';
+import { Observable, finalize, firstValueFrom, map } from 'rxjs';
 import { NoAnswerError, firstAnswer } from '../core/http/answers';
 import { isValidDate } from '../core/http/answer-shapes';
 import { apiAddress } from '../core/http/api-address';
+import { withLandedCheck } from '../core/http/landed-check';
 import { loadAndPublish } from '../core/http/load-and-publish';
 import { fieldsOrMessage, readSendFailure } from '../core/http/send-failure';
 import { AppConfig } from '../core/app-config';
@@ -29,6 +30,7 @@ import {
   processMeetingList,
   processMeetings,
 } from './meeting-processing';
+import { createdMeetingIn } from './landed-sends';
 
 /** The parts of a push notification that meeting notices read. */
 export interface MeetingNotification {
@@ -217,23 +219,27 @@ export class MeetingData {
   /**
    * Deletes the meeting on the server and then here. Resolves true once it is
    * gone, false when it is not: refused, failed, or not sent at all because the
-   * app is offline. The user is told in each of those cases.
+   * app is offline. The user is told in each of those cases. A meeting the server
+   * does not know (404) is gone: a delete whose answer was lost may have been
+   * sent again, by this layer or by the browser itself, and met its own work.
    */
   removeMeeting(id: number | string): Promise<boolean> {
     return new Promise((resolve) => {
       let ended = false;
+      const gone = () => {
+        ended = true;
+        this.deleteMeeting(id);
+        resolve(true);
+      };
       const failed = (error: unknown) => {
+        if (error instanceof HttpErrorResponse && error.status === 404) return gone();
         ended = true;
         void this.platform.plainAlert('Unable to delete meeting');
         console.log('Unable to delete meeting: ' + logText(error));
         resolve(false);
       };
       this.http.delete(apiAddress(AppConfig.API_MEETINGS, id)).subscribe({
-        next: () => {
-          ended = true;
-          this.deleteMeeting(id);
-          resolve(true);
-        },
+        next: gone,
         error: failed,
         complete: () => {
           if (!ended) failed(new NoAnswerError());
@@ -243,20 +249,37 @@ export class MeetingData {
   }
 
   postMeeting(meeting: MeetingDraft): Promise<void> {
-    return firstAnswer(this.http.post<unknown>(AppConfig.API_MEETINGS, meeting)).then(
-      (answer) => this.takeSaved(answer, (saved) => this.heldMeetings.push(saved)),
-      (error: unknown) => {
-        appLog('could not create Meeting:', error);
-        const failure = readSendFailure(error);
-        if (failure.status === 409) {
-          void this.meetingConflictAlert();
-          throw fieldsOrMessage(failure);
-        }
-        if (failure.status === 400) throw fieldsOrMessage(failure);
-        void this.platform.plainAlert('Unable to add meeting');
-        throw failure.statusText;
-      },
-    );
+    // A create whose answer is lost is looked for among the meetings before it is
+    // sent again: the repeat would meet the first one as an overlap, or store it twice.
+    const heldIds = this.meetingsLoaded ? new Set(this.heldMeetings.map((held) => held.id)) : null;
+    const landed = () =>
+      this.http.get<unknown>(AppConfig.API_MEETINGS).pipe(
+        map((answer) => {
+          if (!Array.isArray(answer)) throw new TypeError('meetings answer is not a list');
+          return createdMeetingIn(answer, meeting, heldIds);
+        }),
+      );
+    const take = (answer: unknown) =>
+      this.takeSaved(answer, (saved) => this.heldMeetings.push(saved));
+    return firstAnswer(
+      this.http.post<unknown>(AppConfig.API_MEETINGS, meeting, withLandedCheck(landed)),
+    ).then(take, async (error: unknown) => {
+      const failure = readSendFailure(error);
+      if (failure.status === 409) {
+        // The browser sends a request again by itself when a reused connection closes
+        // before the answer: a create that was stored then meets itself as the overlap.
+        const found = await firstValueFrom(landed(), { defaultValue: null }).catch(() => null);
+        if (found) return take(found);
+      }
+      appLog('could not create Meeting:', error);
+      if (failure.status === 409) {
+        void this.meetingConflictAlert();
+        throw fieldsOrMessage(failure);
+      }
+      if (failure.status === 400) throw fieldsOrMessage(failure);
+      void this.platform.plainAlert('Unable to add meeting');
+      throw failure.statusText;
+    });
   }
 
   saveMeeting(meeting: MeetingDraft & { id: number }): Promise<void> {

@@ -6,6 +6,7 @@ import { EMPTY } from 'rxjs';
 import { AppConfig } from '../core/app-config';
 import { fakeOverlays } from '../../testing/fake-overlays';
 import { NoAnswerError } from '../core/http/answers';
+import { LANDED_CHECK } from '../core/http/landed-check';
 import { AppNavigation } from '../core/navigation/app-navigation';
 import { ChatListEntry, ChatMessage } from '../core/server';
 import { keptOnDevice, keptRunStarted } from '../../testing/kept';
@@ -283,6 +284,26 @@ describe('MessageData conversation', () => {
       'kavri: error posting message: recipient_id=7',
     ]);
     expect(t.chatIds()).toEqual([]);
+  });
+
+  it('hands the HTTP layer a look for the message, newer than the conversation held when sent', async () => {
+    const t = setUp();
+    t.data.chat_id = 7;
+    t.data.getChat(7);
+    t.http.expectOne(API + 'chat/7').flush(page([msg(20, ME, 'Hello')]));
+    void t.data.postMessage(7, 'Hello').catch(() => undefined);
+    const post = t.http.expectOne({ method: 'POST', url: AppConfig.API_MESSAGES });
+    const look = post.request.context.get(LANDED_CHECK)!;
+    const found: unknown[] = [];
+    look().subscribe((v) => found.push(v));
+    // The earlier "Hello" (20) is not this send; the new one (22) is.
+    t.http
+      .expectOne(API + 'chat/7')
+      .flush(page([msg(22, ME, 'Hello'), msg(21), msg(20, ME, 'Hello')]));
+    look().subscribe((v) => found.push(v));
+    t.http.expectOne(API + 'chat/7').flush(page([msg(21), msg(20, ME, 'Hello')]));
+    expect(found).toEqual([msg(22, ME, 'Hello'), null]);
+    post.flush(msg(22, ME, 'Hello'));
   });
 
   it('keeps a sent message out of another conversation opened meanwhile', async () => {

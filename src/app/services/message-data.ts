@@ -1,12 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
-import { Observable, finalize } from 'rxjs';
+import { Observable, finalize, map } from 'rxjs';
 import { AppConfig } from '../core/app-config';
 import { DataStore } from '../core/data-store';
 import { KeptAnswers } from '../core/device-cache/kept-answers';
 import { firstAnswer } from '../core/http/answers';
 import { apiAddress, pathSegment } from '../core/http/api-address';
+import { withLandedCheck } from '../core/http/landed-check';
 import { pageLinkUnder } from '../core/http/page-link';
 import { sameId } from '../core/ids';
 import { appLog } from '../core/log/log';
@@ -22,6 +23,7 @@ import {
   withoutPairsOf,
 } from './message-merge';
 import { messageNoticeAction, noticeDataOf } from './push-routing';
+import { sentMessageIn } from './landed-sends';
 
 export const NEW_MESSAGE_NOTICE = 'You have a new message';
 export const NEW_BROADCAST_NOTICE = 'You have a new broadcast message';
@@ -227,7 +229,21 @@ export class MessageData {
     const recipient_id =
       typeof recipient === 'string' && /^\d+$/.test(recipient) ? +recipient : recipient;
     const body: NewChatMessage = { recipient_id: recipient_id as number, content: text };
-    return firstAnswer(this.http.post<unknown>(AppConfig.API_MESSAGES, body)).then(
+    // A send whose answer is lost is looked for in the conversation's newest page
+    // before it is sent again: a second send would store it twice.
+    const sent = {
+      recipient_id,
+      content: text,
+      newestKnownId: this.newestHeldId(recipient),
+      sentAt: Date.now(),
+    };
+    const landed = () =>
+      this.http
+        .get<unknown>(AppConfig.API_CHAT + pathSegment(recipient))
+        .pipe(map((answer) => sentMessageIn(pageOf<ChatMessage>(answer).results, sent)));
+    return firstAnswer(
+      this.http.post<unknown>(AppConfig.API_MESSAGES, body, withLandedCheck(landed)),
+    ).then(
       (answer) => {
         if (this.isOnScreen(recipient)) this.mergeIntoChat(recordsOf<ChatMessage>([answer]));
       },
@@ -368,6 +384,17 @@ export class MessageData {
       if (this.toast === toast) this.toast = undefined;
     });
     await toast.present();
+  }
+
+  /** The newest message id held of the conversation with `id`; null when none is held. */
+  private newestHeldId(id: ParticipantId): number | null {
+    if (!sameId(id, this.heldFor)) return null;
+    let newest: number | null = null;
+    for (const message of this.dataStore.get('chat')) {
+      if (typeof message.id === 'number' && (newest === null || message.id > newest))
+        newest = message.id;
+    }
+    return newest;
   }
 
   /** True while the conversation with `id` is the one on screen. */

@@ -98,6 +98,22 @@ describe('ParticipantData', () => {
     expect(published).toEqual(expected);
   });
 
+  it.each([
+    ['answered', (req: { flush(body: unknown): void }) => req.flush(directory)],
+    ['lost, and fetched again', () => undefined],
+  ])('answers a fetch with the term searched while it was on its way (%s)', (_, answer) => {
+    const { data, published, expectFetch } = setUp();
+    data.getParticipants('false');
+    answer(expectFetch('false'));
+    // Typed while the answer was on its way; a fetch that got nothing held nothing to filter.
+    data.filterParticipants('oberg');
+    data.getParticipants('false', 'oberg');
+    const again = expectFetch('false');
+    data.filterParticipants('durand');
+    again.flush(directory);
+    expect(published.slice(-2)).toEqual(['filtered_count 1', 'participants 2']);
+  });
+
   it('drops the answer of a superseded fetch, whichever order the answers come in', () => {
     const { data, published, expectFetch } = setUp();
     data.getParticipants('true', 'a');

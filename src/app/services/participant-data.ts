@@ -47,6 +47,12 @@ export class ParticipantData implements ParticipantFilter {
   private answeredFetch = 0;
   /** The mode ("true" or "false") of the held list, fresh or kept; null while none is held. */
   private heldMode: string | null = null;
+  /**
+   * The term in force: the last one given with a fetch or a filter. A fetch
+   * answers with it applied, not with the term it was sent with: the user may
+   * have searched while the answer was on its way.
+   */
+  private searchTerm = '';
 
   private readonly participantsStore = new BehaviorSubject<Participant[]>(
     this.dataStore.participants,
@@ -70,6 +76,7 @@ export class ParticipantData implements ParticipantFilter {
    */
   getParticipants(show_attendees: string, searchTerm = ''): void {
     const fetch = ++this.latestFetch;
+    this.searchTerm = searchTerm;
     const kept = 'participants:' + show_attendees;
     // Until this mode's answer comes, the list kept on the device stands in for it.
     if (this.heldMode !== show_attendees) {
@@ -80,7 +87,7 @@ export class ParticipantData implements ParticipantFilter {
           const list = directoryFromAnswer(value);
           if (!list) throw new TypeError('kept participants are not a list');
           this.heldMode = show_attendees;
-          this.holdDirectory(list, searchTerm);
+          this.holdDirectory(list);
         },
       );
     }
@@ -97,14 +104,14 @@ export class ParticipantData implements ParticipantFilter {
         if (fetch !== this.latestFetch) return;
         this.answeredFetch = fetch;
         this.heldMode = show_attendees;
-        this.holdDirectory(list, searchTerm);
+        this.holdDirectory(list);
         this.kept.keep(kept, list);
       },
     );
   }
 
-  /** Holds a whole directory and publishes it, with `searchTerm` applied again. */
-  private holdDirectory(list: Participant[], searchTerm: string): void {
+  /** Holds a whole directory and publishes it, with the term in force applied again. */
+  private holdDirectory(list: Participant[]): void {
     this.dataStore.participants = list;
     this.keys = searchKeysOf(list);
     this.dataStore.filtered_count = null;
@@ -112,7 +119,12 @@ export class ParticipantData implements ParticipantFilter {
     this.participantsStore.next(this.dataStore.participants);
     this.totalCountStore.next(this.dataStore.total_count);
     this.filteredCountStore.next(this.dataStore.filtered_count);
-    if (searchTerm) this.filterParticipants(searchTerm);
+    if (this.searchTerm) this.filterParticipants(this.searchTerm);
+  }
+
+  /** The search term in force, which a fetch answers with applied. */
+  termInForce(): string {
+    return this.searchTerm;
   }
 
   /** Whether an answer of the server is held (a search may be applied to it). */
@@ -122,6 +134,7 @@ export class ParticipantData implements ParticipantFilter {
 
   /** Filters the held list (always the whole of it) and publishes the outcome. */
   filterParticipants(searchTerm = ''): void {
+    this.searchTerm = searchTerm;
     const query = searchQueryOf(searchTerm);
     if (query.kind === 'unfiltered') {
       this.dataStore.filtered_count = null;

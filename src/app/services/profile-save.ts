@@ -20,3 +20,28 @@ export function profileAfterSave(sent: Profile, held: Profile, saved: unknown): 
   }
   return merged;
 }
+
+/** Fields typed but not saved when the session ended, for the user `id` only. */
+export interface KeptEdit {
+  id: unknown;
+  changes: Partial<Profile>;
+}
+
+/**
+ * What to keep of an edit whose save the end of the session cut off: the fields
+ * that differ from the server's copy (all of them when that is not known).
+ */
+export function keptEditOf(edited: Profile, saved: Profile | null): KeptEdit {
+  const changes: Partial<Profile> = {};
+  for (const [key, value] of Object.entries(edited)) {
+    if (key === 'id') continue;
+    if (!saved || !sameValue(saved[key], value)) changes[key] = value;
+  }
+  return { id: edited.id, changes };
+}
+
+/** The loaded profile with a kept edit laid over it, when both are the same user's. */
+export function withKeptEdit(loaded: Profile, kept: KeptEdit | null): Profile {
+  if (!kept || kept.id === undefined || kept.id !== loaded.id) return loaded;
+  return { ...loaded, ...kept.changes };
+}

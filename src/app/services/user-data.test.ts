@@ -527,14 +527,40 @@ describe('UserData saves while the form is being edited', () => {
     expect(server.expectOne(AppConfig.API_ME).request.body.tags).toEqual(['ai']);
   });
 
-  it('keeps a tag whose save failed for another reason: it goes with the next save', async () => {
+  it.each([
+    ['a server failure', { status: 500, statusText: 'Server Error' }],
+    ['no answer', { status: 0, statusText: 'Unknown Error' }],
+  ])('takes back a tag whose save met %s: it can be added again', async (_, failure) => {
     const { userData, server, platform } = setUp();
     userData.profile = profile({ tags: ['ai'] });
     const adding = userData.addNewTag('ml');
-    server.expectOne(AppConfig.API_ME).flush('x', { status: 500, statusText: 'Server Error' });
+    server.expectOne(AppConfig.API_ME).flush('x', failure);
     await expect(adding).rejects.toBeInstanceOf(HttpErrorResponse);
-    expect(userData.profile.tags).toEqual(['ai', 'ml']);
+    expect(userData.profile.tags).toEqual(['ai']);
     expect(platform.called('plainAlert')).toEqual([["Couldn't update your profile"]]);
+    void userData.addNewTag('ml');
+    expect(server.expectOne(AppConfig.API_ME).request.body.tags).toEqual(['ai', 'ml']);
+  });
+
+  it('adds a tag beside an edit the server refused, without sending that edit', async () => {
+    const { userData, server } = setUp();
+    const loaded: Profile[] = [];
+    userData.getProfileData().subscribe((p) => loaded.push(p));
+    server.expectOne(AppConfig.API_ME).flush(profile({ tags: ['ai'] }));
+    userData.profile!.job_title = 'x'.repeat(300);
+    const refused = userData.updateProfileData();
+    server
+      .expectOne(AppConfig.API_ME)
+      .flush({ job_title: ['Too long.'] }, { status: 400, statusText: 'Bad Request' });
+    await expect(refused).rejects.toEqual({ job_title: ['Too long.'] });
+
+    const adding = userData.addNewTag('ml');
+    const req = server.expectOne(AppConfig.API_ME);
+    expect(req.request.body).toEqual(profile({ tags: ['ai', 'ml'] }));
+    req.flush(profile({ tags: ['ai', 'ml'] }));
+    await adding;
+    // The refused edit is still there to be corrected.
+    expect(userData.profile).toEqual(profile({ tags: ['ai', 'ml'], job_title: 'x'.repeat(300) }));
   });
 
   it('settles at once when the tag is already held', async () => {
@@ -542,6 +568,52 @@ describe('UserData saves while the form is being edited', () => {
     userData.profile = profile({ tags: ['ai'] });
     await expect(userData.addNewTag('ai')).resolves.toBeUndefined();
     server.expectNone(AppConfig.API_ME);
+  });
+});
+
+describe('UserData edit cut off by the end of the session', () => {
+  /** Loads the profile, edits it, and meets a 401 on "Update Profile", which logs out. */
+  async function editAndLoseSession(t: ReturnType<typeof setUp>) {
+    t.userData.getProfileData().subscribe();
+    t.server.expectOne(AppConfig.API_ME).flush(profile());
+    t.userData.profile!.job_title = 'Typed, not saved';
+    const saving = t.userData.updateProfileData();
+    const req = t.server.expectOne(AppConfig.API_ME);
+    // The HTTP layer logs out before the caller hears of the refusal.
+    t.userData.logoutJobs();
+    req.flush({ detail: 'x' }, { status: 401, statusText: 'Unauthorized' });
+    await saving.catch(() => undefined);
+  }
+  const signInAs = (t: ReturnType<typeof setUp>, id: number) => {
+    const loaded: Profile[] = [];
+    t.userData.getProfileData().subscribe((p) => loaded.push(p));
+    t.server.expectOne(AppConfig.API_ME).flush(profile({ id, job_title: 'Engineer' }));
+    return loaded[0];
+  };
+
+  it("comes back with the same user's profile after the next sign-in, once", async () => {
+    const t = setUp();
+    await editAndLoseSession(t);
+    expect(t.userData.profile).toBeNull();
+    expect(signInAs(t, 7).job_title).toBe('Typed, not saved');
+    t.userData.logoutJobs();
+    expect(signInAs(t, 7).job_title).toBe('Engineer');
+  });
+
+  it('is not shown to another account, nor later to its own', async () => {
+    const t = setUp();
+    await editAndLoseSession(t);
+    expect(signInAs(t, 8).job_title).toBe('Engineer');
+    t.userData.logoutJobs();
+    expect(signInAs(t, 7).job_title).toBe('Engineer');
+  });
+
+  it('is forgotten on a logout the user asks for, and is never stored', async () => {
+    const t = setUp();
+    await editAndLoseSession(t);
+    expect([...t.backend.values.values()].join()).not.toContain('Typed, not saved');
+    await t.userData.logout(true);
+    expect(signInAs(t, 7).job_title).toBe('Engineer');
   });
 });
 

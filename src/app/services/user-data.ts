@@ -25,6 +25,7 @@ import { isRecord } from '../core/http/answer-shapes';
 import { AuthSession } from '../core/http/auth-session';
 import { apiAddress } from '../core/http/api-address';
 import { readSendFailure } from '../core/http/send-failure';
+import { isRefused } from '../core/http/status-classes';
 import { DataStore } from '../core/data-store';
 import { KeptAnswers } from '../core/device-cache/kept-answers';
 import { AppNavigation } from '../core/navigation/app-navigation';
@@ -36,7 +37,7 @@ import { AgendaData } from './agenda-data';
 import { MeetingData } from './meeting-data';
 import { MessageData } from './message-data';
 import { ParticipantData } from './participant-data';
-import { profileAfterSave } from './profile-save';
+import { KeptEdit, keptEditOf, profileAfterSave, withKeptEdit } from './profile-save';
 
 export const SIGN_IN_POLL_INTERVAL_MS = 2000;
 export const SIGN_IN_POLL_LIMIT = 60;
@@ -79,6 +80,13 @@ export class UserData implements AuthSession {
   isLoggedIn = false;
   /** A tag request is running. */
   in_process = false;
+  /** The profile as the server last gave it: what a tag is saved with, besides the tags. */
+  private savedProfile: Profile | null = null;
+  /**
+   * An edit whose save met the end of the session: held in memory only, until
+   * the same user's profile comes after the next sign-in (or another user's).
+   */
+  private keptEdit: KeptEdit | null = null;
 
   private readonly dataStore = new DataStore({ tags: [] as string[], is_connected: true });
   readonly tags: Observable<string[]> = this.dataStore.stream('tags');
@@ -136,6 +144,13 @@ export class UserData implements AuthSession {
           if (!isRecord(answer)) throw new TypeError('profile answer is not a record');
           return answer as unknown as Profile;
         }),
+        map((profile) => {
+          this.savedProfile = JSON.parse(JSON.stringify(profile)) as Profile;
+          // An edit cut off by the end of the last session comes back, for the same user only.
+          const kept = this.keptEdit;
+          this.keptEdit = null;
+          return withKeptEdit(profile, kept);
+        }),
         tap((profile) => {
           this.profile = profile;
           this.isLoggedIn = true;
@@ -167,17 +182,32 @@ export class UserData implements AuthSession {
    * for fields edited while the save was on its way, which keep the edits.
    */
   updateProfileData(): Promise<void> {
-    return this.saveProfile();
-  }
-
-  /** The save of `updateProfileData`; `onRefused` runs on a 400 before the promise fails. */
-  private saveProfile(onRefused?: () => void): Promise<void> {
     const profile = this.profile;
     if (!profile) return Promise.reject(new Error('No profile is loaded'));
-    // What is sent is fixed now: edits made while the request is on its way are not in it.
-    const sent = JSON.parse(JSON.stringify(profile)) as Profile;
+    const base = this.savedProfileOf(profile);
+    return this.saveProfile(profile, (error) => {
+      // The session ended during the save: what was typed waits for the sign-in.
+      if (error instanceof HttpErrorResponse && isRefused(error.status))
+        this.keptEdit = keptEditOf(JSON.parse(JSON.stringify(profile)) as Profile, base);
+    });
+  }
+
+  /** The server's copy of this profile, when the one held is for the same user. */
+  private savedProfileOf(profile: Profile): Profile | null {
+    const saved = this.savedProfile;
+    return saved && saved.id === profile.id ? saved : null;
+  }
+
+  /**
+   * Saves `record` (fixed now: edits made while the request is on its way are
+   * not in it); `onFailure` runs before the promise fails.
+   */
+  private saveProfile(record: Profile, onFailure?: (error: unknown) => void): Promise<void> {
+    const sent = JSON.parse(JSON.stringify(record)) as Profile;
     return firstAnswer(this.http.put<Profile>(AppConfig.API_ME, sent)).then(
       (saved) => {
+        if (saved !== null && typeof saved === 'object' && !Array.isArray(saved))
+          this.savedProfile = JSON.parse(JSON.stringify(saved)) as Profile;
         // After a logout meanwhile there is no profile to bring up to date.
         if (this.profile) {
           this.profile = profileAfterSave(sent, this.profile, saved);
@@ -185,11 +215,9 @@ export class UserData implements AuthSession {
         }
       },
       (error: unknown) => {
+        onFailure?.(error);
         if (error instanceof HttpErrorResponse) {
-          if (error.status === 400) {
-            onRefused?.();
-            throw readSendFailure(error).fields ?? {};
-          }
+          if (error.status === 400) throw readSendFailure(error).fields ?? {};
           void this.platform.plainAlert("Couldn't update your profile");
         }
         throw error;
@@ -199,8 +227,11 @@ export class UserData implements AuthSession {
 
   /**
    * Adds a tag to the profile and saves it; a tag already held changes nothing.
-   * Fails as `updateProfileData` does. A tag the server refuses (400) is taken
-   * back, or it would stay listed as if saved and fail every later save.
+   * Fails as `updateProfileData` does. Only the tags go with it: the rest is
+   * sent as the server holds it, so an edit of the form not saved yet (one the
+   * server refused, say) neither goes along nor makes the tag fail. A tag that
+   * was not saved, for whatever reason, is taken back, or it would stay listed
+   * as if saved, and adding it again would send nothing.
    */
   addNewTag(tag: string): Promise<void> {
     const profile = this.profile;
@@ -211,7 +242,8 @@ export class UserData implements AuthSession {
     } else {
       profile.tags = [tag];
     }
-    return this.saveProfile(() => {
+    const record = { ...(this.savedProfileOf(profile) ?? profile), tags: profile.tags };
+    return this.saveProfile(record, () => {
       const tags = this.profile?.tags;
       const at = tags ? tags.indexOf(tag) : -1;
       if (tags && at >= 0) tags.splice(at, 1);
@@ -291,6 +323,8 @@ export class UserData implements AuthSession {
    * once the server has answered (or nothing was sent).
    */
   logout(withServer = false): Promise<void> {
+    // Asked for by the user: nothing typed before is kept for the next sign-in.
+    if (withServer) this.keptEdit = null;
     if (!withServer || !this.profile) {
       this.logoutJobs();
       return Promise.resolve();
@@ -317,6 +351,7 @@ export class UserData implements AuthSession {
   /** The local logout, in this order. */
   logoutJobs(): void {
     this.profile = null;
+    this.savedProfile = null;
     this.auth_token = '';
     this.isLoggedIn = false;
     this.forget(StorageKeys.auth_token);

@@ -43,7 +43,10 @@ export class WholeEventFetch {
     // Opened meanwhile, the directory has come already (and may hold a search).
     if (!this.participantData.holdsAnswer()) {
       const mode = await this.storage.get<unknown>(StorageKeys.show_attendees).catch(() => null);
-      this.participantData.getParticipants(mode === 'true' || mode === true ? 'true' : 'false');
+      this.participantData.getParticipants(
+        mode === 'true' || mode === true ? 'true' : 'false',
+        this.participantData.termInForce(),
+      );
     }
     this.messageData.getChatList();
   }

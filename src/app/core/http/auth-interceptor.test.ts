@@ -15,7 +15,9 @@ import {
 import { provideZonelessChangeDetection } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { map } from 'rxjs';
 import { AuthInterceptor } from './auth-interceptor';
+import { withLandedCheck } from './landed-check';
 import { FakeOverlayController } from '../../../testing/fake-overlays';
 import { isLostConnection, isRefused, isRetryable, isServerFailure } from './status-classes';
 import { AppConfig } from '../app-config';
@@ -230,6 +232,116 @@ describe('AuthInterceptor repeats', () => {
     expect(outcome.error?.error).toEqual({ detail: 'x' });
     expect(toasts.toasts).toEqual([]);
     expect(navigation.setRoot).not.toHaveBeenCalled();
+  });
+});
+
+describe('AuthInterceptor sends that create a record', () => {
+  const POST_URL = AppConfig.API_MESSAGES;
+  const LOOK_URL = AppConfig.API_CHAT + '7';
+  const created = { id: 42, content: 'hi' };
+
+  /** Posts with a check that looks for message 42 in the newest page of the conversation. */
+  function post(ctx: ReturnType<typeof setUp>) {
+    const outcome = { values: [] as unknown[], error: undefined as HttpErrorResponse | undefined };
+    const check = () =>
+      ctx.http
+        .get<{ results: { id: number }[] }>(LOOK_URL)
+        .pipe(map((page) => page.results.find((m) => m.id === 42) ?? null));
+    ctx.http.post(POST_URL, { content: 'hi' }, withLandedCheck(check)).subscribe({
+      next: (v) => outcome.values.push(v),
+      error: (e: HttpErrorResponse) => (outcome.error = e),
+    });
+    return outcome;
+  }
+  type Step = number | 'ok' | 'look: there' | 'look: not there' | 'look: fails';
+
+  // Each row: what the server does with each request in turn, and what the caller gets.
+  it.each<[string, Step[], 'created' | number]>([
+    ['a lost answer, the message found: taken as the answer', [0, 'look: there'], 'created'],
+    ['a 502, the message found', [502, 'look: there'], 'created'],
+    ['a 504, not there: sent again', [504, 'look: not there', 'ok'], 'created'],
+    ['a 500 is sent again without a look', [500, 'ok'], 'created'],
+    ['a 503 is sent again without a look', [503, 500, 'ok'], 'created'],
+    [
+      'three lost answers, each time not there: the failure',
+      [0, 'look: not there', 0, 'look: not there', 0, 'look: not there'],
+      0,
+    ],
+    [
+      'found by the last look before the failure is reported',
+      [0, 'look: not there', 502, 'look: not there', 0, 'look: there'],
+      'created',
+    ],
+    [
+      'a look that cannot tell, twice: not sent again, the failure',
+      [0, 'look: fails', 'look: fails'],
+      0,
+    ],
+    ['a refusal is never looked after', [400], 400],
+  ])('%s', async (_, steps, expected) => {
+    const ctx = setUp();
+    const outcome = post(ctx);
+    await tick();
+    for (const step of steps) {
+      if (typeof step === 'number' || step === 'ok') {
+        const req = ctx.server.expectOne(POST_URL);
+        expect(req.request.method).toBe('POST');
+        if (step === 'ok') req.flush(created);
+        else fail(req, step);
+      } else {
+        const look = ctx.server.expectOne(LOOK_URL);
+        if (step === 'look: fails') fail(look, 400);
+        else look.flush({ results: step === 'look: there' ? [{ id: 41 }, created] : [{ id: 41 }] });
+      }
+      await tick(1000);
+    }
+    ctx.server.expectNone(POST_URL);
+    ctx.server.expectNone(LOOK_URL);
+    if (expected === 'created') {
+      expect(outcome.values).toEqual([created]);
+      expect(outcome.error).toBeUndefined();
+    } else {
+      expect(outcome.values).toEqual([]);
+      expect(outcome.error?.status).toBe(expected);
+    }
+  });
+
+  it('fails a send not found by the look made once the connection is back, without sending it late', async () => {
+    const ctx = setUp();
+    const outcome = post(ctx);
+    await tick();
+    fail(ctx.server.expectOne(POST_URL), 0);
+    await tick();
+    for (let attempt = 0; attempt < 3; attempt++) {
+      fail(ctx.server.expectOne(LOOK_URL), 0);
+      await tick(attempt < 2 ? 1000 : 0);
+    }
+    ctx.server.expectOne(PROBE).flush('');
+    await tick();
+    ctx.server.expectOne(LOOK_URL).flush({ results: [{ id: 41 }] });
+    await tick(3000);
+    ctx.server.expectNone(POST_URL);
+    expect(outcome.error?.status).toBe(0);
+  });
+
+  it('looks again once the connection is back when the look could not be made', async () => {
+    const ctx = setUp();
+    const outcome = post(ctx);
+    await tick();
+    fail(ctx.server.expectOne(POST_URL), 0);
+    await tick();
+    // The look meets the server out of reach as well: the app goes offline.
+    for (let attempt = 0; attempt < 3; attempt++) {
+      fail(ctx.server.expectOne(LOOK_URL), 0);
+      await tick(attempt < 2 ? 1000 : 0);
+    }
+    expect(ctx.connectivity).toEqual([true, false]);
+    ctx.server.expectOne(PROBE).flush('');
+    await tick();
+    ctx.server.expectOne(LOOK_URL).flush({ results: [created] });
+    await tick(1000);
+    ctx.server.expectNone(POST_URL);
+    expect(outcome.values).toEqual([created]);
   });
 });
 

@@ -5,13 +5,16 @@ import {
   HttpHandler,
   HttpInterceptor,
   HttpRequest,
+  HttpResponse,
 } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import {
+  BehaviorSubject,
   EMPTY,
   Observable,
   catchError,
   defer,
+  of,
   retry,
   switchMap,
   take,
@@ -21,7 +24,14 @@ import {
 import { AppConfig } from '../app-config';
 import { AuthSession } from './auth-session';
 import { Notices } from '../notices';
-import { isLostConnection, isRefused, isRetryable, isServerFailure } from './status-classes';
+import { LANDED_CHECK, LandedCheck, lookForLanded } from './landed-check';
+import {
+  isLostConnection,
+  isRefused,
+  isRetryable,
+  isServerFailure,
+  mayHaveLanded,
+} from './status-classes';
 
 /** Repeats of a request that failed for network or server reasons. */
 export const RETRY_COUNT = 2;
@@ -50,6 +60,8 @@ export class AuthInterceptor implements HttpInterceptor {
   private userDataRef?: AuthSession;
 
   is_connected = true;
+  /** `is_connected` as a stream, for sends that wait for the connection to look again. */
+  private readonly connection = new BehaviorSubject(true);
   /** Requests whose address contains one of these work without a session: no token. */
   readonly excludedUrl: readonly string[] = [
     AppConfig.API_EVENTS_LIST,
@@ -81,6 +93,7 @@ export class AuthInterceptor implements HttpInterceptor {
   setConnectionFlag(value: boolean): void {
     this.is_connected = value;
     this.userData.setConnectionFlag(value);
+    this.connection.next(value);
   }
 
   /** Shows "Connection issue..." and probes the server until it answers. */
@@ -140,6 +153,21 @@ export class AuthInterceptor implements HttpInterceptor {
   }
 
   private send(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    const check = req.context.get(LANDED_CHECK);
+    const sent = check ? this.sendChecked(req, next, check) : this.sendRepeated(req, next);
+    return sent.pipe(
+      catchError((error: unknown) => {
+        if (error instanceof HttpErrorResponse) this.judgeFailure(error.status);
+        return throwError(() => error);
+      }),
+    );
+  }
+
+  /** The plain rule: a failure for network or server reasons is sent again, twice at most. */
+  private sendRepeated(
+    req: HttpRequest<unknown>,
+    next: HttpHandler,
+  ): Observable<HttpEvent<unknown>> {
     return next.handle(req).pipe(
       retry({
         count: RETRY_COUNT,
@@ -148,11 +176,45 @@ export class AuthInterceptor implements HttpInterceptor {
             ? timer(RETRY_DELAY_MS)
             : throwError(() => error),
       }),
-      catchError((error: unknown) => {
-        if (error instanceof HttpErrorResponse) this.judgeFailure(error.status);
-        return throwError(() => error);
-      }),
     );
+  }
+
+  /**
+   * A send that creates a record: after a failure that may have been carried out
+   * (no answer, 502, 504) it is not sent again before `check` has looked whether
+   * the record is there, and its failure is not reported before a last look.
+   * What the look finds is the answer. A look that cannot tell ends the send
+   * with the failure: sending again might store the record twice. Nor is it sent
+   * again after a look that could only be made once the connection was back: it
+   * would arrive long after the user sent it.
+   */
+  private sendChecked(
+    req: HttpRequest<unknown>,
+    next: HttpHandler,
+    check: LandedCheck,
+  ): Observable<HttpEvent<unknown>> {
+    const attempt = (repeats: number): Observable<HttpEvent<unknown>> =>
+      next.handle(req).pipe(
+        catchError((error: unknown) => {
+          if (!(error instanceof HttpErrorResponse) || !isRetryable(error.status))
+            return throwError(() => error);
+          const again =
+            repeats < RETRY_COUNT
+              ? timer(RETRY_DELAY_MS).pipe(switchMap(() => attempt(repeats + 1)))
+              : throwError(() => error);
+          if (!mayHaveLanded(error.status)) return again;
+          return lookForLanded(check, this.connection).pipe(
+            switchMap((look) => {
+              if (look.kind === 'landed')
+                return of(
+                  new HttpResponse<unknown>({ status: 201, url: req.url, body: look.record }),
+                );
+              return look.kind === 'absent' && !look.late ? again : throwError(() => error);
+            }),
+          );
+        }),
+      );
+    return defer(() => attempt(0));
   }
 
   private judgeFailure(status: number): void {

@@ -20,3 +20,11 @@ export function isServerFailure(status: number): boolean {
 export function isRefused(status: number): boolean {
   return status === 401 || status === 403;
 }
+
+/**
+ * The send may have been carried out although no answer says so: the answer
+ * was lost on its way back, or a gateway gave up waiting for the server.
+ */
+export function mayHaveLanded(status: number): boolean {
+  return status === 0 || status === 502 || status === 504;
+}

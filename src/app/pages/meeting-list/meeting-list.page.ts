@@ -41,6 +41,7 @@ import { Notices } from '../../core/notices';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { SendGuard } from '../../core/send-guard';
 import { pageSubscriptions } from '../../core/subscriptions';
+import { connectionReturns } from '../../core/http/connection-returns';
 import { Meeting, Profile } from '../../core/server';
 import { DateRangePipe } from '../../pipes/date-range.pipe';
 import { EventData } from '../../services/event-data';
@@ -150,18 +151,22 @@ export class MeetingListPage implements OnInit {
   constructor() {
     // "person" is also the side menu's, which may not be drawn yet: the same drawing.
     addIcons({ calendar, search, person: personOutline });
+    const userData = inject(UserData);
+    // Meetings that could not be loaded are asked for again once the connection is back.
+    this.subscriptions.keep(
+      'connection returns',
+      connectionReturns(userData.is_connected).subscribe(() => this.meetingData.getMeetings()),
+    );
     this.subscriptions.keep(
       'profile',
-      inject(UserData)
-        .getProfileData()
-        .subscribe({
-          next: (profile) => {
-            this.user = profile ?? {};
-            // Meetings delivered before the profile are classified again now.
-            if (this.delivered) this.onMeetings(this.delivered);
-          },
-          error: (error: unknown) => console.log('Error when try to get User: %s', logText(error)),
-        }),
+      userData.getProfileData().subscribe({
+        next: (profile) => {
+          this.user = profile ?? {};
+          // Meetings delivered before the profile are classified again now.
+          if (this.delivered) this.onMeetings(this.delivered);
+        },
+        error: (error: unknown) => console.log('Error when try to get User: %s', logText(error)),
+      }),
     );
   }
 

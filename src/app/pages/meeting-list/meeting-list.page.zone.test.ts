@@ -53,6 +53,8 @@ function setUp(params: Record<string, unknown> = {}, opts: { mobile?: boolean } 
   platform.mobile = opts.mobile ?? true;
   const meetingsStore = new BehaviorSubject<Meeting[] | null>(null);
   const profile = new Subject<Partial<Profile>>();
+  const connected = new BehaviorSubject(true);
+  const getMeetings = vi.fn();
   const navigation = {
     openModal: vi.fn(() => Promise.resolve(undefined)),
     activeNav: vi.fn(() => 'the stack'),
@@ -63,8 +65,17 @@ function setUp(params: Record<string, unknown> = {}, opts: { mobile?: boolean } 
       provideIonicAngular({ useSetInputAPI: true, animated: false }),
       ...overlays.providers,
       { provide: AppPlatform, useValue: platform },
-      { provide: MeetingData, useValue: { meetings: meetingsStore.asObservable() } },
-      { provide: UserData, useValue: { getProfileData: () => profile.asObservable() } },
+      {
+        provide: MeetingData,
+        useValue: { meetings: meetingsStore.asObservable(), getMeetings },
+      },
+      {
+        provide: UserData,
+        useValue: {
+          getProfileData: () => profile.asObservable(),
+          is_connected: connected.asObservable(),
+        },
+      },
       { provide: AppNavigation, useValue: navigation },
       { provide: EventData, useValue: { eventIdRead: Promise.resolve(), event_id: 41 } },
     ],
@@ -79,6 +90,8 @@ function setUp(params: Record<string, unknown> = {}, opts: { mobile?: boolean } 
     navigation,
     overlays,
     platform,
+    connected,
+    getMeetings,
   };
 }
 
@@ -91,6 +104,16 @@ const list = () => [
 ];
 
 describe('MeetingListPage', () => {
+  it('asks for the meetings again when the connection returns', async () => {
+    const { fixture, connected, getMeetings } = setUp();
+    await fixture.whenStable();
+    connected.next(true);
+    expect(getMeetings).not.toHaveBeenCalled();
+    connected.next(false);
+    connected.next(true);
+    expect(getMeetings).toHaveBeenCalledTimes(1);
+  });
+
   it('sorts each delivery in place by start, notes the own status and hides what is over', async () => {
     const { fixture, page, meetingsStore, profile } = setUp();
     await fixture.whenStable();

@@ -19,7 +19,7 @@ const msg = (id: number, sender: number, day = 14): ChatMessage => ({
   sent_at: new Date(2018, 4, day, 9, id).toISOString(),
 });
 
-function setUp() {
+function setUp(opts: { opponentFails?: boolean } = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const platform = new FakePlatform();
   const chat = new BehaviorSubject<ChatMessage[]>([]);
@@ -45,6 +45,8 @@ function setUp() {
   };
   const opponent = participant({ id: 7, first_name: 'Søren', last_name: 'Ødegård', uuid: 'u-7' });
   const participants = { getParticipantInfo: vi.fn(async () => opponent) };
+  if (opts.opponentFails)
+    participants.getParticipantInfo.mockRejectedValueOnce(new Error('failed'));
   const navigation = { openModalWithStack: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
@@ -85,6 +87,7 @@ function setUp() {
     pendingPosts,
     navigation,
     opponent,
+    participants,
     scrolls,
     anchor,
   };
@@ -109,7 +112,7 @@ describe('MessageDetailPage', () => {
     expect(t.messageData.cleanMessages).toHaveBeenCalled();
   });
 
-  it('logs its four subscriptions in the texts of its log', async () => {
+  it('logs its subscriptions in the texts of its log', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const t = setUp();
     await t.render();
@@ -119,9 +122,26 @@ describe('MessageDetailPage', () => {
     expect(created).toEqual([
       'kavri: Create subscriber: fetch messages after pause mode(MessageDetail Page)',
       'kavri: Create subscriber: participant (MessageDetail Page)',
+      'kavri: Create subscriber: connection returns (MessageDetail Page)',
       'kavri: Create subscriber: message_next(MessageDetail Page)',
       'kavri: Create subscriber: message (MessageDetail Page)',
     ]);
+  });
+
+  it('loads the conversation and a missing header again when the connection returns', async () => {
+    const u = setUp({ opponentFails: true });
+    await u.render();
+    expect(u.el.querySelector('.opponent-name')?.textContent ?? '').toBe('');
+    u.page.ionViewWillEnter();
+    expect(u.messageData.getChat).toHaveBeenCalledTimes(1);
+    u.connected.next(false);
+    u.connected.next(true);
+    await vi.advanceTimersByTimeAsync(0);
+    await u.render();
+    expect(u.messageData.getChat).toHaveBeenCalledTimes(2);
+    expect(u.messageData.getChat).toHaveBeenLastCalledWith(7);
+    expect(u.participants.getParticipantInfo).toHaveBeenCalledTimes(2);
+    expect(u.el.querySelector('.opponent-name')?.textContent).toBe('Søren Ødegård');
   });
 
   it('leaves another conversation that opened meanwhile alone when it unloads', () => {

@@ -28,6 +28,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription, from } from 'rxjs';
 import { pageSubscriptions } from '../../core/subscriptions';
 import { accountPicture } from '../../pipes/participant-picture.pipe';
+import { connectionReturns } from '../../core/http/connection-returns';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { AppPlatform, KeyboardState } from '../../core/platform/app-platform';
 import { Participant } from '../../core/server';
@@ -91,7 +92,8 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
   /** The other person's participant id. */
   readonly id = input<number | string>();
 
-  protected readonly is_connected = toSignal(inject(UserData).is_connected, {
+  private readonly userData = inject(UserData);
+  protected readonly is_connected = toSignal(this.userData.is_connected, {
     initialValue: true,
   });
   protected readonly messages = signal<ChatMessage[]>([]);
@@ -143,17 +145,15 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
       this.platform.resume$.subscribe(() => void this.messageData.getChat(this.id())),
       'fetch messages after pause mode(MessageDetail Page)',
     );
-    const id = this.id();
-    if (id !== undefined) {
-      this.subscriptions.keep(
-        'participant',
-        from(this.participants.getParticipantInfo(id)).subscribe({
-          next: (participant) => this.opponent.set(participant),
-          // The header keeps the default picture; the HTTP layer has told the user.
-          error: () => undefined,
-        }),
-      );
-    }
+    this.loadOpponent();
+    // What could not be loaded is asked for again once the connection is back.
+    this.subscriptions.keep(
+      'connection returns',
+      connectionReturns(this.userData.is_connected).subscribe(() => {
+        void this.messageData.getChat(this.id());
+        if (!this.opponent()) this.loadOpponent();
+      }),
+    );
     this.subscriptions.keep(
       'message_next',
       this.messageData.next_url.subscribe((next) => this.next_url.set(next)),
@@ -167,11 +167,25 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
       this.onKeyboard(keyboard),
     );
     // What was typed here and not sent comes back, also after a restart.
+    const id = this.id();
     if (id !== undefined) {
       void this.messageData.draftOf(id).then((draft) => {
         if (draft && this.new_message() === '' && !this.draftTouched) this.new_message.set(draft);
       });
     }
+  }
+
+  private loadOpponent(): void {
+    const id = this.id();
+    if (id === undefined) return;
+    this.subscriptions.keep(
+      'participant',
+      from(this.participants.getParticipantInfo(id)).subscribe({
+        next: (participant) => this.opponent.set(participant),
+        // The header keeps the default picture; the HTTP layer has told the user.
+        error: () => undefined,
+      }),
+    );
   }
 
   ngAfterViewInit(): void {

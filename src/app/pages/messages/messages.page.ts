@@ -27,9 +27,11 @@ import { addIcons } from 'ionicons';
 import { chatbubbles, notificationsOutline } from 'ionicons/icons';
 import { SendGuard } from '../../core/send-guard';
 import { pageSubscriptions } from '../../core/subscriptions';
+import { connectionReturns } from '../../core/http/connection-returns';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { BroadcastMessage } from '../../core/server';
 import { MessageData } from '../../services/message-data';
+import { UserData } from '../../services/user-data';
 import { ChatListRow, chatListRow, listTime } from './chat-list-rows';
 import { KeptLine } from '../../components/kept-line';
 import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
@@ -89,6 +91,11 @@ export class MessagesPage {
       this.messageData.broadcastMessages.subscribe((list) =>
         this.lastBroadcastMessage.set(Array.isArray(list) ? list[0] : undefined),
       ),
+    );
+    // A list that could not be loaded is asked for again once the connection is back.
+    this.subscriptions.keep(
+      'connection returns',
+      connectionReturns(inject(UserData).is_connected).subscribe(() => this.ionViewWillEnter()),
     );
   }
 

@@ -29,6 +29,7 @@ async function setUp(opts: { stored?: unknown; showSwitch?: boolean } = {}) {
   const backend = new MemoryBackend();
   if (opts.stored !== undefined) backend.values.set('show_attendees', JSON.stringify(opts.stored));
   const event = new BehaviorSubject<Partial<ConferenceEvent> | null>(null);
+  const connected = new BehaviorSubject(true);
   const platform = new FakePlatform();
   const modalResults: unknown[] = [];
   const navigation = {
@@ -46,7 +47,10 @@ async function setUp(opts: { stored?: unknown; showSwitch?: boolean } = {}) {
       provideParticipantFilter(),
       { provide: KeyValueStorage, useValue: new KeyValueStorage(backend) },
       { provide: EventData, useValue: { event } },
-      { provide: UserData, useValue: { getId: () => USER_ID } },
+      {
+        provide: UserData,
+        useValue: { getId: () => USER_ID, is_connected: connected.asObservable() },
+      },
       { provide: AppNavigation, useValue: navigation },
       { provide: PageLoader, useValue: { load: vi.fn() } },
       { provide: AppPlatform, useValue: platform },
@@ -93,6 +97,7 @@ async function setUp(opts: { stored?: unknown; showSwitch?: boolean } = {}) {
     render,
     rowOf,
     logged,
+    connected,
   };
 }
 
@@ -216,6 +221,18 @@ describe('ParticipantListPage', () => {
     page.startMeeting(tap, people[1]);
     expect(navigation.push).toHaveBeenCalledWith('NewMeeting', { participant: people[1] });
     expect(stop).toHaveBeenCalled();
+  });
+
+  it('fetches again when the connection returns', async () => {
+    const { enter, fetches, connected } = await setUp();
+    await enter();
+    expect(fetches()).toHaveLength(1);
+    connected.next(false);
+    await new Promise((r) => setTimeout(r));
+    expect(fetches()).toHaveLength(0);
+    connected.next(true);
+    await new Promise((r) => setTimeout(r));
+    expect(fetches()).toHaveLength(1);
   });
 
   it('logs its subscription and its release', async () => {

@@ -33,6 +33,7 @@ import { Participant } from '../../core/server';
 import { KeyValueStorage } from '../../core/storage/key-value-storage';
 import { SendGuard } from '../../core/send-guard';
 import { pageSubscriptions } from '../../core/subscriptions';
+import { connectionReturns } from '../../core/http/connection-returns';
 import { mailtoLink } from '../../core/mailto';
 import { ParticipantPicturePipe } from '../../pipes/participant-picture.pipe';
 import { EventData } from '../../services/event-data';
@@ -141,6 +142,11 @@ export class ParticipantListPage {
       }),
     );
     this.user_id.set(this.userData.getId());
+    // A directory that could not be loaded is asked for again once the connection is back.
+    this.subscriptions.keep(
+      'connection returns',
+      connectionReturns(this.userData.is_connected).subscribe(() => this.ionViewWillEnter()),
+    );
   }
 
   /** Each time the page comes on screen, also on a return to the tab. */
