@@ -1,4 +1,7 @@
-import { MeetingSegment, ScheduleSegment } from './schedule-model';
+import { Injector, Signal, WritableSignal, afterNextRender, signal } from '@angular/core';
+import { Meeting, Session } from '../../core/server';
+import { buildDay, MeetingSegment, ScheduleSegment } from './schedule-model';
+import { ShownDay } from './shown-day';
 
 /** The drawn layers of one day; the chosen day's are rebuilt on every delivery. */
 export interface DayView {
@@ -92,5 +95,153 @@ export class IdleDrawAhead {
     this.stopped = true;
     if (this.handle !== undefined) this.idle.cancel(this.handle);
     this.handle = undefined;
+  }
+}
+
+/** What the days are drawn from; the stores deliver new lists, never changed ones. */
+export interface DrawingData {
+  readonly agenda: Session[] | null;
+  readonly meetings: Meeting[] | null;
+  readonly userId: number | undefined;
+  readonly stepMinutes: number;
+  readonly days: Signal<string[]>;
+  setPendingMeetingsCount(count: number | null): void;
+}
+
+/**
+ * The days the page has drawn, each with the data it was drawn from, the layers
+ * of the chosen one, and the drawing ahead of the days not drawn yet while the
+ * device is idle.
+ */
+export class DrawnDays {
+  private readonly dayCache = new DayCache();
+  /** For each drawn day, the data it was drawn from (see drawingSources). */
+  private readonly drawnFrom = new Map<string, unknown[]>();
+  private readonly drawAhead = new IdleDrawAhead();
+  private readonly kept: WritableSignal<readonly DayView[]> = signal([]);
+  /** Days drawn so far, in day order; all but the chosen one are parked out of sight. */
+  readonly views = this.kept.asReadonly();
+  scrollToTime: Date | false = false;
+  readonly scheduleSegments = signal<ScheduleSegment[]>([]);
+  readonly meetingSegments = signal<MeetingSegment[]>([]);
+  readonly pendingMeetingsCount = signal<number | null>(null);
+  private destroyed = false;
+
+  constructor(
+    private readonly data: DrawingData,
+    private readonly showMeetings: Signal<boolean>,
+    private readonly shown: ShownDay,
+    private readonly injector: Injector,
+  ) {}
+
+  /** Builds the chosen day (undefined: the empty grid shown without a day) and shows it. */
+  drawChosen(tabDate: string | undefined): void {
+    const built = buildDay({
+      day: tabDate,
+      agenda: this.data.agenda ?? [],
+      meetings: this.data.meetings ?? [],
+      userId: this.data.userId,
+      stepMinutes: this.data.stepMinutes,
+      showMeetings: this.showMeetings(),
+    });
+    this.scrollToTime = built.scrollToTime;
+    this.meetingSegments.set(built.meetingSegments);
+    this.scheduleSegments.set(built.scheduleSegments);
+    const key = tabDate ?? '';
+    this.shown.show(key);
+    this.keep({
+      day: key,
+      scheduleSegments: built.scheduleSegments,
+      meetingSegments: built.meetingSegments,
+      chosen: {
+        scrollToTime: built.scrollToTime,
+        pendingMeetingsCount: built.pendingMeetingsCount,
+      },
+    });
+    this.drawAheadWhenIdle();
+    this.setPendingMeetingsCount(built.pendingMeetingsCount);
+  }
+
+  /**
+   * Takes up a day that was built as the chosen one from the data as it still is:
+   * a build again would give the same rows (the stores deliver new lists, never
+   * changed ones) and have the whole day checked again for nothing.
+   */
+  takeUpBuiltDay(view: DayView, chosen: NonNullable<DayView['chosen']>): void {
+    this.scrollToTime = chosen.scrollToTime;
+    this.meetingSegments.set(view.meetingSegments);
+    this.scheduleSegments.set(view.scheduleSegments);
+    this.setPendingMeetingsCount(chosen.pendingMeetingsCount);
+    this.drawAheadWhenIdle();
+  }
+
+  private keep(view: DayView): boolean {
+    const kept = this.dayCache.keep(view, this.shown.day(), this.data.days());
+    this.kept.set(this.dayCache.views);
+    if (kept) this.drawnFrom.set(view.day, this.drawingSources());
+    return kept;
+  }
+
+  isDrawnFromCurrentData(day: string): boolean {
+    const from = this.drawnFrom.get(day);
+    const now = this.drawingSources();
+    return (
+      from !== undefined &&
+      this.views().some((view) => view.day === day) &&
+      from.every((source, i) => source === now[i])
+    );
+  }
+
+  /**
+   * While the device is idle, draws the other days one at a time, so that the
+   * first visit of a day is as quick as a return to it. They are rebuilt from the
+   * stores when chosen, so a delivery in between loses nothing.
+   */
+  drawAheadWhenIdle(): void {
+    if (!this.destroyed) this.drawAhead.schedule(() => this.drawNextDayAhead());
+  }
+
+  get stopped(): boolean {
+    return this.destroyed;
+  }
+
+  stop(): void {
+    this.destroyed = true;
+    this.drawAhead.stop();
+  }
+
+  private setPendingMeetingsCount(count: number | null): void {
+    this.pendingMeetingsCount.set(count);
+    this.data.setPendingMeetingsCount(count);
+  }
+
+  /** What a day's drawing depends on. */
+  private drawingSources(): unknown[] {
+    const data = this.data;
+    return [data.agenda, data.meetings, data.userId, data.stepMinutes, this.showMeetings()];
+  }
+
+  private drawNextDayAhead(): void {
+    const data = this.data;
+    if (data.agenda === null || data.meetings === null || this.destroyed) return;
+    const day = this.dayCache.nextToDraw(this.data.days());
+    if (day === undefined) return;
+    const built = buildDay({
+      day,
+      // The build marks social sessions in the records; that is for the chosen day only.
+      agenda: data.agenda.map((session) => ({ ...session })),
+      meetings: data.meetings,
+      userId: data.userId,
+      stepMinutes: data.stepMinutes,
+      showMeetings: this.showMeetings(),
+    });
+    const kept = this.keep({
+      day,
+      scheduleSegments: built.scheduleSegments,
+      meetingSegments: built.meetingSegments,
+    });
+    // One day per idle period: the next waits until this one is drawn. A day that
+    // could not be parked (another grid step than the chosen day) ends the round.
+    if (kept) afterNextRender(() => this.drawAheadWhenIdle(), { injector: this.injector });
   }
 }

@@ -175,6 +175,12 @@ export function lateScrollTime(day: string): Date {
   return new Date(+day.slice(0, 4), +day.slice(5, 7) - 1, +day.slice(8, 10), 23, 30, 0);
 }
 
+/** The funnel button's name, with the count its badge shows. */
+export function meetingListLabel(count: number | null): string {
+  if (count === null) return 'My meetings';
+  return `My meetings, ${count} ${count === 1 ? 'invitation' : 'invitations'} waiting`;
+}
+
 export interface DayLayers {
   scheduleSegments: ScheduleSegment[];
   meetingSegments: MeetingSegment[];

@@ -8,6 +8,7 @@ import {
   dayAt,
   DayInput,
   meetingDaysOf,
+  meetingListLabel,
   scrollTargetPx,
   stepMinutesOf,
   swipeTarget,
@@ -300,6 +301,14 @@ describe('pending count', () => {
     expect(buildDay(base({ meetings: [answered] })).pendingMeetingsCount).toBeNull();
     expect(buildDay(base({ meetings: [] })).pendingMeetingsCount).toBeNull();
     expect(buildDay(base({ day: undefined, meetings: [] })).pendingMeetingsCount).toBeNull();
+  });
+
+  it.each([
+    [null, 'My meetings'],
+    [1, 'My meetings, 1 invitation waiting'],
+    [3, 'My meetings, 3 invitations waiting'],
+  ])('names the funnel button with the count %s', (count, label) => {
+    expect(meetingListLabel(count)).toBe(label);
   });
 });
 
