@@ -117,12 +117,11 @@ export class PushNotificationData {
 
   /** Asks whether to switch to the notice's event. */
   async switchAlert(payload: unknown): Promise<void> {
-    const alert = await this.notices.createAlert({
+    const alert = await this.notices.createConfirmation({
       ...switchQuestion(payload),
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Switch', handler: () => void this.PNforNotCurrentEvent(payload) },
-      ],
+      cancelText: 'Cancel',
+      confirmText: 'Switch',
+      onConfirm: () => void this.PNforNotCurrentEvent(payload),
     });
     await alert.present();
   }
@@ -173,32 +172,23 @@ export class PushNotificationData {
   }
 
   async changeInvitationAlert(_data: NoticeData): Promise<void> {
-    const alert = await this.notices.createAlert({
+    const alert = await this.notices.createConfirmation({
       header: 'Meeting was changed',
       subHeader: 'Time or location of meeting was changed. The invitation needs to be reconfirmed',
-      buttons: [
-        { text: 'Close', role: 'cancel', handler: () => console.debug('Cancel clicked') },
-        {
-          text: 'View',
-          handler: () =>
-            void this.navigation.push('MeetingListPage', { ...MEETING_LIST_BY_UPDATE }),
-        },
-      ],
+      onCancel: () => console.debug('Cancel clicked'),
+      confirmText: 'View',
+      onConfirm: () => void this.navigation.push('MeetingListPage', { ...MEETING_LIST_BY_UPDATE }),
     });
     await alert.present();
   }
 
   async upcomingMeetingAlert(data: NoticeData): Promise<void> {
-    const alert = await this.notices.createAlert({
+    const alert = await this.notices.createConfirmation({
       header: 'Upcoming Meeting',
       subHeader: upcomingMeetingText(data),
-      buttons: [
-        { text: 'Close', role: 'cancel', handler: () => console.debug('Cancel clicked') },
-        {
-          text: 'View',
-          handler: () => void this.navigation.push('MeetingListPage', { ...MEETING_LIST_PLAIN }),
-        },
-      ],
+      onCancel: () => console.debug('Cancel clicked'),
+      confirmText: 'View',
+      onConfirm: () => void this.navigation.push('MeetingListPage', { ...MEETING_LIST_PLAIN }),
     });
     await alert.present();
   }

@@ -214,14 +214,13 @@ export class InvitationDetailPage implements OnInit {
     // The page has closed by now; the answer is carried out by the app-wide services.
     const { navigation, pages } = this;
     const inviterId = meeting.inviter?.id ?? meeting.inviter_id;
-    const alert = await this.notices.createConfirmation({
+    const agreed = await this.notices.confirm({
       header: 'Invitation Rejected',
       message: rejectionOfferText(meeting.inviter),
       cancelText: 'No',
       confirmText: 'Yes',
-      onConfirm: () => void openConversation(navigation, pages, inviterId),
     });
-    await alert.present();
+    if (agreed) await openConversation(navigation, pages, inviterId);
   }
 
   showParticipantInfo(participant: Participant | undefined): void {
