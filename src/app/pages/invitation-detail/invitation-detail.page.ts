@@ -27,7 +27,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close, pricetags } from 'ionicons/icons';
 import { firstValueFrom, take } from 'rxjs';
-import { logSubscriber } from '../../core/log/log';
+import { logSubscriber, plainLog } from '../../core/log/log';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { openConversation } from '../../core/navigation/open-conversation';
 import { PageLoader } from '../../core/navigation/page-loader';
@@ -178,7 +178,7 @@ export class InvitationDetailPage implements OnInit {
       // The screen goes back to the answer the server still holds, so it can be tried again.
       this.status.set(previous);
       this.sending.set(false);
-      console.log(reason);
+      plainLog('log', reason);
       await this.platform.plainAlert(failureReasonText(reason));
       return;
     }

@@ -34,6 +34,7 @@ import {
   sessionAsMeeting,
   sessionTimeText,
 } from './session-detail-model';
+import { plainLog } from '../../core/log/log';
 
 /** One agenda session, opened as a modal from the schedule. */
 @Component({
@@ -112,7 +113,7 @@ export class SessionDetailPage implements AfterViewInit {
         (error: unknown) => {
           // The user has already seen the store's alert; the page stays for another try.
           this.errors = error;
-          console.log(error);
+          plainLog('log', error);
         },
       );
     });
