@@ -13,7 +13,6 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -23,9 +22,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { close, pricetags } from 'ionicons/icons';
+import { pricetags } from 'ionicons/icons';
 import { firstValueFrom, take } from 'rxjs';
 import { logSubscriber, plainLog } from '../../core/log/log';
 import { AppNavigation } from '../../core/navigation/app-navigation';
@@ -52,6 +50,7 @@ import {
   startingStatus,
 } from './invitation-detail-model';
 import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
+import { ModalHeader } from '../../components/modal-header';
 
 /**
  * A meeting someone else organises, opened from the schedule or the meeting list,
@@ -65,11 +64,10 @@ import { PictureFallbackDirective } from '../../components/picture-fallback.dire
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
+    ModalHeader,
     PictureFallbackDirective,
     IonHeader,
-    IonToolbar,
     IonTitle,
-    IonButtons,
     IonButton,
     IonIcon,
     IonContent,
@@ -125,7 +123,7 @@ export class InvitationDetailPage implements OnInit {
   private fromStore = false;
 
   constructor() {
-    addIcons({ close, pricetags });
+    addIcons({ pricetags });
   }
 
   ngOnInit(): void {
