@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppNavigation } from '../core/navigation/app-navigation';
 import { ModalHeader } from './modal-header';
+import { fakeNavigation } from '../../testing/fake-navigation';
 
 @Component({
   imports: [ModalHeader],
@@ -14,7 +15,7 @@ class Modal {
 
 describe('ModalHeader', () => {
   it('closes the modal it stands in, unless the screen closes it its own way', async () => {
-    const navigation = { closeModal: vi.fn(() => Promise.resolve()) };
+    const navigation = fakeNavigation();
     TestBed.configureTestingModule({
       providers: [{ provide: AppNavigation, useValue: navigation }],
     });

@@ -11,6 +11,7 @@ import { MessageData } from '../../services/message-data';
 import { ParticipantData } from '../../services/participant-data';
 import { UserData } from '../../services/user-data';
 import { MessageDetailPage, NOT_SENT_NOTICE } from './message-detail.page';
+import { fakeNavigation } from '../../../testing/fake-navigation';
 
 const msg = (id: number, sender: number, day = 14): ChatMessage => ({
   id,
@@ -47,7 +48,7 @@ function setUp(opts: { opponentFails?: boolean } = {}) {
   const participants = { getParticipantInfo: vi.fn(async () => opponent) };
   if (opts.opponentFails)
     participants.getParticipantInfo.mockRejectedValueOnce(new Error('failed'));
-  const navigation = { openModalWithStack: vi.fn(async () => undefined) };
+  const navigation = fakeNavigation();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
