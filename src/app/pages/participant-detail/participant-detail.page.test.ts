@@ -15,6 +15,7 @@ import { UserData } from '../../services/user-data';
 import { fakeOverlays } from '../../../testing/fake-overlays';
 import { participant } from '../../../testing/participants';
 import { ParticipantDetailPage } from './participant-detail.page';
+import { fakeNavigation } from '../../../testing/fake-navigation';
 
 const USER_ID = 1;
 
@@ -33,12 +34,7 @@ async function setUp(person: Participant, params: { show_message_button?: boolea
     getMeetingList: vi.fn(),
     cleanMeetingList: vi.fn(() => meetinglist.next([])),
   };
-  const navigation = {
-    closeModal: vi.fn(async () => undefined),
-    push: vi.fn(async () => undefined),
-    selectTab: vi.fn(async () => undefined),
-    tabStack: vi.fn(() => undefined),
-  };
+  const navigation = fakeNavigation();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),

@@ -10,6 +10,7 @@ import { UserData } from '../../services/user-data';
 import { participant } from '../../../testing/participants';
 import { PickerInvitation } from './participant-meeting-list-model';
 import { ParticipantMeetingListPage } from './participant-meeting-list.page';
+import { fakeNavigation } from '../../../testing/fake-navigation';
 
 const USER = 1;
 
@@ -23,10 +24,8 @@ function setUp(invitations: PickerInvitation[] | undefined, people: Participant[
     filterParticipants: vi.fn(),
   };
   const detailResults: unknown[] = [];
-  const navigation = {
-    openModalWithStack: vi.fn(async () => detailResults.shift()),
-    closeModal: vi.fn(async () => undefined),
-  };
+  const navigation = fakeNavigation();
+  navigation.openModalWithStack.mockImplementation(async () => detailResults.shift());
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),

@@ -16,6 +16,7 @@ import {
   sessionTimeText,
 } from './session-detail-model';
 import { SessionDetailPage } from './session-detail.page';
+import { fakeNavigation } from '../../../testing/fake-navigation';
 
 function session(over: Partial<Omit<Session, 'start' | 'end' | 'length'>> = {}): Session {
   return toSessions([
@@ -73,10 +74,7 @@ describe('SessionDetailPage', () => {
     const platform = new FakePlatform();
     const connected = new BehaviorSubject(true);
     const meetingData = { postMeeting: vi.fn(postResult) };
-    const navigation = {
-      openModal: vi.fn(() => Promise.resolve(undefined)),
-      closeModal: vi.fn(() => Promise.resolve()),
-    };
+    const navigation = fakeNavigation();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
