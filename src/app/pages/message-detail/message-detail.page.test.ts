@@ -12,6 +12,7 @@ import { ParticipantData } from '../../services/participant-data';
 import { UserData } from '../../services/user-data';
 import { MessageDetailPage, NOT_SENT_NOTICE } from './message-detail.page';
 import { fakeNavigation } from '../../../testing/fake-navigation';
+import { fakeUserData } from '../../../testing/fake-user-data';
 
 const msg = (id: number, sender: number, day = 14): ChatMessage => ({
   id,
@@ -56,7 +57,7 @@ function setUp(opts: { opponentFails?: boolean } = {}) {
       { provide: AppPlatform, useValue: platform },
       { provide: MessageData, useValue: messageData },
       { provide: ParticipantData, useValue: participants },
-      { provide: UserData, useValue: { is_connected: connected.asObservable() } },
+      { provide: UserData, useValue: fakeUserData({ connected: connected.asObservable() }) },
       { provide: AppNavigation, useValue: navigation },
     ],
   });

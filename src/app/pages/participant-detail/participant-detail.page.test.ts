@@ -16,6 +16,7 @@ import { fakeOverlays } from '../../../testing/fake-overlays';
 import { participant } from '../../../testing/participants';
 import { ParticipantDetailPage } from './participant-detail.page';
 import { fakeNavigation } from '../../../testing/fake-navigation';
+import { fakeUserData } from '../../../testing/fake-user-data';
 
 const USER_ID = 1;
 
@@ -40,7 +41,7 @@ async function setUp(person: Participant, params: { show_message_button?: boolea
       provideZonelessChangeDetection(),
       provideIonicAngular({ useSetInputAPI: true, animated: false }),
       { provide: MeetingData, useValue: meetingData },
-      { provide: UserData, useValue: { getId: () => USER_ID } },
+      { provide: UserData, useValue: fakeUserData({ id: USER_ID }) },
       { provide: AppNavigation, useValue: navigation },
       { provide: PageLoader, useValue: { load: vi.fn(async () => class {}) } },
       { provide: AppPlatform, useValue: platform },
@@ -236,7 +237,7 @@ describe('ParticipantDetailPage with the shared meeting list', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         ...overlays.providers,
-        { provide: UserData, useValue: { getId: () => USER_ID } },
+        { provide: UserData, useValue: fakeUserData({ id: USER_ID }) },
         {
           provide: AppNavigation,
           useValue: { activePageName: signal('Participants'), closeModal: vi.fn(async () => {}) },

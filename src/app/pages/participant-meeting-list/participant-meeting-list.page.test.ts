@@ -11,6 +11,7 @@ import { participant } from '../../../testing/participants';
 import { PickerInvitation } from './participant-meeting-list-model';
 import { ParticipantMeetingListPage } from './participant-meeting-list.page';
 import { fakeNavigation } from '../../../testing/fake-navigation';
+import { fakeUserData } from '../../../testing/fake-user-data';
 
 const USER = 1;
 
@@ -32,7 +33,7 @@ function setUp(invitations: PickerInvitation[] | undefined, people: Participant[
       provideIonicAngular({ useSetInputAPI: true, animated: false }),
       { provide: ParticipantData, useValue: directory },
       { provide: ParticipantFilter, useValue: directory },
-      { provide: UserData, useValue: { getId: () => USER } },
+      { provide: UserData, useValue: fakeUserData({ id: USER }) },
       { provide: AppNavigation, useValue: navigation },
     ],
   });

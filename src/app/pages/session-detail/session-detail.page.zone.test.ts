@@ -17,6 +17,7 @@ import {
 } from './session-detail-model';
 import { SessionDetailPage } from './session-detail.page';
 import { fakeNavigation } from '../../../testing/fake-navigation';
+import { fakeUserData } from '../../../testing/fake-user-data';
 
 function session(over: Partial<Omit<Session, 'start' | 'end' | 'length'>> = {}): Session {
   return toSessions([
@@ -81,7 +82,7 @@ describe('SessionDetailPage', () => {
         provideIonicAngular({ useSetInputAPI: true, animated: false }),
         { provide: AppPlatform, useValue: platform },
         { provide: MeetingData, useValue: meetingData },
-        { provide: UserData, useValue: { is_connected: connected.asObservable() } },
+        { provide: UserData, useValue: fakeUserData({ connected: connected.asObservable() }) },
         { provide: AppNavigation, useValue: navigation },
       ],
     });
