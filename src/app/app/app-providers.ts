@@ -1,6 +1,7 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import {
   ApplicationConfig,
+  ErrorHandler,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -14,10 +15,12 @@ import { providePageRegistry } from './page-registry';
 import { provideUserSession } from '../services/user-data';
 import { testHookProviders } from './test-hooks';
 import { provideWebAppWorker } from './web-app-worker';
+import { AppErrorHandler } from './app-error-handler';
 
 export const appProviders: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
+    { provide: ErrorHandler, useClass: AppErrorHandler },
     provideZonelessChangeDetection(),
     provideIonic({
       useSetInputAPI: true,

@@ -21,7 +21,7 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppConfig } from '../core/app-config';
-import { appLog } from '../core/log/log';
+import { appLog, plainLog } from '../core/log/log';
 import { MorePage, MorePages } from './more-pages';
 import { SideMenuDrawnDirective } from './side-menu-drawn.directive';
 import { chooseFirstPage } from './first-page';
@@ -151,7 +151,7 @@ export class AppRoot implements AfterViewInit {
         return;
     }
     if (!page.component) return;
-    console.debug('change root');
+    plainLog('debug', 'change root');
     if (page.tabComponent) {
       await this.navigation.insertAtBottomAndPopTo(page.tabComponent, {
         component: page.name,
@@ -189,7 +189,7 @@ export class AppRoot implements AfterViewInit {
     appLog('APP VERSION: ' + AppConfig.VERSION);
     this.http.get<{ version?: unknown }>(AppConfig.API_VERSION_CHECK).subscribe({
       next: (answer) => void this.onPublishedVersion(answer?.version),
-      error: (error) => console.debug('Error: ' + JSON.stringify(error)),
+      error: (error) => plainLog('debug', 'Error: ' + JSON.stringify(error)),
     });
   }
 

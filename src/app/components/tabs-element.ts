@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { plainLog } from '../core/log/log';
 
 /** Which tab a change of tab concerns. */
 export interface TabChange {
@@ -75,7 +76,7 @@ export class TabsElement implements AfterViewInit {
       .map((ref) => ref.nativeElement as HTMLIonTabElement)
       .find((el) => el.tab === tab);
     if (!entering) {
-      console.error(`[Ionic Error]: Tab with id: "${tab}" does not exist`);
+      plainLog('error', `[Ionic Error]: Tab with id: "${tab}" does not exist`);
       return Promise.resolve();
     }
     const leaving = this.selectedTab;

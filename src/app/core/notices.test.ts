@@ -127,4 +127,51 @@ describe('Notices', () => {
       subHeader: 'The invitation will be deleted. Are you sure?',
     });
   });
+
+  describe('confirm', () => {
+    const ask = async () => {
+      const t = setUp();
+      const answer = t.notices.confirm({
+        header: 'Invitation Rejected',
+        cancelText: 'No',
+        confirmText: 'Yes',
+      });
+      await vi.waitFor(() => expect(t.alertCtrl.onScreen()).toHaveLength(1));
+      const alert = t.alertCtrl.made[0];
+      const buttons = alert.options.buttons as { text: string; handler?: () => void }[];
+      return { answer, alert, buttons };
+    };
+
+    it('answers true once the acting button is chosen', async () => {
+      const { answer, alert, buttons } = await ask();
+      expect(buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
+      buttons[1].handler!();
+      void alert.dismiss();
+      expect(await answer).toBe(true);
+    });
+
+    it.each([
+      ['the cancelling button', 'cancel'],
+      ['a tap beside the alert', 'backdrop'],
+    ])('answers false when it goes by %s', async (_way, role) => {
+      const { answer, alert } = await ask();
+      void alert.dismiss(undefined, role);
+      expect(await answer).toBe(false);
+    });
+  });
+
+  it('runs the cancelling handler of a confirmation when given one', async () => {
+    const { notices, alertCtrl } = setUp();
+    const onCancel = vi.fn();
+    await notices.createConfirmation({
+      header: 'Upcoming Meeting',
+      confirmText: 'View',
+      onConfirm: () => undefined,
+      onCancel,
+    });
+    const buttons = alertCtrl.made[0].options.buttons as { role?: string; handler?: () => void }[];
+    expect(buttons[0].role).toBe('cancel');
+    buttons[0].handler!();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,18 +1,23 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { AlertOptions } from '@ionic/angular';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 const CLOSE_BUTTON = { text: 'Close', role: 'cancel' } as const;
 
 /** A question with a cancelling button ("Close" unless named) and one button that acts. */
-export interface Confirmation {
+export interface Question {
   header: string;
   subHeader?: string;
   message?: string;
   confirmText: string;
-  onConfirm: () => void;
   cancelText?: string;
+  /** Runs when the cancelling button itself is tapped (not on other ways out). */
+  onCancel?: () => void;
+}
+
+/** A question whose acting button runs `onConfirm` as it is tapped. */
+export interface Confirmation extends Question {
+  onConfirm: () => void;
 }
 
 /**
@@ -68,16 +73,27 @@ export class Notices {
       subHeader: question.subHeader,
       message: question.message,
       buttons: [
-        { text: question.cancelText ?? CLOSE_BUTTON.text, role: CLOSE_BUTTON.role },
+        {
+          text: question.cancelText ?? CLOSE_BUTTON.text,
+          role: CLOSE_BUTTON.role,
+          ...(question.onCancel && { handler: question.onCancel }),
+        },
         { text: question.confirmText, handler: question.onConfirm },
       ],
     });
   }
 
-  /** An alert of the screen framework as it is given (questions with buttons of their own). */
-  async createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const alertCtrl = await this.alertController();
-    return alertCtrl.create(options);
+  /**
+   * Shows the question and settles with the answer: true when the acting button
+   * is chosen, false when the alert goes any other way.
+   */
+  async confirm(question: Question): Promise<boolean> {
+    let answer!: (agreed: boolean) => void;
+    const agreed = new Promise<boolean>((resolve) => (answer = resolve));
+    const alert = await this.createConfirmation({ ...question, onConfirm: () => answer(true) });
+    void alert.onDidDismiss().then(() => answer(false));
+    await alert.present();
+    return agreed;
   }
 
   /** A message with a title and one button that takes it away. */

@@ -1,6 +1,7 @@
 import { Pipe, PipeTransform } from '@angular/core';
 import dayjs from 'dayjs/esm';
 import { DateInput } from './date-format.pipe';
+import { plainLog } from '../core/log/log';
 
 export const DEFAULT_DATE_PATTERN = 'DD/MM/YYYY';
 export const DEFAULT_TIME_PATTERN = 'H:mm';
@@ -16,7 +17,7 @@ export function formatDateRange(
   timePattern: string = DEFAULT_TIME_PATTERN,
 ): unknown {
   if (!Array.isArray(dates) || dates.length !== 2) {
-    console.log('Array should contain two date objects');
+    plainLog('log', 'Array should contain two date objects');
     return '';
   }
   const [startValue, endValue] = dates as [DateInput, DateInput];

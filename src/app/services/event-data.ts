@@ -12,6 +12,7 @@ import { loadAndPublish } from '../core/http/load-and-publish';
 import { ConferenceEvent, Page, Profile, SwitchEventAnswer } from '../core/server';
 import { KeyValueStorage } from '../core/storage/key-value-storage';
 import { UserData } from './user-data';
+import { plainLog } from '../core/log/log';
 
 export type EventId = number | string;
 
@@ -70,7 +71,7 @@ export class EventData {
         this.kept.setEvent(this.event_id);
       },
       (error: unknown) => {
-        console.error('Could not read the chosen event', error);
+        plainLog('error', 'Could not read the chosen event', error);
         this.kept.setEvent(this.event_id);
       },
     );
@@ -104,7 +105,7 @@ export class EventData {
     this.kept.setEvent(id);
     this.storage
       .set(StorageKeys.selected_event, id)
-      .catch((error: unknown) => console.error('Could not store the chosen event', error));
+      .catch((error: unknown) => plainLog('error', 'Could not store the chosen event', error));
   }
 
   /**

@@ -12,7 +12,7 @@ import { AppConfig } from '../core/app-config';
 import { DataStore } from '../core/data-store';
 import { KeptAnswers } from '../core/device-cache/kept-answers';
 import { sameId } from '../core/ids';
-import { appLog, logText } from '../core/log/log';
+import { appLog, logText, plainLog } from '../core/log/log';
 import { AppNavigation } from '../core/navigation/app-navigation';
 import { Notices } from '../core/notices';
 import { AppPlatform } from '../core/platform/app-platform';
@@ -235,7 +235,7 @@ export class MeetingData {
         if (error instanceof HttpErrorResponse && error.status === 404) return gone();
         ended = true;
         void this.platform.plainAlert('Unable to delete meeting');
-        console.log('Unable to delete meeting: ' + logText(error));
+        plainLog('log', 'Unable to delete meeting: ' + logText(error));
         resolve(false);
       };
       this.http.delete(apiAddress(AppConfig.API_MEETINGS, id)).subscribe({

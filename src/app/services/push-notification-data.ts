@@ -3,7 +3,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { AppConfig } from '../core/app-config';
 import { StorageKeys } from '../core/storage/storage-keys';
-import { appLog } from '../core/log/log';
+import { appLog, plainLog } from '../core/log/log';
 import { AppNavigation } from '../core/navigation/app-navigation';
 import { MESSAGES_TAB, nextStackChange } from '../core/navigation/open-conversation';
 import { PageLoader } from '../core/navigation/page-loader';
@@ -78,7 +78,7 @@ export class PushNotificationData {
         this.storage
           .set(StorageKeys.device_data, identifiers)
           .catch((error: unknown) =>
-            console.error('Could not store the device identifiers', error),
+            plainLog('error', 'Could not store the device identifiers', error),
           );
       },
       (error: unknown) => appLog('could not get the push identifiers:', error),
@@ -98,7 +98,7 @@ export class PushNotificationData {
     this.openedSubscription = push.opened$.subscribe(() => undefined);
     this.receivedSubscription = push.received$.subscribe((payload) => {
       appLog('Push notification received');
-      console.debug(JSON.stringify(payload));
+      plainLog('debug', JSON.stringify(payload));
       // A notice whose handling fails must not hold up the ones after it.
       this.handling = this.handling
         .then(() => this.handleNotice(payload))
@@ -117,12 +117,11 @@ export class PushNotificationData {
 
   /** Asks whether to switch to the notice's event. */
   async switchAlert(payload: unknown): Promise<void> {
-    const alert = await this.notices.createAlert({
+    const alert = await this.notices.createConfirmation({
       ...switchQuestion(payload),
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Switch', handler: () => void this.PNforNotCurrentEvent(payload) },
-      ],
+      cancelText: 'Cancel',
+      confirmText: 'Switch',
+      onConfirm: () => void this.PNforNotCurrentEvent(payload),
     });
     await alert.present();
   }
@@ -173,32 +172,23 @@ export class PushNotificationData {
   }
 
   async changeInvitationAlert(_data: NoticeData): Promise<void> {
-    const alert = await this.notices.createAlert({
+    const alert = await this.notices.createConfirmation({
       header: 'Meeting was changed',
       subHeader: 'Time or location of meeting was changed. The invitation needs to be reconfirmed',
-      buttons: [
-        { text: 'Close', role: 'cancel', handler: () => console.debug('Cancel clicked') },
-        {
-          text: 'View',
-          handler: () =>
-            void this.navigation.push('MeetingListPage', { ...MEETING_LIST_BY_UPDATE }),
-        },
-      ],
+      onCancel: () => plainLog('debug', 'Cancel clicked'),
+      confirmText: 'View',
+      onConfirm: () => void this.navigation.push('MeetingListPage', { ...MEETING_LIST_BY_UPDATE }),
     });
     await alert.present();
   }
 
   async upcomingMeetingAlert(data: NoticeData): Promise<void> {
-    const alert = await this.notices.createAlert({
+    const alert = await this.notices.createConfirmation({
       header: 'Upcoming Meeting',
       subHeader: upcomingMeetingText(data),
-      buttons: [
-        { text: 'Close', role: 'cancel', handler: () => console.debug('Cancel clicked') },
-        {
-          text: 'View',
-          handler: () => void this.navigation.push('MeetingListPage', { ...MEETING_LIST_PLAIN }),
-        },
-      ],
+      onCancel: () => plainLog('debug', 'Cancel clicked'),
+      confirmText: 'View',
+      onConfirm: () => void this.navigation.push('MeetingListPage', { ...MEETING_LIST_PLAIN }),
     });
     await alert.present();
   }

@@ -18,7 +18,7 @@ import {
   timeout,
 } from 'rxjs';
 import { AppConfig } from '../core/app-config';
-import { appLog } from '../core/log/log';
+import { appLog, plainLog } from '../core/log/log';
 import { StorageKey, StorageKeys } from '../core/storage/storage-keys';
 import { firstAnswer } from '../core/http/answers';
 import { isRecord } from '../core/http/answer-shapes';
@@ -95,7 +95,7 @@ export class UserData implements AuthSession {
   /** Starts the web sign-in for an event; the answer holds `handshake_hash`. */
   getHandshakeToken(eventId: string): Promise<HandshakeAnswer> {
     const url = apiAddress(AppConfig.API_INIT_AUTH, eventId, newRequestId());
-    console.debug(url);
+    plainLog('debug', url);
     return firstAnswer(this.http.get<HandshakeAnswer>(url));
   }
 
@@ -373,7 +373,7 @@ export class UserData implements AuthSession {
   private forget(key: StorageKey): void {
     this.storage
       .remove(key)
-      .catch((error: unknown) => console.error('Could not remove ' + key, error));
+      .catch((error: unknown) => plainLog('error', 'Could not remove ' + key, error));
   }
 }
 

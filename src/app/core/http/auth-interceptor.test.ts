@@ -30,6 +30,7 @@ import { AgendaData } from '../../services/agenda-data';
 import { MeetingData } from '../../services/meeting-data';
 import { MessageData } from '../../services/message-data';
 import { Profile } from '../server';
+import { fakeNavigation } from '../../../testing/fake-navigation';
 
 const ME = AppConfig.API_ME;
 const PROBE = AppConfig.API_CHECK_CONNECTION;
@@ -37,7 +38,7 @@ const PROBE = AppConfig.API_CHECK_CONNECTION;
 function setUp(opts: { token?: string } = { token: 'stored-token' }) {
   const backend = new MemoryBackend();
   if (opts.token) backend.values.set('auth_token', JSON.stringify(opts.token));
-  const navigation = { setRoot: vi.fn(() => Promise.resolve()) };
+  const navigation = fakeNavigation();
   const toasts = new FakeOverlayController();
   TestBed.configureTestingModule({
     providers: [

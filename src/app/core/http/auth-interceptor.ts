@@ -32,6 +32,7 @@ import {
   isServerFailure,
   mayHaveLanded,
 } from './status-classes';
+import { plainLog } from '../log/log';
 
 /** Repeats of a request that failed for network or server reasons. */
 export const RETRY_COUNT = 2;
@@ -98,8 +99,8 @@ export class AuthInterceptor implements HttpInterceptor {
 
   /** Shows "Connection issue..." and probes the server until it answers. */
   checkConnection(): void {
-    console.debug('Connection issue...');
-    console.debug('Run checking connection ...');
+    plainLog('debug', 'Connection issue...');
+    plainLog('debug', 'Run checking connection ...');
     void this.showToast(TOAST_CONNECTION_ISSUE);
     defer(() => this.http.get(AppConfig.API_CHECK_CONNECTION, { responseType: 'text' }))
       .pipe(retry({ delay: () => timer(PROBE_INTERVAL_MS) }), take(1))
@@ -125,12 +126,12 @@ export class AuthInterceptor implements HttpInterceptor {
       });
       await toast.present();
     } catch (error) {
-      console.error('Could not show the toast', error);
+      plainLog('error', 'Could not show the toast', error);
     }
   }
 
   private async connectionReturned(): Promise<void> {
-    console.debug('Connection re-established...');
+    plainLog('debug', 'Connection re-established...');
     this.setConnectionFlag(true);
     await this.toastBuilding;
     if (this.toastInstance) await this.toastInstance.dismiss();

@@ -24,6 +24,15 @@ export function appLog(...values: unknown[]): void {
   console.log('kavri: ' + values.map(logText).join(' '));
 }
 
+/**
+ * A debug line without the app's prefix, for the lines that stand bare (the
+ * debug console's own notes, a failure handed over whole): written by the named
+ * console method with the values as they are given.
+ */
+export function plainLog(level: 'log' | 'debug' | 'error', ...values: unknown[]): void {
+  console[level](...values);
+}
+
 /** Logs the creation or the release of a store subscription. */
 export function logSubscriber(name: string, create = true): void {
   appLog((create ? 'Create subscriber: ' : 'Kill subscriber: ') + name);

@@ -11,6 +11,7 @@ import { AppPlatform, KeyboardState, PendingWindow, StorageBackends } from './ap
 import { DownloadedFile, FileDownloadRequest, PlatformDirectories, SharedFile } from './files';
 import { loadedOnFirstUse } from './push-client';
 import { webAddress } from './web-address';
+import { plainLog } from '../log/log';
 
 /** The native shell, reached through the Capacitor plugins. */
 export class DevicePlatform extends AppPlatform {
@@ -147,7 +148,7 @@ export class DevicePlatform extends AppPlatform {
       navigator.serviceWorker,
       typeof caches === 'undefined' ? undefined : caches,
     );
-    if (removed.workers > 0) console.log('service workers removed: ' + removed.workers);
+    if (removed.workers > 0) plainLog('log', 'service workers removed: ' + removed.workers);
   }
 }
 

@@ -13,6 +13,7 @@ import { DEFAULT_PROFILE_IMAGE } from '../../pipes/participant-picture.pipe';
 import { UserData } from '../../services/user-data';
 import { fakeOverlays } from '../../../testing/fake-overlays';
 import { AccountPage } from './account.page';
+import { fakeNavigation } from '../../../testing/fake-navigation';
 
 function profile(extra: Partial<Profile> = {}): Profile {
   return {
@@ -74,7 +75,7 @@ async function setUp(configure: (userData: FakeUserData) => void = () => undefin
   const overlays = fakeOverlays();
   const toasts = overlays.toastCtrl;
   const platform = new FakePlatform();
-  const navigation = { openModal: vi.fn((): Promise<unknown> => Promise.resolve(undefined)) };
+  const navigation = fakeNavigation();
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   TestBed.configureTestingModule({
     providers: [

@@ -26,7 +26,8 @@ import { addIcons } from 'ionicons';
 import { add, pencil, trash } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AppConfig } from '../../core/app-config';
-import { ErrorFieldDirective, ErrorLineDirective } from '../../components/field-errors.directive';
+import { ErrorFieldDirective } from '../../components/field-errors.directive';
+import { FieldErrors } from '../../components/field-errors';
 import { TextEntryHintsDirective } from '../../components/text-entry-hints.directive';
 import { accountPicture } from '../../pipes/participant-picture.pipe';
 import { appLog } from '../../core/log/log';
@@ -85,7 +86,7 @@ const FAILURE_NOTICE_MS = 4000;
     IonToggle,
     TextEntryHintsDirective,
     ErrorFieldDirective,
-    ErrorLineDirective,
+    FieldErrors,
   ],
 })
 export class AccountPage implements OnDestroy {

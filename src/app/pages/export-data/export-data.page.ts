@@ -20,7 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppConfig } from '../../core/app-config';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { firstAnswer } from '../../core/http/answers';
-import { logText } from '../../core/log/log';
+import { logText, plainLog } from '../../core/log/log';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
 import { Notices } from '../../core/notices';
@@ -112,7 +112,7 @@ export class ExportDataPage implements OnDestroy {
     } catch (error) {
       // A refusal, a lost connection or no answer at all (offline): the user is told each time.
       // The text, not the object: the console would show a failed answer by its class name.
-      console.error(logText(error));
+      plainLog('error', logText(error));
       return this.showToast(DOWNLOAD_FAILED);
     }
     saveInBrowser(this.document, bytes, this.filename, EXPORT_MIME_TYPE);
@@ -138,10 +138,10 @@ export class ExportDataPage implements OnDestroy {
       });
       savedAt = file.path;
     } catch (error) {
-      console.error(logText(error));
+      plainLog('error', logText(error));
       return this.showToast(DOWNLOAD_FAILED);
     }
-    console.log('download complete: ' + savedAt);
+    plainLog('log', 'download complete: ' + savedAt);
     await this.notices.showMessage('Data was downloaded to', savedAt, 'Ok');
   }
 

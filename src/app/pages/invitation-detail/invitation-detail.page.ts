@@ -13,7 +13,6 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -23,11 +22,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { close, pricetags } from 'ionicons/icons';
+import { pricetags } from 'ionicons/icons';
 import { firstValueFrom, take } from 'rxjs';
-import { logSubscriber } from '../../core/log/log';
+import { logSubscriber, plainLog } from '../../core/log/log';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { openConversation } from '../../core/navigation/open-conversation';
 import { PageLoader } from '../../core/navigation/page-loader';
@@ -52,6 +50,7 @@ import {
   startingStatus,
 } from './invitation-detail-model';
 import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
+import { ModalHeader } from '../../components/modal-header';
 
 /**
  * A meeting someone else organises, opened from the schedule or the meeting list,
@@ -65,11 +64,10 @@ import { PictureFallbackDirective } from '../../components/picture-fallback.dire
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
+    ModalHeader,
     PictureFallbackDirective,
     IonHeader,
-    IonToolbar,
     IonTitle,
-    IonButtons,
     IonButton,
     IonIcon,
     IonContent,
@@ -125,7 +123,7 @@ export class InvitationDetailPage implements OnInit {
   private fromStore = false;
 
   constructor() {
-    addIcons({ close, pricetags });
+    addIcons({ pricetags });
   }
 
   ngOnInit(): void {
@@ -178,7 +176,7 @@ export class InvitationDetailPage implements OnInit {
       // The screen goes back to the answer the server still holds, so it can be tried again.
       this.status.set(previous);
       this.sending.set(false);
-      console.log(reason);
+      plainLog('log', reason);
       await this.platform.plainAlert(failureReasonText(reason));
       return;
     }
@@ -214,14 +212,13 @@ export class InvitationDetailPage implements OnInit {
     // The page has closed by now; the answer is carried out by the app-wide services.
     const { navigation, pages } = this;
     const inviterId = meeting.inviter?.id ?? meeting.inviter_id;
-    const alert = await this.notices.createConfirmation({
+    const agreed = await this.notices.confirm({
       header: 'Invitation Rejected',
       message: rejectionOfferText(meeting.inviter),
       cancelText: 'No',
       confirmText: 'Yes',
-      onConfirm: () => void openConversation(navigation, pages, inviterId),
     });
-    await alert.present();
+    if (agreed) await openConversation(navigation, pages, inviterId);
   }
 
   showParticipantInfo(participant: Participant | undefined): void {

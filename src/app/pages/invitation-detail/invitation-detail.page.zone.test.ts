@@ -13,6 +13,7 @@ import { processMeetings } from '../../services/meeting-processing';
 import { UserData } from '../../services/user-data';
 import { fakeOverlays } from '../../../testing/fake-overlays';
 import { InvitationDetailPage } from './invitation-detail.page';
+import { fakeNavigation } from '../../../testing/fake-navigation';
 
 const ME = 5;
 
@@ -85,12 +86,7 @@ function setUp(
       return answer.promise;
     }),
   };
-  const navigation = {
-    closeModal: vi.fn(() => Promise.resolve()),
-    openModalWithStack: vi.fn(() => Promise.resolve(undefined)),
-    selectTab: vi.fn(() => Promise.resolve()),
-    tabStack: vi.fn(() => undefined),
-  };
+  const navigation = fakeNavigation();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),

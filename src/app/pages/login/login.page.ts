@@ -35,6 +35,7 @@ import { EventData } from '../../services/event-data';
 import { eventDatesText, preselectedEventId } from './sign-in';
 import { WholeEventFetch } from '../../services/whole-event-fetch';
 import { SignInFlow } from './sign-in-flow';
+import { plainLog } from '../../core/log/log';
 
 /** Choosing the event and signing in through the KAVRI Access web page. */
 @Component({
@@ -117,7 +118,7 @@ export class LoginPage implements OnInit {
   }
 
   private listEvents(): void {
-    console.debug('Populating available events');
+    plainLog('debug', 'Populating available events');
     this.eventsFailed = false;
     this.eventData.getAvailableEvents().then(
       (answer) => void this.onEventsListed(answer?.results),

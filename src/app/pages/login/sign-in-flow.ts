@@ -7,6 +7,7 @@ import { EventData } from '../../services/event-data';
 import { PushNotificationData } from '../../services/push-notification-data';
 import { UserData } from '../../services/user-data';
 import { LoginSteps, LoginView, signInAddress } from './sign-in';
+import { plainLog } from '../../core/log/log';
 
 /**
  * The web sign-in of the login page: the handshake, the window with the KAVRI
@@ -118,11 +119,11 @@ export class SignInFlow {
       this.safariView = true;
       this.platform
         .openInAppBrowser(address, () => {
-          console.debug('Closed');
+          plainLog('debug', 'Closed');
           onClosed();
         })
-        .then(() => console.debug('Opened'))
-        .catch((error: unknown) => console.error(error));
+        .then(() => plainLog('debug', 'Opened'))
+        .catch((error: unknown) => plainLog('error', error));
     } else {
       this.tabWindow = this.platform.openPendingWindow();
       this.tabWindow.navigate(address);

@@ -34,7 +34,7 @@ import { addIcons } from 'ionicons';
 import { calendar, search, personOutline } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { sameId } from '../../core/ids';
-import { appLog, logText } from '../../core/log/log';
+import { appLog, logText, plainLog } from '../../core/log/log';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
 import { Notices } from '../../core/notices';
@@ -165,7 +165,8 @@ export class MeetingListPage implements OnInit {
           // Meetings delivered before the profile are classified again now.
           if (this.delivered) this.onMeetings(this.delivered);
         },
-        error: (error: unknown) => console.log('Error when try to get User: %s', logText(error)),
+        error: (error: unknown) =>
+          plainLog('log', 'Error when try to get User: %s', logText(error)),
       }),
     );
   }

@@ -11,6 +11,8 @@ import { MessageData } from '../../services/message-data';
 import { ParticipantData } from '../../services/participant-data';
 import { UserData } from '../../services/user-data';
 import { MessageDetailPage, NOT_SENT_NOTICE } from './message-detail.page';
+import { fakeNavigation } from '../../../testing/fake-navigation';
+import { fakeUserData } from '../../../testing/fake-user-data';
 
 const msg = (id: number, sender: number, day = 14): ChatMessage => ({
   id,
@@ -47,7 +49,7 @@ function setUp(opts: { opponentFails?: boolean } = {}) {
   const participants = { getParticipantInfo: vi.fn(async () => opponent) };
   if (opts.opponentFails)
     participants.getParticipantInfo.mockRejectedValueOnce(new Error('failed'));
-  const navigation = { openModalWithStack: vi.fn(async () => undefined) };
+  const navigation = fakeNavigation();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -55,7 +57,7 @@ function setUp(opts: { opponentFails?: boolean } = {}) {
       { provide: AppPlatform, useValue: platform },
       { provide: MessageData, useValue: messageData },
       { provide: ParticipantData, useValue: participants },
-      { provide: UserData, useValue: { is_connected: connected.asObservable() } },
+      { provide: UserData, useValue: fakeUserData({ connected: connected.asObservable() }) },
       { provide: AppNavigation, useValue: navigation },
     ],
   });

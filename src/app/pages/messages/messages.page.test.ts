@@ -6,6 +6,7 @@ import { AppNavigation } from '../../core/navigation/app-navigation';
 import { MessageData } from '../../services/message-data';
 import { UserData } from '../../services/user-data';
 import { MessagesPage } from './messages.page';
+import { fakeUserData } from '../../../testing/fake-user-data';
 
 function setUp() {
   const connected = new BehaviorSubject(true);
@@ -21,7 +22,7 @@ function setUp() {
       provideZonelessChangeDetection(),
       provideIonicAngular({ animated: false, useSetInputAPI: true }),
       { provide: MessageData, useValue: messageData },
-      { provide: UserData, useValue: { is_connected: connected.asObservable() } },
+      { provide: UserData, useValue: fakeUserData({ connected: connected.asObservable() }) },
       { provide: AppNavigation, useValue: { push: vi.fn() } },
     ],
   });

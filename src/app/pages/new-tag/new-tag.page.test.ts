@@ -6,6 +6,7 @@ import { AppNavigation } from '../../core/navigation/app-navigation';
 import { MeetingData } from '../../services/meeting-data';
 import { UserData } from '../../services/user-data';
 import { NewTagPage, TagType } from './new-tag.page';
+import { fakeNavigation } from '../../../testing/fake-navigation';
 
 /** A tag service whose searches the test answers. */
 class FakeTags {
@@ -28,7 +29,7 @@ class FakeTags {
 function setUp(tagType?: TagType) {
   const participantTags = new FakeTags();
   const meetingTags = new FakeTags();
-  const navigation = { closeModal: vi.fn(() => Promise.resolve()) };
+  const navigation = fakeNavigation();
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   TestBed.configureTestingModule({
     providers: [

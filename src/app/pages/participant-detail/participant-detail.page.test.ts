@@ -15,6 +15,8 @@ import { UserData } from '../../services/user-data';
 import { fakeOverlays } from '../../../testing/fake-overlays';
 import { participant } from '../../../testing/participants';
 import { ParticipantDetailPage } from './participant-detail.page';
+import { fakeNavigation } from '../../../testing/fake-navigation';
+import { fakeUserData } from '../../../testing/fake-user-data';
 
 const USER_ID = 1;
 
@@ -33,18 +35,13 @@ async function setUp(person: Participant, params: { show_message_button?: boolea
     getMeetingList: vi.fn(),
     cleanMeetingList: vi.fn(() => meetinglist.next([])),
   };
-  const navigation = {
-    closeModal: vi.fn(async () => undefined),
-    push: vi.fn(async () => undefined),
-    selectTab: vi.fn(async () => undefined),
-    tabStack: vi.fn(() => undefined),
-  };
+  const navigation = fakeNavigation();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({ useSetInputAPI: true, animated: false }),
       { provide: MeetingData, useValue: meetingData },
-      { provide: UserData, useValue: { getId: () => USER_ID } },
+      { provide: UserData, useValue: fakeUserData({ id: USER_ID }) },
       { provide: AppNavigation, useValue: navigation },
       { provide: PageLoader, useValue: { load: vi.fn(async () => class {}) } },
       { provide: AppPlatform, useValue: platform },
@@ -240,7 +237,7 @@ describe('ParticipantDetailPage with the shared meeting list', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         ...overlays.providers,
-        { provide: UserData, useValue: { getId: () => USER_ID } },
+        { provide: UserData, useValue: fakeUserData({ id: USER_ID }) },
         {
           provide: AppNavigation,
           useValue: { activePageName: signal('Participants'), closeModal: vi.fn(async () => {}) },

@@ -12,14 +12,12 @@ import {
 } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { caretDown, caretUp, chatbubbles, close, create } from 'ionicons/icons';
+import { caretDown, caretUp, chatbubbles, create } from 'ionicons/icons';
 import { skip } from 'rxjs';
 import { mailtoLink } from '../../core/mailto';
 import { AppNavigation } from '../../core/navigation/app-navigation';
@@ -44,6 +42,7 @@ import {
   tagsOf,
 } from './participant-detail-model';
 import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
+import { ModalHeader } from '../../components/modal-header';
 
 /**
  * One person of the directory, opened as a modal with a page stack of its own
@@ -57,11 +56,10 @@ import { PictureFallbackDirective } from '../../components/picture-fallback.dire
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
+    ModalHeader,
     PictureFallbackDirective,
     IonHeader,
-    IonToolbar,
     IonTitle,
-    IonButtons,
     IonButton,
     IonIcon,
     IonContent,
@@ -110,7 +108,6 @@ export class ParticipantDetailPage implements OnInit, OnDestroy {
     addIcons({
       create,
       chatbubbles,
-      close,
       'arrow-dropup': caretUp,
       'arrow-dropdown': caretDown,
     });
@@ -137,6 +134,9 @@ export class ParticipantDetailPage implements OnInit, OnDestroy {
   change_show_flag(name: DetailSection): void {
     this.show_flags.update((flags) => ({ ...flags, [name]: !flags[name] }));
   }
+
+  /** The header's "Close": lets go of the store as every closing does. */
+  protected readonly closeFromHeader = () => this.closeModal();
 
   async closeModal(data?: TagChoice): Promise<void> {
     // Let go of the store first, so the closing page keeps showing its own meetings.

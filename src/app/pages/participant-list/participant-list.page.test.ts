@@ -16,6 +16,7 @@ import { ParticipantData, provideParticipantFilter } from '../../services/partic
 import { UserData } from '../../services/user-data';
 import { generateDirectory, participant } from '../../../testing/participants';
 import { ParticipantListPage } from './participant-list.page';
+import { fakeNavigation } from '../../../testing/fake-navigation';
 
 const USER_ID = 1;
 const people = [
@@ -32,12 +33,8 @@ async function setUp(opts: { stored?: unknown; showSwitch?: boolean } = {}) {
   const connected = new BehaviorSubject(true);
   const platform = new FakePlatform();
   const modalResults: unknown[] = [];
-  const navigation = {
-    openModalWithStack: vi.fn(async () => modalResults.shift()),
-    push: vi.fn(async () => undefined),
-    selectTab: vi.fn(async () => undefined),
-    tabStack: vi.fn(() => undefined),
-  };
+  const navigation = fakeNavigation();
+  navigation.openModalWithStack.mockImplementation(async () => modalResults.shift());
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),

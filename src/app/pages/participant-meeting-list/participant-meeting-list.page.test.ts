@@ -10,6 +10,8 @@ import { UserData } from '../../services/user-data';
 import { participant } from '../../../testing/participants';
 import { PickerInvitation } from './participant-meeting-list-model';
 import { ParticipantMeetingListPage } from './participant-meeting-list.page';
+import { fakeNavigation } from '../../../testing/fake-navigation';
+import { fakeUserData } from '../../../testing/fake-user-data';
 
 const USER = 1;
 
@@ -23,17 +25,15 @@ function setUp(invitations: PickerInvitation[] | undefined, people: Participant[
     filterParticipants: vi.fn(),
   };
   const detailResults: unknown[] = [];
-  const navigation = {
-    openModalWithStack: vi.fn(async () => detailResults.shift()),
-    closeModal: vi.fn(async () => undefined),
-  };
+  const navigation = fakeNavigation();
+  navigation.openModalWithStack.mockImplementation(async () => detailResults.shift());
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({ useSetInputAPI: true, animated: false }),
       { provide: ParticipantData, useValue: directory },
       { provide: ParticipantFilter, useValue: directory },
-      { provide: UserData, useValue: { getId: () => USER } },
+      { provide: UserData, useValue: fakeUserData({ id: USER }) },
       { provide: AppNavigation, useValue: navigation },
     ],
   });

@@ -5,6 +5,7 @@ import { AppNavigation } from '../../core/navigation/app-navigation';
 import { ArchivedMeeting } from '../../core/server';
 import { processArchive } from '../../services/meeting-processing';
 import { PreviousMeetingDetailPage } from './previous-meeting-detail.page';
+import { fakeNavigation } from '../../../testing/fake-navigation';
 
 function archived(over: Partial<ArchivedMeeting> = {}): ArchivedMeeting {
   const [group] = processArchive([
@@ -32,7 +33,7 @@ function archived(over: Partial<ArchivedMeeting> = {}): ArchivedMeeting {
 
 describe('PreviousMeetingDetailPage', () => {
   function setUp(meeting: ArchivedMeeting) {
-    const navigation = { closeModal: vi.fn(() => Promise.resolve()) };
+    const navigation = fakeNavigation();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),

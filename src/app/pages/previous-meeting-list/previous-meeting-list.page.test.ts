@@ -7,6 +7,7 @@ import { MeetingArchiveGroup } from '../../core/server';
 import { MeetingData } from '../../services/meeting-data';
 import { processArchive } from '../../services/meeting-processing';
 import { PreviousMeetingListPage } from './previous-meeting-list.page';
+import { fakeNavigation } from '../../../testing/fake-navigation';
 
 function archive(): MeetingArchiveGroup[] {
   const meeting = (title: string, is_organiser: boolean, status: string, invitations = 1) => ({
@@ -37,7 +38,7 @@ function archive(): MeetingArchiveGroup[] {
 describe('PreviousMeetingListPage', () => {
   function setUp(answer: Observable<MeetingArchiveGroup[]> = of(archive())) {
     const meetingData = { getPreviousMeetings: vi.fn(() => answer) };
-    const navigation = { openModal: vi.fn(() => Promise.resolve(undefined)) };
+    const navigation = fakeNavigation();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),

@@ -12,14 +12,12 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, calendar, close, open } from 'ionicons/icons';
+import { add, calendar, open } from 'ionicons/icons';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { SendGuard } from '../../core/send-guard';
 import { AppPlatform } from '../../core/platform/app-platform';
@@ -34,6 +32,8 @@ import {
   sessionAsMeeting,
   sessionTimeText,
 } from './session-detail-model';
+import { plainLog } from '../../core/log/log';
+import { ModalHeader } from '../../components/modal-header';
 
 /** One agenda session, opened as a modal from the schedule. */
 @Component({
@@ -42,7 +42,7 @@ import {
   styleUrl: './session-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [ModalHeader, IonHeader, IonTitle, IonButton, IonIcon, IonContent],
 })
 export class SessionDetailPage implements AfterViewInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -70,7 +70,7 @@ export class SessionDetailPage implements AfterViewInit {
   protected readonly showDetailsLink = computed(() => hasDetailsPage(this.session()));
 
   constructor() {
-    addIcons({ add, calendar, close, open });
+    addIcons({ add, calendar, open });
   }
 
   ngAfterViewInit(): void {
@@ -112,7 +112,7 @@ export class SessionDetailPage implements AfterViewInit {
         (error: unknown) => {
           // The user has already seen the store's alert; the page stays for another try.
           this.errors = error;
-          console.log(error);
+          plainLog('log', error);
         },
       );
     });

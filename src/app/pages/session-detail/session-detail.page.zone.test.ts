@@ -16,6 +16,8 @@ import {
   sessionTimeText,
 } from './session-detail-model';
 import { SessionDetailPage } from './session-detail.page';
+import { fakeNavigation } from '../../../testing/fake-navigation';
+import { fakeUserData } from '../../../testing/fake-user-data';
 
 function session(over: Partial<Omit<Session, 'start' | 'end' | 'length'>> = {}): Session {
   return toSessions([
@@ -73,17 +75,14 @@ describe('SessionDetailPage', () => {
     const platform = new FakePlatform();
     const connected = new BehaviorSubject(true);
     const meetingData = { postMeeting: vi.fn(postResult) };
-    const navigation = {
-      openModal: vi.fn(() => Promise.resolve(undefined)),
-      closeModal: vi.fn(() => Promise.resolve()),
-    };
+    const navigation = fakeNavigation();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ useSetInputAPI: true, animated: false }),
         { provide: AppPlatform, useValue: platform },
         { provide: MeetingData, useValue: meetingData },
-        { provide: UserData, useValue: { is_connected: connected.asObservable() } },
+        { provide: UserData, useValue: fakeUserData({ connected: connected.asObservable() }) },
         { provide: AppNavigation, useValue: navigation },
       ],
     });
