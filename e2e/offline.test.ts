@@ -9,46 +9,7 @@ import {
   signInThroughUi,
   tapTab,
 } from './support/app';
-
-/** What the app keeps on the device: the IndexedDB store behind its kept answers. */
-interface KeptEntry {
-  key: string;
-  value: { user?: string; event?: string; value?: unknown } | null;
-}
-
-async function keptEntries(page: Page): Promise<KeptEntry[]> {
-  return page.evaluate(
-    () =>
-      new Promise<KeptEntry[]>((resolve, reject) => {
-        const open = indexedDB.open('kavri-kept');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('answers')) return resolve([]);
-          const store = db.transaction('answers').objectStore('answers');
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () =>
-            resolve(
-              keys.result.map((key, i) => ({
-                key: String(key),
-                value: values.result[i] as KeptEntry['value'],
-              })),
-            );
-        };
-      }),
-  );
-}
-
-/** Waits until the device holds every one of the kept answers named. */
-async function keptOnDevice(page: Page, names: string[]): Promise<void> {
-  await expect
-    .poll(async () => {
-      const keys = new Set((await keptEntries(page)).map((entry) => entry.key));
-      return names.filter((name) => !keys.has('v1:' + name));
-    })
-    .toEqual([]);
-}
+import { keptEntries, keptOnDevice } from './support/kept';
 
 const SOREN = 'Søren Ødegård';
 const keptLine = (page: Page, screen: string) => page.locator(`${screen} .kept-line`);

@@ -13,6 +13,7 @@ import {
   toast,
 } from './support/app';
 import { answerWith, apiGet, failNext, watchErrors } from './support/faults';
+import { forgetKeptAnswers } from './support/kept';
 
 // The venue's zone: "today" on the device is the venue's today.
 test.use({ timezoneId: 'Europe/Amsterdam' });
@@ -33,6 +34,8 @@ test('after the profile failed three times the grid is drawn, and the next entry
 }) => {
   await signIn(page, request);
   await expect(ownMeetings(page).first()).toBeVisible();
+  // Nothing kept on the device either: no earlier profile stands in for the missing one.
+  await forgetKeptAnswers(page);
   await failNext(request, { path: '/api/me/', status: 500, times: 3 });
   await page.reload();
   await expect(sessionCells(page).first()).toBeVisible();
@@ -52,6 +55,8 @@ test('a start without connection draws the grid once the connection returns', as
   request,
 }) => {
   await signIn(page, request);
+  // A start with nothing kept on the device (the kept grid has a test of its own).
+  await forgetKeptAnswers(page);
   await setApiDown(request, true);
   await page.reload();
   await expect(page.locator('ion-toast').filter({ hasText: 'Connection issue...' })).toBeVisible();
