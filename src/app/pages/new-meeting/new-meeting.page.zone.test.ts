@@ -294,8 +294,8 @@ describe('NewMeetingPage: a new meeting', () => {
       'start_at',
       'tags',
     ]);
-    expect(t.texts('.field-name + .error-label')).toEqual(['This field is required.']);
-    expect(t.texts('.general-errors .error-label')).toEqual([
+    expect(t.texts('.field-error[data-field="name"]')).toEqual(['This field is required.']);
+    expect(t.texts('.general-errors .field-error')).toEqual([
       'Too long.',
       'Participant 9 is not at this event.',
     ]);
@@ -567,7 +567,9 @@ describe('NewMeetingPage: an organised meeting', () => {
     });
     t.page.onSubmit();
     await t.settle();
-    expect(t.texts('.field-end + .error-label')).toEqual(['The end must be after the start.']);
+    expect(t.texts('.field-error[data-field="end_at"]')).toEqual([
+      'The end must be after the start.',
+    ]);
     expect(t.page.handled_meeting_changed).toBe(false);
     t.page.onSubmit();
     await t.settle();
