@@ -1,4 +1,4 @@
-import { Invitation, Meeting, MeetingDraft, Participant } from '../../core/server';
+import { Invitation, Meeting, MeetingDraft } from '../../core/server';
 import {
   BlockState,
   blockMeeting,

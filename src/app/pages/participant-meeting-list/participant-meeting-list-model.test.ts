@@ -1,4 +1,3 @@
-import { Participant } from '../../core/server';
 import {
   PickerInvitation,
   isChecked,
