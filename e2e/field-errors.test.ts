@@ -71,7 +71,7 @@ test('the meeting editor: each refused field is invalid and described by its err
     failNext(request, { path: '/api/meetings/', method: 'POST', status: 400, body });
   await refuse(refusal(EDITOR_FIELDS));
   await editorButton(page, 'submit-button').click();
-  await expect(editor(page).locator('.error-label')).toHaveText(
+  await expect(editor(page).locator('.field-error')).toHaveText(
     EDITOR_FIELDS.map((f) => f.message),
   );
   await expectAnnounced(page, EDITOR_FIELDS, EDITOR_FIELDS);
@@ -81,7 +81,7 @@ test('the meeting editor: each refused field is invalid and described by its err
   const [title] = EDITOR_FIELDS;
   await refuse(refusal([title]));
   await editorButton(page, 'submit-button').click();
-  await expect(editor(page).locator('.error-label')).toHaveText([title.message]);
+  await expect(editor(page).locator('.field-error')).toHaveText([title.message]);
   await expectAnnounced(page, EDITOR_FIELDS, [title]);
 });
 

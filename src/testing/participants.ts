@@ -22,6 +22,18 @@ export function participant(over: Partial<Participant> & { id: number }): Partic
   };
 }
 
+/** A person named in a meeting or a list: "P" and the id, "L", no company and no tags unless given. */
+export function person(id: number, over: Partial<Participant> = {}): Participant {
+  return {
+    id,
+    first_name: 'P' + id,
+    last_name: 'L',
+    company: '',
+    tags: [],
+    ...over,
+  } as Participant;
+}
+
 /**
  * The filter read word by word, one participant at a time, with nothing computed
  * ahead: the yardstick the held search keys are compared against. Returns null

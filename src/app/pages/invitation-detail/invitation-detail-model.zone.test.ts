@@ -1,5 +1,4 @@
 import { Invitation, Meeting } from '../../core/server';
-import { processMeetings } from '../../services/meeting-processing';
 import {
   acceptanceBlocked,
   answerDisabled,
@@ -12,6 +11,7 @@ import {
   rejectionOfferText,
   startingStatus,
 } from './invitation-detail-model';
+import { meeting as meetingRecord } from '../../../testing/meetings';
 
 const ME = 5;
 
@@ -25,7 +25,7 @@ function invitation(id: number, inviteeId: number, status: string): Invitation {
 
 /** A meeting on 14 May 2018 from `from` to `to` (venue clock, "HH:mm"). */
 function meeting(id: number, from: string, to: string, over: Partial<Meeting> = {}): Meeting {
-  const [m] = processMeetings({
+  return meetingRecord({
     id,
     name: 'Meeting ' + id,
     note: '',
@@ -39,7 +39,6 @@ function meeting(id: number, from: string, to: string, over: Partial<Meeting> = 
     invitations: [],
     ...over,
   });
-  return m;
 }
 
 /** The meeting being answered: 10:00 to 11:00, the user's invitation still pending. */

@@ -9,11 +9,11 @@ import { FakePlatform } from '../../core/platform/fake-platform';
 import { Invitation, InvitationStatus, Meeting } from '../../core/server';
 import { EventData } from '../../services/event-data';
 import { MeetingData } from '../../services/meeting-data';
-import { processMeetings } from '../../services/meeting-processing';
 import { UserData } from '../../services/user-data';
 import { fakeOverlays } from '../../../testing/fake-overlays';
 import { InvitationDetailPage } from './invitation-detail.page';
 import { fakeNavigation } from '../../../testing/fake-navigation';
+import { meeting as meetingRecord } from '../../../testing/meetings';
 
 const ME = 5;
 
@@ -32,7 +32,7 @@ function invitation(id: number, inviteeId: number, status: InvitationStatus): In
 }
 
 function meeting(id: number, from: string, to: string, over: Partial<Meeting> = {}): Meeting {
-  const [m] = processMeetings({
+  return meetingRecord({
     id,
     name: 'Meeting ' + id,
     note: 'Bring <i>slides</i>',
@@ -47,7 +47,6 @@ function meeting(id: number, from: string, to: string, over: Partial<Meeting> = 
     invitations: [invitation(11, ME, 'pending'), invitation(12, 77, 'accepted')],
     ...over,
   });
-  return m;
 }
 
 /** A promise settled from the test. */

@@ -24,7 +24,7 @@ import { SIDE_MENU_ID, SideMenu } from '../../core/navigation/side-menu';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { KeyValueStorage } from '../../core/storage/key-value-storage';
 import { AppNavigation } from '../../core/navigation/app-navigation';
-import { filter, pairwise } from 'rxjs';
+import { connectionReturns } from '../../core/http/connection-returns';
 import { sameId } from '../../core/ids';
 import { SendGuard } from '../../core/send-guard';
 import { pageSubscriptions } from '../../core/subscriptions';
@@ -102,12 +102,7 @@ export class LoginPage implements OnInit {
     // A list that could not be loaded is asked for again once the connection is back.
     this.subscriptions.keep(
       'is_connected',
-      this.userData.is_connected
-        .pipe(
-          pairwise(),
-          filter(([before, now]) => !before && now),
-        )
-        .subscribe(() => this.listEventsAgain()),
+      connectionReturns(this.userData.is_connected).subscribe(() => this.listEventsAgain()),
     );
   }
 

@@ -1,6 +1,5 @@
 import ICAL from 'ical.js';
 import { Invitation, InvitationStatus, Meeting, Participant } from '../../core/server';
-import { processMeetings } from '../../services/meeting-processing';
 import {
   CALENDAR_FILE_NAME,
   calendarFile,
@@ -9,6 +8,7 @@ import {
   meetingUid,
   meetingsForCalendar,
 } from './calendar-export';
+import { meeting as meetingRecord } from '../../../testing/meetings';
 
 const ME = 5;
 const EVENT = 41;
@@ -30,7 +30,7 @@ function invitation(status: InvitationStatus, invitee = ME): Invitation {
 
 /** A meeting as "meetings/" sends it, processed as on arrival; organised by the user unless told. */
 function meeting(id: number, over: Record<string, unknown> = {}): Meeting {
-  const [m] = processMeetings({
+  return meetingRecord({
     id,
     name: 'Peering chat ' + id,
     note: 'Bring numbers',
@@ -48,7 +48,6 @@ function meeting(id: number, over: Record<string, unknown> = {}): Meeting {
     invitations: [invitation('accepted', 7)],
     ...over,
   });
-  return m;
 }
 
 /** The file's events as a calendar reads them. */

@@ -1,5 +1,4 @@
 import { Invitation, Meeting, Participant } from '../../core/server';
-import { processMeetings } from '../../services/meeting-processing';
 import {
   annotateMeeting,
   comparatorFor,
@@ -11,6 +10,7 @@ import {
   sortTextOf,
   stringifyObject,
 } from './meeting-list-model';
+import { meeting as meetingRecord } from '../../../testing/meetings';
 
 const ME = 5;
 
@@ -27,7 +27,7 @@ function person(id: number, first: string, last: string, company: string): Parti
 }
 
 function meeting(id: number, over: Partial<Meeting> = {}): Meeting {
-  const [m] = processMeetings({
+  return meetingRecord({
     id,
     name: 'Peering chat ' + id,
     note: 'Bring numbers',
@@ -51,7 +51,6 @@ function meeting(id: number, over: Partial<Meeting> = {}): Meeting {
     ],
     ...over,
   });
-  return m;
 }
 
 describe('the search text', () => {

@@ -8,10 +8,10 @@ import { FakePlatform } from '../../core/platform/fake-platform';
 import { Meeting, Profile } from '../../core/server';
 import { EventData } from '../../services/event-data';
 import { MeetingData } from '../../services/meeting-data';
-import { processMeetings } from '../../services/meeting-processing';
 import { UserData } from '../../services/user-data';
 import { fakeOverlays } from '../../../testing/fake-overlays';
 import { EXPORT_FAILED, MeetingListPage, NOTHING_TO_EXPORT } from './meeting-list.page';
+import { meeting as meetingRecord } from '../../../testing/meetings';
 
 const ME = 5;
 
@@ -21,7 +21,7 @@ function meeting(
   ownChange: string,
   over: Partial<Meeting> = {},
 ): Meeting {
-  const [m] = processMeetings({
+  return meetingRecord({
     id,
     name: 'Meeting ' + id,
     note: '',
@@ -44,7 +44,6 @@ function meeting(
     ],
     ...over,
   });
-  return m;
 }
 
 function setUp(params: Record<string, unknown> = {}, opts: { mobile?: boolean } = {}) {

@@ -7,6 +7,7 @@ import { MessageData } from '../../services/message-data';
 import { UserData } from '../../services/user-data';
 import { MessagesPage } from './messages.page';
 import { fakeUserData } from '../../../testing/fake-user-data';
+import { fakeNavigation } from '../../../testing/fake-navigation';
 
 function setUp() {
   const connected = new BehaviorSubject(true);
@@ -23,7 +24,7 @@ function setUp() {
       provideIonicAngular({ animated: false, useSetInputAPI: true }),
       { provide: MessageData, useValue: messageData },
       { provide: UserData, useValue: fakeUserData({ connected: connected.asObservable() }) },
-      { provide: AppNavigation, useValue: { push: vi.fn() } },
+      { provide: AppNavigation, useValue: fakeNavigation() },
     ],
   });
   const fixture = TestBed.createComponent(MessagesPage);

@@ -8,21 +8,16 @@ import {
   signal,
 } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { close } from 'ionicons/icons';
 import { pageSubscriptions } from '../../core/subscriptions';
 import { SearchParticipantsComponent } from '../../components/search-participants.component';
+import { ModalHeader } from '../../components/modal-header';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { Participant } from '../../core/server';
 import { sameId } from '../../core/ids';
@@ -54,11 +49,8 @@ export function pickerRows(participants: readonly Participant[], userId: unknown
   imports: [
     PictureFallbackDirective,
     IonHeader,
-    IonToolbar,
+    ModalHeader,
     IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
     IonContent,
     IonList,
     IonItem,
@@ -83,7 +75,6 @@ export class NewConversationPage {
   readonly subscriptions = pageSubscriptions('NewConversation Page');
 
   constructor() {
-    addIcons({ close });
     // The app's users only; this also clears any filter typed elsewhere.
     this.directory.getParticipants('false');
     this.subscriptions.keep(

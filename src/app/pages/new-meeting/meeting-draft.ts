@@ -1,4 +1,5 @@
 import { Injectable, Signal, computed, inject, signal } from '@angular/core';
+import { plainLog } from '../../core/log/log';
 import { ConferenceEvent, Invitation, Meeting, MeetingDraft, Participant } from '../../core/server';
 import { MeetingData } from '../../services/meeting-data';
 import {
@@ -138,7 +139,7 @@ export class MeetingEditorDraft {
           (typed as Record<string, unknown>)[field] = current[field];
         this.showLoaded({ ...copyOf(fresh), ...typed } as Meeting);
       },
-      (error: unknown) => console.log('could not load the meeting to edit', error),
+      (error: unknown) => plainLog('log', 'could not load the meeting to edit', error),
     );
   }
 

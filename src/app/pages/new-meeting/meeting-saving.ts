@@ -1,4 +1,5 @@
 import { ElementRef, Injectable, computed, inject, signal } from '@angular/core';
+import { plainLog } from '../../core/log/log';
 import { firstAnswer } from '../../core/http/answers';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { Confirmation, Notices } from '../../core/notices';
@@ -73,7 +74,7 @@ export class MeetingSaving {
       void this.dismiss();
     } catch (error) {
       this.errors.set(error);
-      console.log(error);
+      plainLog('log', error);
     }
   }
 
@@ -87,7 +88,7 @@ export class MeetingSaving {
     try {
       userId = (await firstAnswer(this.userData.getProfileData())).id;
     } catch (error) {
-      console.log('could not read the profile for the conflict test', error);
+      plainLog('log', 'could not read the profile for the conflict test', error);
       return;
     }
     // A list never loaded counts as empty: the server judges overlaps itself.
@@ -121,7 +122,7 @@ export class MeetingSaving {
       void this.dismiss();
     } catch (error) {
       this.errors.set(error);
-      console.log(error);
+      plainLog('log', error);
     } finally {
       this.handled_meeting_changed = false;
     }

@@ -1,5 +1,4 @@
-import { Invitation, Meeting, MeetingDraft, Participant } from '../../core/server';
-import { processMeetings } from '../../services/meeting-processing';
+import { Invitation, Meeting, MeetingDraft } from '../../core/server';
 import {
   BlockState,
   blockMeeting,
@@ -20,21 +19,13 @@ import {
   withoutInvitation,
   withoutTag,
 } from './new-meeting-model';
+import { person } from '../../../testing/participants';
+import { meeting as meetingRecord } from '../../../testing/meetings';
 
 const USER = 1;
 const event = { date_from: '2030-03-10', date_to: '2030-03-12', time_interval: 15 };
 /** 14:30 UTC on the event's second day. */
 const NOW = new Date(Date.UTC(2030, 2, 11, 14, 30));
-
-function person(id: number): Participant {
-  return {
-    id,
-    first_name: 'P' + id,
-    last_name: 'L',
-    company: '',
-    tags: [],
-  } as unknown as Participant;
-}
 
 function meeting(
   id: number,
@@ -42,19 +33,17 @@ function meeting(
   end: string,
   over: Record<string, unknown> = {},
 ): Meeting {
-  return processMeetings([
-    {
-      id,
-      name: 'M' + id,
-      start_at: '2030-03-11T' + start + ':00Z',
-      end_at: '2030-03-11T' + end + ':00Z',
-      status: 'active',
-      status_at: '2030-03-01T00:00:00Z',
-      inviter_id: USER,
-      invitations: [],
-      ...over,
-    },
-  ])[0];
+  return meetingRecord({
+    id,
+    name: 'M' + id,
+    start_at: '2030-03-11T' + start + ':00Z',
+    end_at: '2030-03-11T' + end + ':00Z',
+    status: 'active',
+    status_at: '2030-03-01T00:00:00Z',
+    inviter_id: USER,
+    invitations: [],
+    ...over,
+  });
 }
 
 /** Someone else's meeting with the user invited at the given status. */

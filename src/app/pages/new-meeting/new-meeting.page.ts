@@ -39,7 +39,8 @@ import { MeetingSaving } from './meeting-saving';
 import { addEditorIcons } from './editor-icons';
 import { CUSTOM_LOCATION, hasTags, tagToAdd } from './new-meeting-model';
 import { ParticipantPicturePipe } from '../../pipes/participant-picture.pipe';
-import { ErrorFieldDirective, ErrorLineDirective } from '../../components/field-errors.directive';
+import { ErrorFieldDirective } from '../../components/field-errors.directive';
+import { FieldErrors } from '../../components/field-errors';
 import { PressableDirective } from '../../components/pressable.directive';
 import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
 import { companyOf, fullName } from '../invitation-detail/invitation-detail-model';
@@ -63,7 +64,7 @@ export const CUSTOM_LOCATION_FOCUS_MS = 1000;
   imports: [
     PictureFallbackDirective,
     ErrorFieldDirective,
-    ErrorLineDirective,
+    FieldErrors,
     PressableDirective,
     IonHeader,
     IonToolbar,

@@ -8,10 +8,10 @@ import { FakePlatform } from '../../core/platform/fake-platform';
 import { ConferenceEvent, Invitation, Meeting, Participant } from '../../core/server';
 import { EventData } from '../../services/event-data';
 import { MeetingData } from '../../services/meeting-data';
-import { processMeetings } from '../../services/meeting-processing';
 import { UserData } from '../../services/user-data';
 import { fakeOverlays } from '../../../testing/fake-overlays';
 import { CUSTOM_LOCATION_FOCUS_MS, NewMeetingPage } from './new-meeting.page';
+import { meeting as meetingRecord } from '../../../testing/meetings';
 
 const USER = 1;
 const EVENT: ConferenceEvent = {
@@ -41,22 +41,20 @@ function person(id: number, over: Partial<Participant> = {}): Participant {
 }
 
 function meeting(id: number, over: Record<string, unknown> = {}): Meeting {
-  return processMeetings([
-    {
-      id,
-      name: 'Meeting ' + id,
-      note: '',
-      location: 'Room A',
-      tags: ['ipv6'],
-      start_at: '2030-03-11T10:00:00Z',
-      end_at: '2030-03-11T11:00:00Z',
-      status: 'active',
-      status_at: '2030-03-01T00:00:00Z',
-      inviter_id: USER,
-      invitations: [],
-      ...over,
-    },
-  ])[0];
+  return meetingRecord({
+    id,
+    name: 'Meeting ' + id,
+    note: '',
+    location: 'Room A',
+    tags: ['ipv6'],
+    start_at: '2030-03-11T10:00:00Z',
+    end_at: '2030-03-11T11:00:00Z',
+    status: 'active',
+    status_at: '2030-03-01T00:00:00Z',
+    inviter_id: USER,
+    invitations: [],
+    ...over,
+  });
 }
 
 interface AlertOptions {
@@ -294,8 +292,8 @@ describe('NewMeetingPage: a new meeting', () => {
       'start_at',
       'tags',
     ]);
-    expect(t.texts('.field-name + .error-label')).toEqual(['This field is required.']);
-    expect(t.texts('.general-errors .error-label')).toEqual([
+    expect(t.texts('.field-error[data-field="name"]')).toEqual(['This field is required.']);
+    expect(t.texts('.general-errors .field-error')).toEqual([
       'Too long.',
       'Participant 9 is not at this event.',
     ]);
@@ -567,7 +565,9 @@ describe('NewMeetingPage: an organised meeting', () => {
     });
     t.page.onSubmit();
     await t.settle();
-    expect(t.texts('.field-end + .error-label')).toEqual(['The end must be after the start.']);
+    expect(t.texts('.field-error[data-field="end_at"]')).toEqual([
+      'The end must be after the start.',
+    ]);
     expect(t.page.handled_meeting_changed).toBe(false);
     t.page.onSubmit();
     await t.settle();

@@ -1,4 +1,3 @@
-import { Participant } from '../../core/server';
 import {
   PickerInvitation,
   isChecked,
@@ -10,16 +9,7 @@ import {
   visibleParticipants,
   workingCopy,
 } from './participant-meeting-list-model';
-
-function person(id: number): Participant {
-  return {
-    id,
-    first_name: 'P' + id,
-    last_name: 'L',
-    company: '',
-    tags: [],
-  } as unknown as Participant;
-}
+import { person } from '../../../testing/participants';
 
 const accepted: PickerInvitation = { id: 71, invitee: person(5), status: 'accepted' };
 const rejected: PickerInvitation = { id: 72, invitee: person(6), status: 'rejected' };
