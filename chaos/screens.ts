@@ -425,6 +425,12 @@ export async function addTag(page: Page, tag: string, timeout: number): Promise<
   return (await rows.count()) > 0;
 }
 
+/** Whether the account page lists the tag (false when the page is gone). */
+export async function tagListed(page: Page, tag: string): Promise<boolean> {
+  const rows = account(page).locator('.profile-tag ion-label').filter({ hasText: tag });
+  return (await rows.count().catch(() => 0)) > 0;
+}
+
 // ---------------------------------------------------------------- export
 
 /** "Export Data": the archive is offered for download, or the page says it could not be. */
