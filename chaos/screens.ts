@@ -408,11 +408,14 @@ export async function savedProfile(page: Page): Promise<{ job_title: string; tag
 
 /** Adds the tag through the picker; gives whether the page lists it once the save has ended. */
 export async function addTag(page: Page, tag: string, timeout: number): Promise<boolean> {
-  if (!(await account(page).isVisible())) await openAccount(page, timeout);
+  const picker = page.locator('ion-modal page-new-tag');
+  // A picker left open by a try that did not get through is used again: the term typed afresh.
+  const pickerOpen = await picker.isVisible();
+  if (!pickerOpen && !(await account(page).isVisible())) await openAccount(page, timeout);
   const rows = account(page).locator('.profile-tag ion-label').filter({ hasText: tag });
-  if ((await rows.count()) === 0) {
-    await account(page).locator('ion-button.add-tag').click({ timeout });
-    const picker = page.locator('ion-modal page-new-tag');
+  if (pickerOpen || (await rows.count()) === 0) {
+    if (!pickerOpen) await account(page).locator('ion-button.add-tag').click({ timeout });
+    await picker.locator('ion-searchbar input').fill('', { timeout });
     await picker.locator('ion-searchbar input').fill(tag, { timeout });
     await picker
       .locator('.tag-choice')
