@@ -52,6 +52,7 @@ import {
   searchDirectory,
   searchDisagreement,
   searchTermFor,
+  tagListed,
   sendMessage,
   typedJobTitle,
 } from './screens';
@@ -346,8 +347,17 @@ async function runRound(browser: Browser, round: number, seed: number) {
     });
     await serverBack();
     if (tagShown !== undefined) {
-      const stored = (await savedProfile(page)).tags.includes(tag) ? 1 : 0;
-      judgeSend(`tag ${tag}`, tagShown ? 'done' : 'failed', stored);
+      // A slow save may still be on its way: the page and the server agree once it has ended.
+      let shown = tagShown;
+      let stored = 0;
+      const deadline = Date.now() + 10_000;
+      for (;;) {
+        shown = await tagListed(page, tag);
+        stored = (await savedProfile(page)).tags.includes(tag) ? 1 : 0;
+        if (shown === stored > 0 || Date.now() > deadline) break;
+        await page.waitForTimeout(500);
+      }
+      judgeSend(`tag ${tag}`, shown ? 'done' : 'failed', stored);
     }
 
     await step('export', async (t) => void (await exportData(page, t)));

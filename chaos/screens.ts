@@ -408,11 +408,17 @@ export async function savedProfile(page: Page): Promise<{ job_title: string; tag
 
 /** Adds the tag through the picker; gives whether the page lists it once the save has ended. */
 export async function addTag(page: Page, tag: string, timeout: number): Promise<boolean> {
+  const picker = page.locator('ion-modal page-new-tag');
+  // A picker left open by a try that did not get through offers nothing more for the
+  // same term (it does not ask again): the user closes it and opens it again.
+  if (await picker.isVisible()) {
+    await picker.locator('ion-header ion-button').first().click({ timeout });
+    await picker.waitFor({ state: 'detached', timeout });
+  }
   if (!(await account(page).isVisible())) await openAccount(page, timeout);
   const rows = account(page).locator('.profile-tag ion-label').filter({ hasText: tag });
   if ((await rows.count()) === 0) {
     await account(page).locator('ion-button.add-tag').click({ timeout });
-    const picker = page.locator('ion-modal page-new-tag');
     await picker.locator('ion-searchbar input').fill(tag, { timeout });
     await picker
       .locator('.tag-choice')
@@ -423,6 +429,12 @@ export async function addTag(page: Page, tag: string, timeout: number): Promise<
   // The save runs on: what the page lists settles once it has ended.
   await page.waitForTimeout(3500);
   return (await rows.count()) > 0;
+}
+
+/** Whether the account page lists the tag (false when the page is gone). */
+export async function tagListed(page: Page, tag: string): Promise<boolean> {
+  const rows = account(page).locator('.profile-tag ion-label').filter({ hasText: tag });
+  return (await rows.count().catch(() => 0)) > 0;
 }
 
 // ---------------------------------------------------------------- export
