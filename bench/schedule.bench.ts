@@ -11,6 +11,7 @@ import {
 } from '../src/app/pages/schedule/schedule-model';
 import {
   EVENT_USER_ID,
+  EventSize,
   generateRawEvent,
   LARGE_EVENT,
   RawEvent,
@@ -103,3 +104,63 @@ console.log(
     `${step}-minute step (${sessionsPerDay.scheduleSegments.length} rows a day); Node ${process.version}\n`,
 );
 if (!report(results)) process.exitCode = 1;
+
+/**
+ * Growth: the rebuild of one day on the event's days with a quarter of its sessions
+ * and meetings up to 16 times as many. Linear growth keeps each ratio near the
+ * ratio of the sizes (4).
+ */
+const FACTORS = [0.25, 1, 4, 16];
+const growth = FACTORS.map((factor) => {
+  const size: EventSize = {
+    ...LARGE_EVENT,
+    sessions: Math.round(LARGE_EVENT.sessions * factor),
+    meetings: Math.round(LARGE_EVENT.meetings * factor),
+  };
+  const rawAt = generateRawEvent(size);
+  const agendaAt = toSessions(rawAt.agenda);
+  const meetingsAt = processMeetings(structuredClone(rawAt.meetings) as unknown as Meeting[]);
+  const daysAt = buildDayList(meetingDaysOf(meetingsAt, EVENT_USER_ID), agendaDaysOf(agendaAt));
+  const runs = factor >= 16 ? 15 : factor >= 4 ? 50 : 150;
+  let fresh: Meeting[] = [];
+  const first = measure(
+    'first',
+    runs,
+    (run) => {
+      buildDay({
+        day: daysAt[run % daysAt.length],
+        agenda: agendaAt,
+        meetings: fresh,
+        userId: EVENT_USER_ID,
+        stepMinutes: step,
+        showMeetings: true,
+      });
+    },
+    () => {
+      fresh = processMeetings(structuredClone(rawAt.meetings) as unknown as Meeting[]);
+    },
+  );
+  const again = measure('again', runs * 5, (run) => {
+    buildDay({
+      day: daysAt[run % daysAt.length],
+      agenda: agendaAt,
+      meetings: meetingsAt,
+      userId: EVENT_USER_ID,
+      stepMinutes: step,
+      showMeetings: run % 3 !== 0,
+    });
+  });
+  return { factor, size, first: first.median, again: again.median };
+});
+console.log(`\nGrowth of one day's rebuild (${LARGE_EVENT.days} days; medians in ms)`);
+console.log('| Size | Sessions | Meetings | First after a load | Growth | Again | Growth |');
+console.log('|---|---|---|---|---|---|---|');
+growth.forEach((g, i) => {
+  const before = growth[i - 1];
+  const ratio = (now: number, then: number | undefined) =>
+    then === undefined ? '' : (now / then).toFixed(1) + 'x';
+  console.log(
+    `| ${g.factor}x | ${g.size.sessions} | ${g.size.meetings} | ${g.first.toFixed(3)} | ${ratio(g.first, before?.first)} | ` +
+      `${g.again.toFixed(3)} | ${ratio(g.again, before?.again)} |`,
+  );
+});
