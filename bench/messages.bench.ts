@@ -97,7 +97,8 @@ function measure<T>(name: string, runs: number, body: () => T, plain: () => T): 
   };
 }
 
-const held = conversation(1001, 11001); // 10,000 messages
+// 10,000 messages, held as the store holds them: what the last merge returned.
+const held = mergeMessages([], conversation(1001, 11001));
 const older = page(951, 1001);
 const newest = page(11001, 11051);
 const overlapping = page(10976, 11026); // 25 held, 25 new
@@ -177,7 +178,7 @@ console.log(
 // near the ratio of the sizes (4).
 const SIZES = [2_500, 10_000, 40_000, 160_000];
 const growth = SIZES.map((size) => {
-  const heldAt = conversation(1001, 1001 + size);
+  const heldAt = mergeMessages([], conversation(1001, 1001 + size));
   const runs = size >= 160_000 ? 100 : 500;
   const olderAt = measure(
     'older',
