@@ -7,8 +7,10 @@ import {
   agendaDaysOf,
   buildDay,
   buildDayList,
+  countPendingInvitations,
   meetingDaysOf,
 } from '../src/app/pages/schedule/schedule-model';
+import { itemsByDay } from '../src/app/pages/schedule/day-index';
 import {
   EVENT_USER_ID,
   EventSize,
@@ -18,7 +20,7 @@ import {
   toSessions,
 } from '../src/testing/large-event';
 import { processMeetings } from '../src/app/services/meeting-processing';
-import { Meeting } from '../src/app/core/server';
+import { Meeting, Session } from '../src/app/core/server';
 import { Result, measure, report } from './measure';
 
 const raw = generateRawEvent(LARGE_EVENT);
@@ -27,9 +29,20 @@ const meetings = processMeetings(structuredClone(raw.meetings) as unknown as Mee
 const days = buildDayList(meetingDaysOf(meetings, EVENT_USER_ID), agendaDaysOf(agenda));
 const step = LARGE_EVENT.stepMinutes;
 
+/** What the page's sources work out once per delivery of the lists. */
+function delivered(agendaIn: Session[], meetingsIn: Meeting[]) {
+  return {
+    agendaByDay: itemsByDay(agendaIn),
+    meetingsByDay: itemsByDay(meetingsIn),
+    pendingInvitations: countPendingInvitations(meetingsIn, EVENT_USER_ID),
+  };
+}
+const heldDelivery = delivered(agenda, meetings);
+
 const results: Result[] = [];
 
-// The first rebuild after a fresh load (no derived values cached yet).
+// The first rebuild after a fresh load (no derived values cached yet), with the
+// work the delivery of both lists does once.
 let freshMeetings: Meeting[] = [];
 results.push(
   measure(
@@ -43,6 +56,7 @@ results.push(
         userId: EVENT_USER_ID,
         stepMinutes: step,
         showMeetings: true,
+        ...delivered(agenda, freshMeetings),
       });
     },
     () => {
@@ -64,6 +78,7 @@ results.push(
         userId: EVENT_USER_ID,
         stepMinutes: step,
         showMeetings: run % 3 !== 0,
+        ...heldDelivery,
       });
     },
     undefined,
@@ -121,6 +136,7 @@ const growth = FACTORS.map((factor) => {
   const agendaAt = toSessions(rawAt.agenda);
   const meetingsAt = processMeetings(structuredClone(rawAt.meetings) as unknown as Meeting[]);
   const daysAt = buildDayList(meetingDaysOf(meetingsAt, EVENT_USER_ID), agendaDaysOf(agendaAt));
+  const deliveryAt = delivered(agendaAt, meetingsAt);
   const runs = factor >= 16 ? 15 : factor >= 4 ? 50 : 150;
   let fresh: Meeting[] = [];
   const first = measure(
@@ -134,6 +150,7 @@ const growth = FACTORS.map((factor) => {
         userId: EVENT_USER_ID,
         stepMinutes: step,
         showMeetings: true,
+        ...delivered(agendaAt, fresh),
       });
     },
     () => {
@@ -148,6 +165,7 @@ const growth = FACTORS.map((factor) => {
       userId: EVENT_USER_ID,
       stepMinutes: step,
       showMeetings: run % 3 !== 0,
+      ...deliveryAt,
     });
   });
   return { factor, size, first: first.median, again: again.median };
