@@ -31,18 +31,10 @@ export function itemsByDay<T extends { start: Date }>(items: readonly T[]): Item
   return byDay;
 }
 
-// Wall-clock numbers of the held dates, worked out once per record: the stores
-// deliver the same records again and again, and the agenda drawn ahead is a copy
-// sharing them.
-const wallMsCache = new WeakMap<Date, number>();
-
-/** A date's wall-clock number; NaN for anything but a date. */
-export function wallMsOf(date: Date): number {
-  if (!(date instanceof Date)) return NaN;
-  let ms = wallMsCache.get(date);
-  if (ms === undefined) {
-    ms = wallClockMs(date);
-    wallMsCache.set(date, ms);
-  }
-  return ms;
+/**
+ * A date's wall-clock number; NaN for anything but a date. Read once per delivery,
+ * so it keeps no cache: a cache per date cost a new delivery more than it saved.
+ */
+function wallMsOf(date: Date): number {
+  return date instanceof Date ? wallClockMs(date) : NaN;
 }
