@@ -97,7 +97,8 @@ function measure<T>(name: string, runs: number, body: () => T, plain: () => T): 
   };
 }
 
-const held = conversation(1001, 11001); // 10,000 messages
+// 10,000 messages, held as the store holds them: what the last merge returned.
+const held = mergeMessages([], conversation(1001, 11001));
 const older = page(951, 1001);
 const newest = page(11001, 11051);
 const overlapping = page(10976, 11026); // 25 held, 25 new
@@ -171,4 +172,42 @@ for (const r of results) {
 console.log(
   `\nRows of a 10,000-message conversation for one delivery (a new page of 50): median ${rowTimes[100].toFixed(3)} ms, worst ${rowTimes[199].toFixed(3)} ms`,
 );
+
+// Growth: an older page of 50 and a page of 50 overlapping 25 of the newest, merged
+// into conversations of 2,500 to 160,000 messages. Linear growth keeps each ratio
+// near the ratio of the sizes (4).
+const SIZES = [2_500, 10_000, 40_000, 160_000];
+const growth = SIZES.map((size) => {
+  const heldAt = mergeMessages([], conversation(1001, 1001 + size));
+  const runs = size >= 160_000 ? 100 : 500;
+  const olderAt = measure(
+    'older',
+    runs,
+    () => mergeMessages(older, heldAt),
+    () => plainMessages(older, heldAt),
+  );
+  const overlap = page(1001 + size - 25, 1001 + size + 25);
+  const overlapAt = measure(
+    'overlapping',
+    runs,
+    () => mergeMessages(overlap, heldAt),
+    () => plainMessages(overlap, heldAt),
+  );
+  if (!olderAt.same || !overlapAt.same) failed = true;
+  return { size, older: olderAt.median, overlapping: overlapAt.median };
+});
+console.log('\nGrowth of a merge of a page of 50 (medians in ms)');
+console.log(
+  '| Held messages | Older page | Growth | Overlapping page | Growth | ns per held message |',
+);
+console.log('|---|---|---|---|---|---|');
+growth.forEach((g, i) => {
+  const before = growth[i - 1];
+  const ratio = (now: number, then: number | undefined) =>
+    then === undefined ? '' : (now / then).toFixed(1) + 'x';
+  console.log(
+    `| ${g.size} | ${g.older.toFixed(3)} | ${ratio(g.older, before?.older)} | ${g.overlapping.toFixed(3)} | ` +
+      `${ratio(g.overlapping, before?.overlapping)} | ${((g.older * 1e6) / g.size).toFixed(1)} |`,
+  );
+});
 if (failed) process.exitCode = 1;

@@ -102,6 +102,36 @@ describe('mergeMessages', () => {
       expect(mergeMessages(fresh, held)).toEqual(plainMessages(fresh, held));
     }
   });
+
+  it('merges into its own earlier results as the plain merge does, over many pages', () => {
+    let seed = 11;
+    const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) % n) | 0;
+    let held: Msg[] = [];
+    let plain: Msg[] = [];
+    for (let run = 0; run < 200; run++) {
+      const fresh = Array.from({ length: rnd(12) }, () => m(rnd(400), 'n' + run)).sort(
+        (a, b) => b.id - a.id,
+      );
+      held = mergeMessages(fresh, held);
+      plain = plainMessages(fresh, plain);
+      expect(held).toEqual(plain);
+    }
+  });
+
+  it.each([
+    [
+      'an entry out of order added',
+      (list: Msg[]) => list.push(m(1, 'late')),
+      ['1late', '2n', 3, 5],
+    ],
+    ['a repeated id added', (list: Msg[]) => list.push(m(3, 'again')), ['2n', 3, 5]],
+    ['an entry without id added', (list: Msg[]) => list.push({} as Msg), ['2n', 3, 5]],
+    ['the last entry taken off', (list: Msg[]) => list.pop(), ['2n', 3]],
+  ])('checks again an earlier result that was changed since: %s', (_label, change, expected) => {
+    const held = mergeMessages([m(5), m(3)], []);
+    change(held);
+    expect(ids(mergeMessages([m(2, 'n')], held))).toEqual(expected);
+  });
 });
 
 describe('mergeChatLists', () => {

@@ -5,7 +5,8 @@
  * first; both stay in that order after every merge, so a merge only has to sort the
  * fresh page (a few dozen records) and walk the two sorted lists once. A long
  * conversation (thousands of messages) is then merged in linear time instead of
- * being sorted again on every page, refresh and push.
+ * being sorted again on every page, refresh and push; one this module returned is
+ * not even checked again.
  */
 
 /** What the conversation merge reads of a message. */
@@ -55,6 +56,36 @@ function ascendingUnique<T extends MessageKey>(list: readonly T[]): T[] {
   return out;
 }
 
+// The conversations this module has returned, with their length then: each is
+// ascending, one message per id, every one with an id. Held again, such a list is
+// not checked again (a merge then costs the fresh page and the part of the list it
+// falls into); one that has grown or shrunk since is. The stores publish new
+// lists, never changed ones.
+const ascendingLists = new WeakMap<readonly unknown[], number>();
+
+function known<T>(list: T[]): T[] {
+  ascendingLists.set(list, list.length);
+  return list;
+}
+
+/** The held messages as an ascending list with one message per id. */
+function heldAscending<T extends MessageKey>(held: readonly T[]): readonly T[] {
+  return ascendingLists.get(held) === held.length ? held : ascendingUnique(held);
+}
+
+/** The first position in the ascending `list` whose id is not below `id` (or above, with `after`). */
+function positionOf(list: readonly MessageKey[], id: number, after: boolean): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const at = idOf(list[mid]);
+    if (at < id || (after && at === id)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /**
  * The fresh messages merged into the held conversation: one message per id, the
  * fresh copy winning, ascending by id. Absent entries and entries without an id
@@ -62,36 +93,29 @@ function ascendingUnique<T extends MessageKey>(list: readonly T[]): T[] {
  */
 export function mergeMessages<T extends MessageKey>(fresh: readonly T[], held: readonly T[]): T[] {
   const a = ascendingUnique(fresh);
-  const b = ascendingUnique(held);
-  if (a.length === 0) return b;
-  const out: T[] = new Array(a.length + b.length);
+  const b = heldAscending(held);
+  if (a.length === 0) return known(b.slice());
+  // Only the held messages between the fresh page's first and last id are merged
+  // one by one; those before and after it are copied in one run each.
+  const from = positionOf(b, idOf(a[0]), false);
+  const to = positionOf(b, idOf(a[a.length - 1]), true);
+  const middle: T[] = [];
   let i = 0;
-  let j = 0;
-  let n = 0;
-  // Everything held before the fresh page is copied in one run.
-  const first = idOf(a[0]);
-  let lo = 0;
-  let hi = b.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (idOf(b[mid]) < first) lo = mid + 1;
-    else hi = mid;
-  }
-  for (; j < lo; j++) out[n++] = b[j];
-  while (i < a.length && j < b.length) {
+  let j = from;
+  while (i < a.length && j < to) {
     const x = idOf(a[i]);
     const y = idOf(b[j]);
-    if (x < y) out[n++] = a[i++];
-    else if (y < x) out[n++] = b[j++];
+    if (x < y) middle.push(a[i++]);
+    else if (y < x) middle.push(b[j++]);
     else {
-      out[n++] = a[i++];
+      middle.push(a[i++]);
       j++;
     }
   }
-  while (i < a.length) out[n++] = a[i++];
-  while (j < b.length) out[n++] = b[j++];
-  out.length = n;
-  return out;
+  while (i < a.length) middle.push(a[i++]);
+  while (j < to) middle.push(b[j++]);
+  const before = b.slice(0, from);
+  return known(to < b.length ? before.concat(middle, b.slice(to)) : before.concat(middle));
 }
 
 // Held entries keep their parsed time: a merge only parses the entries it has not seen.

@@ -1,5 +1,6 @@
 import { Injector, Signal, WritableSignal, afterNextRender, signal } from '@angular/core';
 import { Meeting, Session } from '../../core/server';
+import { ItemsByDay } from './day-index';
 import { buildDay, MeetingSegment, ScheduleSegment } from './schedule-model';
 import { ShownDay } from './shown-day';
 
@@ -102,6 +103,10 @@ export class IdleDrawAhead {
 export interface DrawingData {
   readonly agenda: Session[] | null;
   readonly meetings: Meeting[] | null;
+  /** Worked out once per delivery of the lists (and change of user), not per day. */
+  readonly agendaByDay: ItemsByDay<Session> | undefined;
+  readonly meetingsByDay: ItemsByDay<Meeting> | undefined;
+  readonly pendingInvitations: number | null | undefined;
   readonly userId: number | undefined;
   readonly stepMinutes: number;
   readonly days: Signal<string[]>;
@@ -143,6 +148,9 @@ export class DrawnDays {
       userId: this.data.userId,
       stepMinutes: this.data.stepMinutes,
       showMeetings: this.showMeetings(),
+      agendaByDay: this.data.agendaByDay,
+      meetingsByDay: this.data.meetingsByDay,
+      pendingInvitations: this.data.pendingInvitations,
     });
     this.scrollToTime = built.scrollToTime;
     this.meetingSegments.set(built.meetingSegments);
@@ -228,12 +236,15 @@ export class DrawnDays {
     if (day === undefined) return;
     const built = buildDay({
       day,
-      // The build marks social sessions in the records; that is for the chosen day only.
+      // The build marks social sessions in the records; that is for the chosen day
+      // only (the copy is sorted into its days again).
       agenda: data.agenda.map((session) => ({ ...session })),
       meetings: data.meetings,
       userId: data.userId,
       stepMinutes: data.stepMinutes,
       showMeetings: this.showMeetings(),
+      meetingsByDay: data.meetingsByDay,
+      pendingInvitations: data.pendingInvitations,
     });
     const kept = this.keep({
       day,

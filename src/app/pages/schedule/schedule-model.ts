@@ -1,13 +1,15 @@
 import { sameId } from '../../core/ids';
 import { Meeting, Session } from '../../core/server';
 import { wallClockDayKey, wallClockMs } from '../../core/time/venue-time';
+import { ItemsByDay, itemsByDay } from './day-index';
 
 /**
  * The schedule's page model as plain functions: the day list, and for the chosen
  * day the rows of the agenda layer and of the two meeting layers. Every store
  * delivery rebuilds the chosen day in full, so the rebuild is written to stay well
- * under a frame: one pass over the agenda and one over the meetings, items put
- * into their step by arithmetic instead of comparing every item with every step.
+ * under a frame: each delivered list is sorted into its days once (day-index), the
+ * rebuild then reads only the chosen day's items, put into their step by arithmetic
+ * instead of comparing every item with every step.
  *
  * All times are venue wall-clock `Date`s (see core/time/venue-time); comparisons
  * go through `wallClockMs`, so the device zone's daylight-saving days shift nothing.
@@ -198,6 +200,13 @@ export interface DayInput {
   userId: UserId;
   stepMinutes: number;
   showMeetings: boolean;
+  /**
+   * What the lists' delivery already worked out (itemsByDay of each list, and
+   * countPendingInvitations); what is not given is worked out from the lists.
+   */
+  agendaByDay?: ItemsByDay<Session>;
+  meetingsByDay?: ItemsByDay<Meeting>;
+  pendingInvitations?: number | null;
 }
 
 /**
@@ -207,12 +216,14 @@ export interface DayInput {
  */
 export function buildDay(input: DayInput): DayLayers {
   const { day, agenda, meetings, userId, stepMinutes, showMeetings } = input;
-  const pendingMeetingsCount = countPendingInvitations(meetings, userId);
+  const pendingMeetingsCount =
+    input.pendingInvitations !== undefined
+      ? input.pendingInvitations
+      : countPendingInvitations(meetings, userId);
   if (day === undefined) {
     return { scheduleSegments: [], meetingSegments: [], scrollToTime: false, pendingMeetingsCount };
   }
   const dayStart = dayStartMs(day);
-  const dayEnd = dayStart + DAY_MS;
   const stepMs = stepMinutes * MINUTE_MS;
   const count = stepCount(stepMinutes);
   const labels = stepLabels(stepMinutes);
@@ -225,10 +236,9 @@ export function buildDay(input: DayInput): DayLayers {
   if (meetings.length > 0) {
     const own: (Meeting[] | undefined)[] = new Array(count);
     const invited: (Meeting[] | undefined)[] = new Array(count);
-    for (let i = 0; i < meetings.length; i++) {
-      const meeting = meetings[i];
-      const ms = wallMsOf(meeting.start);
-      if (!(ms >= dayStart && ms < dayEnd)) continue;
+    const ofDay = (input.meetingsByDay ?? itemsByDay(meetings)).get(dayStart) ?? [];
+    for (let i = 0; i < ofDay.length; i++) {
+      const { item: meeting, ms } = ofDay[i];
       if (showMeetings && ms < scrollMs) {
         scrollMs = ms;
         scrollDate = meeting.start;
@@ -252,10 +262,9 @@ export function buildDay(input: DayInput): DayLayers {
 
   // Agenda layer.
   const sessionsAt: (Session[] | undefined)[] = new Array(count);
-  for (let i = 0; i < agenda.length; i++) {
-    const session = agenda[i];
-    const ms = wallMsOf(session.start);
-    if (!(ms >= dayStart && ms < dayEnd)) continue;
+  const sessionsOfDay = (input.agendaByDay ?? itemsByDay(agenda)).get(dayStart) ?? [];
+  for (let i = 0; i < sessionsOfDay.length; i++) {
+    const { item: session, ms } = sessionsOfDay[i];
     if (ms < scrollMs) {
       scrollMs = ms;
       scrollDate = session.start;
@@ -356,20 +365,6 @@ export function swipeTarget(
   const n = /^\d+$/.test(dayIndex) ? Number(dayIndex) : 0;
   const target = direction === 'left' ? n + 1 : n - 1;
   return target >= 0 && target < dayCount ? target : null;
-}
-
-// Wall-clock numbers of the held dates, worked out once per record: the stores
-// deliver the same records again and again, and each rebuild reads every start.
-const wallMsCache = new WeakMap<Date, number>();
-
-function wallMsOf(date: Date): number {
-  if (!(date instanceof Date)) return NaN;
-  let ms = wallMsCache.get(date);
-  if (ms === undefined) {
-    ms = wallClockMs(date);
-    wallMsCache.set(date, ms);
-  }
-  return ms;
 }
 
 function isValidDate(value: unknown): value is Date {

@@ -12,9 +12,11 @@ import { AgendaData } from '../../services/agenda-data';
 import { EventData } from '../../services/event-data';
 import { MeetingData } from '../../services/meeting-data';
 import { UserData } from '../../services/user-data';
+import { ItemsByDay, itemsByDay } from './day-index';
 import {
   agendaDaysOf,
   buildDayList,
+  countPendingInvitations,
   DEFAULT_STEP_MINUTES,
   meetingDaysOf,
   stepMinutesOf,
@@ -63,6 +65,10 @@ export class ScheduleSources {
   /** null until the store has delivered a list. */
   private agendaList: Session[] | null = null;
   private meetingList: Meeting[] | null = null;
+  // Sorted into days and counted once per delivery: every day's rebuild reads them.
+  private agendaDayIndex: ItemsByDay<Session> | undefined;
+  private meetingDayIndex: ItemsByDay<Meeting> | undefined;
+  private pendingCount: number | null | undefined;
   private user: Partial<Profile> = {};
   private agendaLoadFailed = false;
   private meetingsLoadFailed = false;
@@ -82,6 +88,15 @@ export class ScheduleSources {
   }
   get meetings(): Meeting[] | null {
     return this.meetingList;
+  }
+  get agendaByDay(): ItemsByDay<Session> | undefined {
+    return this.agendaDayIndex;
+  }
+  get meetingsByDay(): ItemsByDay<Meeting> | undefined {
+    return this.meetingDayIndex;
+  }
+  get pendingInvitations(): number | null | undefined {
+    return this.pendingCount;
   }
   get userId(): number | undefined {
     return this.user.id;
@@ -120,6 +135,7 @@ export class ScheduleSources {
         .pipe(filter((list): list is Session[] => list !== null))
         .subscribe((agenda) => {
           this.agendaList = agenda;
+          this.agendaDayIndex = itemsByDay(agenda);
           this.agendaDays = agendaDaysOf(agenda);
           this.buildDays();
           this.changed();
@@ -132,7 +148,8 @@ export class ScheduleSources {
         .pipe(filter((list): list is Meeting[] => list !== null))
         .subscribe((meetings) => {
           this.meetingList = meetings;
-          this.meetingDays = meetingDaysOf(meetings, this.user.id);
+          this.meetingDayIndex = itemsByDay(meetings);
+          this.countMeetings();
           this.buildDays();
           this.changed();
         }),
@@ -230,7 +247,7 @@ export class ScheduleSources {
           this.sideMenu.firstScreenShown();
           this.userFresh = true;
           this.user = profile ?? {};
-          if (this.meetingList) this.meetingDays = meetingDaysOf(this.meetingList, this.user.id);
+          this.countMeetings();
           this.buildDays();
           this.changed();
         },
@@ -255,7 +272,7 @@ export class ScheduleSources {
       if (!profile || this.userFresh || this.destroyed) return;
       this.sideMenu.firstScreenShown();
       this.user = profile;
-      if (this.meetingList) this.meetingDays = meetingDaysOf(this.meetingList, this.user.id);
+      this.countMeetings();
       this.buildDays();
       this.changed();
     });
@@ -289,6 +306,13 @@ export class ScheduleSources {
       this.agendaData.getAgenda();
     if (this.meetingList === null || this.meetingsLoadFailed || this.meetingData.showsKept())
       this.meetingData.getMeetings();
+  }
+
+  /** The user's meeting days and waiting invitations, for the held list and user. */
+  private countMeetings(): void {
+    if (!this.meetingList) return;
+    this.meetingDays = meetingDaysOf(this.meetingList, this.user.id);
+    this.pendingCount = countPendingInvitations(this.meetingList, this.user.id);
   }
 
   private buildDays(): void {
