@@ -1,9 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { combineLatest, filter, finalize, pairwise } from 'rxjs';
+import { combineLatest, filter, finalize } from 'rxjs';
+import { connectionReturns } from '../../core/http/connection-returns';
 import { drawnAfterNextPaint } from '../../core/after-next-paint';
 import { isRefused } from '../../core/http/status-classes';
-import { logText } from '../../core/log/log';
+import { logText, plainLog } from '../../core/log/log';
 import { SideMenu } from '../../core/navigation/side-menu';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { ConferenceEvent, Meeting, Profile, Session } from '../../core/server';
@@ -198,12 +199,7 @@ export class ScheduleSources {
     );
     this.subscriptions.keep(
       'is_connected',
-      this.userData.is_connected
-        .pipe(
-          pairwise(),
-          filter(([before, now]) => !before && now),
-        )
-        .subscribe(() => this.askForMissing()),
+      connectionReturns(this.userData.is_connected).subscribe(() => this.askForMissing()),
     );
   }
 
@@ -256,7 +252,7 @@ export class ScheduleSources {
           // Refused: the login screen follows, and is the first screen.
           if (!this.profileRefused) this.sideMenu.firstScreenShown();
           else if (!this.viewShown()) this.leavingUndrawn.set(true);
-          console.log('Error when try to get User: %s', logText(error));
+          plainLog('log', 'Error when try to get User: %s', logText(error));
         },
       });
   }
