@@ -175,8 +175,12 @@ async function runRound(browser: Browser, round: number, seed: number) {
   const began = Date.now();
   page.on('console', (message) => {
     log.push(`${((Date.now() - began) / 1000).toFixed(1)} ${message.type()}: ${message.text()}`);
-    // The browser reports each refused request itself: those are the faults.
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+    // The browser reports each refused request itself, and the export logs the refusal
+    // of its download as it is (an HTTP failure's own text): those are the faults.
+    const text = message.text();
+    const reportedFault =
+      text.startsWith('Failed to load resource') || text.startsWith('Http failure response for');
+    if (message.type() === 'error' && !reportedFault)
       problems.push({ kind: 'app error in the console', text: message.text().slice(0, 200) });
   });
   page.on('dialog', (dialog) => {

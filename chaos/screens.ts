@@ -444,12 +444,11 @@ export async function exportData(page: Page, timeout: number): Promise<'download
   await chooseMenuEntry(page, 'Export Data', timeout);
   const button = page.locator('page-export-data ion-button.export-data:not([disabled])');
   await button.waitFor({ timeout });
+  // The notice of an earlier attempt must not be taken for this one's.
+  const cantDownload = page.locator('ion-toast').filter({ hasText: "Can't download" });
+  await cantDownload.waitFor({ state: 'hidden', timeout });
   const downloading = page.waitForEvent('download', { timeout }).then(() => 'downloaded' as const);
-  const told = page
-    .locator('ion-toast')
-    .filter({ hasText: "Can't download" })
-    .waitFor({ timeout })
-    .then(() => 'told' as const);
+  const told = cantDownload.waitFor({ timeout }).then(() => 'told' as const);
   await button.click({ timeout });
   const outcome = await Promise.race([downloading, told]);
   downloading.catch(() => undefined);
