@@ -174,7 +174,7 @@ export class KeptAnswers {
     this.enqueue(async () => {
       if (epoch !== this.epoch || this.failed) return;
       await this.cache.delete([PREFIX + name]);
-    });
+    }).catch((error: unknown) => this.fail('write', error, undefined));
   }
 
   /** A screen shows the kept answer of `name`: it says so, with the answer's time. */
