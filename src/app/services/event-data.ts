@@ -56,6 +56,8 @@ export class EventData {
   private chosenSinceStart = false;
   /** The current event's record has been loaded in this run. */
   private eventFresh = false;
+  /** The record held is the one kept on the device. */
+  private eventKept = false;
   private readonly dataStore = new DataStore({ event: null as ConferenceEvent | null });
   /** Starts empty: subscribers ignore null and act on the records that follow. */
   readonly event: Observable<ConferenceEvent | null> = this.dataStore.stream('event');
@@ -87,11 +89,15 @@ export class EventData {
       void this.kept.fillIn(
         'event',
         () => !this.eventFresh,
-        (value) => this.dataStore.set('event', eventOf(value)),
+        (value) => {
+          this.dataStore.set('event', eventOf(value));
+          this.eventKept = true;
+        },
       );
     }
     loadAndPublish('Event', this.fetchEvent(), eventOf, (event) => {
       this.eventFresh = true;
+      this.eventKept = false;
       this.dataStore.set('event', event);
       this.kept.keep('event', event);
     });
@@ -154,6 +160,11 @@ export class EventData {
           }
         },
       );
+  }
+
+  /** The event's record shown is the one kept on the device: no answer has come yet. */
+  showsKept(): boolean {
+    return this.eventKept;
   }
 
   /** Whether the current event's record has been loaded. */

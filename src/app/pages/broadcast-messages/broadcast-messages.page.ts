@@ -20,6 +20,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { notificationsOutline } from 'ionicons/icons';
 import { MessageData } from '../../services/message-data';
+import { UserData } from '../../services/user-data';
+import { connectionReturns } from '../../core/http/connection-returns';
+import { pageSubscriptions } from '../../core/subscriptions';
 import { listTime } from '../messages/chat-list-rows';
 import { KeptLine } from '../../components/kept-line';
 
@@ -49,6 +52,7 @@ export class BroadcastMessagesPage {
   /** The kept answers this screen may be drawn from (the offline line). */
   protected readonly keptNames = ['broadcasts'];
   private readonly messageData = inject(MessageData);
+  private readonly subscriptions = pageSubscriptions('Broadcast Messages Page');
 
   protected readonly broadcastMessages = toSignal(this.messageData.broadcastMessages, {
     requireSync: true,
@@ -62,6 +66,13 @@ export class BroadcastMessagesPage {
 
   constructor() {
     addIcons({ notifications: notificationsOutline });
+    // Broadcasts that could not be loaded are asked for again once the connection is back.
+    this.subscriptions.keep(
+      'connection returns',
+      connectionReturns(inject(UserData).is_connected).subscribe(() =>
+        this.messageData.getBroadcastMessages(),
+      ),
+    );
   }
 
   ionViewWillEnter(): void {

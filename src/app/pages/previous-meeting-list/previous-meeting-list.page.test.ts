@@ -1,7 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
+import { UserData } from '../../services/user-data';
+import { fakeUserData } from '../../../testing/fake-user-data';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { MeetingArchiveGroup } from '../../core/server';
 import { MeetingData } from '../../services/meeting-data';
@@ -38,6 +40,7 @@ function archive(): MeetingArchiveGroup[] {
 describe('PreviousMeetingListPage', () => {
   function setUp(answer: Observable<MeetingArchiveGroup[]> = of(archive())) {
     const meetingData = { getPreviousMeetings: vi.fn(() => answer) };
+    const connected = new BehaviorSubject(true);
     const navigation = fakeNavigation();
     TestBed.configureTestingModule({
       providers: [
@@ -45,11 +48,12 @@ describe('PreviousMeetingListPage', () => {
         provideIonicAngular({ useSetInputAPI: true, animated: false }),
         { provide: MeetingData, useValue: meetingData },
         { provide: AppNavigation, useValue: navigation },
+        { provide: UserData, useValue: fakeUserData({ connected }) },
       ],
     });
     const fixture = TestBed.createComponent(PreviousMeetingListPage);
     const el = fixture.nativeElement as HTMLElement;
-    return { fixture, el, meetingData, navigation };
+    return { fixture, el, meetingData, navigation, connected };
   }
   const headings = (el: HTMLElement) => Array.from(el.querySelectorAll('.history-event'));
   const icons = (el: HTMLElement) =>
@@ -139,5 +143,21 @@ describe('PreviousMeetingListPage', () => {
     expect(running.observed).toBe(true);
     open.fixture.destroy();
     expect(running.observed).toBe(false);
+  });
+
+  it('asks again once the connection is back while no answer has come, and not after one', async () => {
+    const pending = new Subject<MeetingArchiveGroup[]>();
+    const t = setUp(pending);
+    await t.fixture.whenStable();
+    t.connected.next(false);
+    t.connected.next(true);
+    expect(t.meetingData.getPreviousMeetings).toHaveBeenCalledTimes(2);
+    pending.next(archive());
+    pending.complete();
+    await t.fixture.whenStable();
+    expect(headings(t.el)).toHaveLength(3);
+    t.connected.next(false);
+    t.connected.next(true);
+    expect(t.meetingData.getPreviousMeetings).toHaveBeenCalledTimes(2);
   });
 });

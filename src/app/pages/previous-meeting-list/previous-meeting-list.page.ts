@@ -21,6 +21,9 @@ import { caretDown, caretUp, personOutline } from 'ionicons/icons';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { SIDE_MENU_ID } from '../../core/navigation/side-menu';
 import { pageSubscriptions } from '../../core/subscriptions';
+import { connectionReturns } from '../../core/http/connection-returns';
+import { UserData } from '../../services/user-data';
+import { Subscription } from 'rxjs';
 import { ArchivedMeeting, MeetingArchiveGroup } from '../../core/server';
 import { DateRangePipe } from '../../pipes/date-range.pipe';
 import { MeetingData } from '../../services/meeting-data';
@@ -60,6 +63,10 @@ export class PreviousMeetingListPage {
   /** The kept answers this screen may be drawn from (the offline line). */
   protected readonly keptNames = ['history'];
   private readonly navigation = inject(AppNavigation);
+  private readonly meetingData = inject(MeetingData);
+  /** The server has answered (the answer, not the one kept on the device, is shown). */
+  private answered = false;
+  private archiveLoad?: Subscription;
 
   protected readonly previous_meetings = signal<MeetingArchiveGroup[]>([]);
   /** The archive has answered: an empty one then says so, a failed load says nothing. */
@@ -77,17 +84,28 @@ export class PreviousMeetingListPage {
     // "person" is also the side menu's, which may not be drawn yet: the same drawing.
     addIcons({ 'arrow-dropup': caretUp, 'arrow-dropdown': caretDown, person: personOutline });
     // Fetched afresh for every visit; a failure leaves the list empty.
+    this.loadArchive();
+    // Not answered yet (failed, offline, shown from the device): asked again once the connection is back.
     this.subscriptions.keep(
+      'connection returns',
+      connectionReturns(inject(UserData).is_connected).subscribe(() => {
+        if (!this.answered) this.loadArchive();
+      }),
+    );
+  }
+
+  private loadArchive(): void {
+    this.archiveLoad?.unsubscribe();
+    this.archiveLoad = this.subscriptions.keep(
       'previous meetings',
-      inject(MeetingData)
-        .getPreviousMeetings()
-        .subscribe({
-          next: (groups) => {
-            this.previous_meetings.set(groups);
-            this.loaded.set(true);
-          },
-          error: () => undefined,
-        }),
+      this.meetingData.getPreviousMeetings().subscribe({
+        next: (groups) => {
+          this.previous_meetings.set(groups);
+          this.loaded.set(true);
+        },
+        complete: () => (this.answered = true),
+        error: () => undefined,
+      }),
     );
   }
 

@@ -296,6 +296,8 @@ export class ScheduleSources {
     if (!loggedIn) return;
     if (!this.eventData.hasEvent()) this.eventData.getEvent();
     if (onEntry) return;
+    // An event shown from the device is asked for again once the server may answer.
+    if (this.eventData.showsKept()) this.eventData.getEvent();
     // A list emptied by a logout or a change of event counts as loaded: its failure tells.
     // One shown from the device is still missing.
     if (this.agendaList === null || this.agendaLoadFailed || this.agendaData.showsKept())

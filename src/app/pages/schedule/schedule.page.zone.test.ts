@@ -100,6 +100,7 @@ function setUp(opts: { loggedIn?: boolean; profile?: () => Observable<Profile> }
   const eventData = {
     event: event.asObservable(),
     hasEvent: () => event.value !== null,
+    showsKept: () => false,
     getEvent: vi.fn(),
   };
   const navigation = {
