@@ -16,6 +16,11 @@ import {
   searchQueryOf,
 } from './participant-search';
 
+/** The stored switch value as the text the fetch sends; "false" when nothing usable is stored. */
+export function storedShowAttendees(stored: unknown): 'true' | 'false' {
+  return stored === true || stored === 'true' ? 'true' : 'false';
+}
+
 interface ParticipantDataStore {
   /** The last fetched directory, unfiltered, in the server's order. */
   participants: Participant[];

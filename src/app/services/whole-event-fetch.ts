@@ -6,7 +6,7 @@ import { KeyValueStorage } from '../core/storage/key-value-storage';
 import { AgendaData } from './agenda-data';
 import { MeetingData } from './meeting-data';
 import { MessageData } from './message-data';
-import { ParticipantData } from './participant-data';
+import { ParticipantData, storedShowAttendees } from './participant-data';
 
 /** How long the fetch waits at most for the schedule's own lists. */
 export const FIRST_SCREEN_WAIT_MS = 10_000;
@@ -44,7 +44,7 @@ export class WholeEventFetch {
     if (!this.participantData.holdsAnswer()) {
       const mode = await this.storage.get<unknown>(StorageKeys.show_attendees).catch(() => null);
       this.participantData.getParticipants(
-        mode === 'true' || mode === true ? 'true' : 'false',
+        storedShowAttendees(mode),
         this.participantData.termInForce(),
       );
     }

@@ -31,10 +31,7 @@ export function foundText(filteredCount: number | null, totalCount: number): str
   return 'Found: ' + (filteredCount !== null ? filteredCount + ' of ' : '') + totalCount;
 }
 
-/** The stored switch value as the text the fetch sends; "false" when nothing usable is stored. */
-export function storedShowAttendees(stored: unknown): 'true' | 'false' {
-  return stored === true || stored === 'true' ? 'true' : 'false';
-}
+export { storedShowAttendees } from '../../services/participant-data';
 
 /** The search for a tag handed back by the detail. */
 export function tagSearchTerm(tag: string): string {
