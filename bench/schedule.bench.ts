@@ -9,8 +9,9 @@ import {
   buildDayList,
   countPendingInvitations,
   meetingDaysOf,
+  meetingsByDay,
+  sessionsByDay,
 } from '../src/app/pages/schedule/schedule-model';
-import { itemsByDay } from '../src/app/pages/schedule/day-index';
 import {
   EVENT_USER_ID,
   EventSize,
@@ -32,8 +33,8 @@ const step = LARGE_EVENT.stepMinutes;
 /** What the page's sources work out once per delivery of the lists. */
 function delivered(agendaIn: Session[], meetingsIn: Meeting[]) {
   return {
-    agendaByDay: itemsByDay(agendaIn),
-    meetingsByDay: itemsByDay(meetingsIn),
+    agendaByDay: sessionsByDay(agendaIn),
+    meetingsByDay: meetingsByDay(meetingsIn, EVENT_USER_ID),
     pendingInvitations: countPendingInvitations(meetingsIn, EVENT_USER_ID),
   };
 }

@@ -3,10 +3,12 @@ import { itemsByDay } from './day-index';
 interface Item {
   name: string;
   start: Date;
+  length: number;
 }
 const at = (name: string, y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => ({
   name,
   start: new Date(y, m - 1, d, h, min, s, ms),
+  length: 30 * 60_000,
 });
 const dayKey = (y: number, m: number, d: number) => Date.UTC(y, m - 1, d);
 
@@ -57,10 +59,16 @@ describe('itemsByDay', () => {
     expect(names(items)).toEqual(expected);
   });
 
-  it('keeps each start as its wall-clock number', () => {
+  it('keeps each start as its wall-clock number, with the length', () => {
     const item = at('a', 2030, 3, 10, 9, 15, 30);
     expect(itemsByDay([item]).get(dayKey(2030, 3, 10))).toEqual([
-      { item, ms: Date.UTC(2030, 2, 10, 9, 15, 30) },
+      {
+        item,
+        ms: Date.UTC(2030, 2, 10, 9, 15, 30),
+        length: 30 * 60_000,
+        role: undefined,
+        social: false,
+      },
     ]);
   });
 });

@@ -1,7 +1,7 @@
 import { sameId } from '../../core/ids';
 import { Meeting, Session } from '../../core/server';
 import { wallClockDayKey, wallClockMs } from '../../core/time/venue-time';
-import { ItemsByDay, itemsByDay } from './day-index';
+import { DatedItem, ItemsByDay, itemsByDay } from './day-index';
 
 /**
  * The schedule's page model as plain functions: the day list, and for the chosen
@@ -234,21 +234,22 @@ export function buildDay(input: DayInput): DayLayers {
   // Meeting layers.
   let meetingSegments: MeetingSegment[] = [];
   if (meetings.length > 0) {
-    const own: (Meeting[] | undefined)[] = new Array(count);
-    const invited: (Meeting[] | undefined)[] = new Array(count);
-    const ofDay = (input.meetingsByDay ?? itemsByDay(meetings)).get(dayStart) ?? [];
+    const own: (DatedItem<Meeting>[] | undefined)[] = new Array(count);
+    const invited: (DatedItem<Meeting>[] | undefined)[] = new Array(count);
+    const ofDay = (input.meetingsByDay ?? meetingsByDay(meetings, userId)).get(dayStart) ?? [];
     for (let i = 0; i < ofDay.length; i++) {
-      const { item: meeting, ms } = ofDay[i];
+      const entry = ofDay[i];
+      const ms = entry.ms;
       if (showMeetings && ms < scrollMs) {
         scrollMs = ms;
-        scrollDate = meeting.start;
+        scrollDate = entry.item.start;
       }
       const step = stepIndexOf(ms, dayStart, stepMs, count);
       if (step < 0) continue;
-      const role = meetingRole(meeting, userId);
+      const role = entry.role ?? meetingRole(entry.item, userId);
       if (role === 'none') continue;
       const bucket = role === 'own' ? own : invited;
-      (bucket[step] ??= []).push(meeting);
+      (bucket[step] ??= []).push(entry);
     }
     meetingSegments = new Array(count);
     for (let s = 0; s < count; s++) {
@@ -261,18 +262,19 @@ export function buildDay(input: DayInput): DayLayers {
   }
 
   // Agenda layer.
-  const sessionsAt: (Session[] | undefined)[] = new Array(count);
-  const sessionsOfDay = (input.agendaByDay ?? itemsByDay(agenda)).get(dayStart) ?? [];
+  const sessionsAt: (DatedItem<Session>[] | undefined)[] = new Array(count);
+  const sessionsOfDay = (input.agendaByDay ?? sessionsByDay(agenda)).get(dayStart) ?? [];
   for (let i = 0; i < sessionsOfDay.length; i++) {
-    const { item: session, ms } = sessionsOfDay[i];
+    const entry = sessionsOfDay[i];
+    const ms = entry.ms;
     if (ms < scrollMs) {
       scrollMs = ms;
-      scrollDate = session.start;
+      scrollDate = entry.item.start;
     }
     const step = stepIndexOf(ms, dayStart, stepMs, count);
     if (step < 0) continue;
-    if (isSocial(session)) session.room = 'social';
-    (sessionsAt[step] ??= []).push(session);
+    if (entry.social) entry.item.room = 'social';
+    (sessionsAt[step] ??= []).push(entry);
   }
   const scheduleSegments: ScheduleSegment[] = new Array(count);
   for (let s = 0; s < count; s++) {
@@ -293,23 +295,31 @@ function stepIndexOf(ms: number, dayStart: number, stepMs: number, count: number
   return Math.floor((dayStart + step * stepMs) / SECOND_MS) === seconds ? step : -1;
 }
 
-function toCells<T extends { length: number }>(
-  items: T[] | undefined,
-  stepMs: number,
-): GridCell<T>[] {
-  if (!items) return [];
-  const colspan = AGENDA_COLUMNS / items.length;
-  return items.map((data) => ({ data, colspan, rowspan: data.length / stepMs }));
+function toCells<T>(entries: DatedItem<T>[] | undefined, stepMs: number): GridCell<T>[] {
+  if (!entries) return [];
+  const colspan = AGENDA_COLUMNS / entries.length;
+  return entries.map((entry) => ({ data: entry.item, colspan, rowspan: entry.length / stepMs }));
 }
 
 export function isSocial(session: Session): boolean {
   return String(session.is_social) === '1';
 }
 
+/** The meetings by day, each with the user's role in it; see itemsByDay. */
+export function meetingsByDay(meetings: readonly Meeting[], userId: UserId): ItemsByDay<Meeting> {
+  return itemsByDay(meetings, (entry) => (entry.role = meetingRole(entry.item, userId)));
+}
+
+/** The sessions by day, the social ones marked; see itemsByDay. */
+export function sessionsByDay(agenda: readonly Session[]): ItemsByDay<Session> {
+  return itemsByDay(agenda, (entry) => (entry.social = isSocial(entry.item)));
+}
+
 /**
  * Invitations waiting for the user in meetings of any day that the user does not
  * organise; null rather than 0 when there are none.
  */
+
 export function countPendingInvitations(
   meetings: readonly Meeting[],
   userId: UserId,

@@ -5,6 +5,8 @@ import {
   buildDayList,
   chooseDayIndex,
   countPendingInvitations,
+  meetingsByDay,
+  sessionsByDay,
   dayAt,
   DayInput,
   meetingDaysOf,
@@ -358,17 +360,30 @@ describe('the fast rebuild equals the plain reading', () => {
   const agenda = toSessions(raw.agenda);
   const meetings = toMeetings(raw.meetings);
   const days = buildDayList(meetingDaysOf(meetings, ME), agendaDaysOf(agenda));
+  // What the page works out once per delivery and hands to every day's rebuild.
+  const delivered = {
+    agendaByDay: sessionsByDay(agenda),
+    meetingsByDay: meetingsByDay(meetings, ME),
+    pendingInvitations: countPendingInvitations(meetings, ME),
+  };
 
   it.each([
-    [15, true],
-    [15, false],
-    [30, true],
-    [10, true],
-  ])('with a %s-minute step, meetings shown: %s', (stepMinutes, showMeetings) => {
-    expect(days.length).toBeGreaterThan(3);
-    for (const day of [...days, '2018-06-01']) {
-      const input = { day, agenda, meetings, userId: ME, stepMinutes, showMeetings };
-      expect(buildDay(input)).toEqual(referenceBuildDay(input));
-    }
-  });
+    [15, true, false],
+    [15, false, false],
+    [30, true, false],
+    [10, true, false],
+    [15, true, true],
+    [30, false, true],
+  ])(
+    'with a %s-minute step, meetings shown: %s, with the delivery worked out: %s',
+    (stepMinutes, showMeetings, withDelivery) => {
+      expect(days.length).toBeGreaterThan(3);
+      for (const day of [...days, '2018-06-01']) {
+        const input = { day, agenda, meetings, userId: ME, stepMinutes, showMeetings };
+        expect(buildDay(withDelivery ? { ...input, ...delivered } : input)).toEqual(
+          referenceBuildDay(input),
+        );
+      }
+    },
+  );
 });

@@ -13,11 +13,13 @@ import { AgendaData } from '../../services/agenda-data';
 import { EventData } from '../../services/event-data';
 import { MeetingData } from '../../services/meeting-data';
 import { UserData } from '../../services/user-data';
-import { ItemsByDay, itemsByDay } from './day-index';
+import { ItemsByDay } from './day-index';
 import {
   agendaDaysOf,
   buildDayList,
   countPendingInvitations,
+  meetingsByDay,
+  sessionsByDay,
   DEFAULT_STEP_MINUTES,
   meetingDaysOf,
   stepMinutesOf,
@@ -136,7 +138,7 @@ export class ScheduleSources {
         .pipe(filter((list): list is Session[] => list !== null))
         .subscribe((agenda) => {
           this.agendaList = agenda;
-          this.agendaDayIndex = itemsByDay(agenda);
+          this.agendaDayIndex = sessionsByDay(agenda);
           this.agendaDays = agendaDaysOf(agenda);
           this.buildDays();
           this.changed();
@@ -149,7 +151,6 @@ export class ScheduleSources {
         .pipe(filter((list): list is Meeting[] => list !== null))
         .subscribe((meetings) => {
           this.meetingList = meetings;
-          this.meetingDayIndex = itemsByDay(meetings);
           this.countMeetings();
           this.buildDays();
           this.changed();
@@ -306,9 +307,10 @@ export class ScheduleSources {
       this.meetingData.getMeetings();
   }
 
-  /** The user's meeting days and waiting invitations, for the held list and user. */
+  /** The user's meeting days, roles and waiting invitations, for the held list and user. */
   private countMeetings(): void {
     if (!this.meetingList) return;
+    this.meetingDayIndex = meetingsByDay(this.meetingList, this.user.id);
     this.meetingDays = meetingDaysOf(this.meetingList, this.user.id);
     this.pendingCount = countPendingInvitations(this.meetingList, this.user.id);
   }
