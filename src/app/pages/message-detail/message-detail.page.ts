@@ -38,7 +38,8 @@ import { SendGuard } from '../../core/send-guard';
 import { MessageData, keptChatName } from '../../services/message-data';
 import { ParticipantData } from '../../services/participant-data';
 import { UserData } from '../../services/user-data';
-import { conversationDays, conversationRows } from './conversation-rows';
+import { conversationRows } from './conversation-rows';
+import { ConversationList } from './conversation-list';
 import { captureAnchor, holdAnchor } from './scroll-anchor';
 import { KeptLine } from '../../components/kept-line';
 import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
@@ -53,8 +54,8 @@ export const DRAFT_DELAY_MS = 500;
 /**
  * One conversation with another participant: older messages load at the top,
  * new ones are written in the footer. Rows (day separators, tails, sides, times)
- * are worked out once per delivery of the conversation, and tracked by message
- * id, so a long conversation only draws the messages it has not drawn yet.
+ * are worked out once per delivery of the conversation; the list draws only those
+ * near the visible area.
  */
 @Component({
   selector: 'page-message-detail',
@@ -63,6 +64,7 @@ export const DRAFT_DELAY_MS = 500;
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
+    ConversationList,
     KeptLine,
     PictureFallbackDirective,
     IonHeader,
@@ -112,9 +114,7 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly new_message = signal('');
   /** A message is on its way: taps on "Send" are ignored until it has been answered. */
   private readonly sending = new SendGuard();
-  protected readonly days = computed(() =>
-    conversationDays(conversationRows(this.messages(), this.id())),
-  );
+  protected readonly rows = computed(() => conversationRows(this.messages(), this.id()));
   /** Bottom spacing of the footer while the iOS keyboard is up. */
   protected readonly footerSpace = signal('0px');
   /** The message area's bottom scroll inset, in pixels. */

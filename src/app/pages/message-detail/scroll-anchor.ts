@@ -1,6 +1,7 @@
 /**
- * Keeps the message the user is reading where it is on screen while older
- * messages are put in above it. The first row visible at the top is the anchor;
+ * Keeps the message the user is reading where it is on screen while rows change
+ * above it: older messages put in, rows drawn in place of a spacer that guessed
+ * their height wrong. The first row visible at the top is the anchor;
  * after the change the scroll position is moved by as much as the anchor moved.
  * Chromium's own scroll anchoring, the top loader's adjustment and its spinner
  * going away move it too, in the frames that follow: the correction is repeated
@@ -13,6 +14,47 @@ export interface ScrollAnchor {
 }
 
 const ROW_SELECTOR = '[data-id]';
+
+/** Where the view is, to be kept through a change: at the newest row, or a row at its offset. */
+export interface ViewPosition {
+  atEnd: boolean;
+  anchor: ScrollAnchor | null;
+  /** The scroll position when it was taken. */
+  scrollTop: number;
+}
+
+/** The view rests at the end of the area (with a little slack for rounding). */
+export function isAtEnd(scroller: HTMLElement): boolean {
+  return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+}
+
+export function viewPosition(scroller: HTMLElement, rows: ParentNode): ViewPosition {
+  return {
+    atEnd: isAtEnd(scroller),
+    anchor: captureAnchor(scroller, rows),
+    scrollTop: scroller.scrollTop,
+  };
+}
+
+/**
+ * Puts the view back to the position after the rows changed. A scroll since the
+ * position was taken (one whose event has not come yet) is the user's and is kept:
+ * the anchor is expected that much further up.
+ */
+export function keepPosition(
+  scroller: HTMLElement,
+  rows: ParentNode,
+  position: ViewPosition,
+): void {
+  if (position.atEnd) {
+    if (!isAtEnd(scroller)) scroller.scrollTop = scroller.scrollHeight;
+    return;
+  }
+  const anchor = position.anchor;
+  if (!anchor) return;
+  const scrolled = scroller.scrollTop - position.scrollTop;
+  restoreAnchor(scroller, rows, { id: anchor.id, offset: anchor.offset - scrolled });
+}
 
 /** The first row whose bottom is below the top of the visible area. */
 export function captureAnchor(scroller: HTMLElement, rows: ParentNode): ScrollAnchor | null {
@@ -30,7 +72,9 @@ export function restoreAnchor(
   rows: ParentNode,
   anchor: ScrollAnchor,
 ): number {
-  const row = rows.querySelector<HTMLElement>(`[data-id="${CSS.escape(anchor.id)}"]`);
+  const row = Array.from(rows.querySelectorAll<HTMLElement>(ROW_SELECTOR)).find(
+    (drawn) => drawn.dataset['id'] === anchor.id,
+  );
   if (!row) return 0;
   const move =
     row.getBoundingClientRect().top - scroller.getBoundingClientRect().top - anchor.offset;
