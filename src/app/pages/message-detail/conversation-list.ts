@@ -14,16 +14,15 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { ConversationRow } from './conversation-rows';
+import { ConversationDay, ConversationRow, conversationDays } from './conversation-rows';
 import { RowHeights, RowRange, carryRange, rangeForView } from './conversation-window';
 import { ViewPosition, keepPosition, viewPosition } from './scroll-anchor';
 
 /** Rounds of drawing and measuring for one change; one or two settle it, more are a guard. */
 const MAX_PASSES = 4;
 
-/** A spacer's drawn height ("12.5px") is the one worked out. */
-const sameLength = (drawn: string, height: number) =>
-  Math.abs((parseFloat(drawn) || 0) - height) < 0.01;
+/** Frames after older rows came in during which the row being read is held in place. */
+const HELD_FRAMES = 20;
 
 /**
  * The bubbles of a conversation, with only those near the visible area in the
@@ -60,9 +59,37 @@ export class ConversationList {
     this.measured();
     return this.heights.offsets(this.rows());
   });
-  protected readonly shown = computed(() => {
+  private readonly shown = computed(() => {
     const { start, end } = this.range();
     return this.rows().slice(start, end);
+  });
+  /** Each day's run of rows with the index of its first row. */
+  private readonly days = computed(() => {
+    let first = 0;
+    return conversationDays(this.rows()).map((day) => {
+      const start = first;
+      first += day.rows.length;
+      return { day, start };
+    });
+  });
+  /** The drawn rows under their days; a day cut by the range keeps its key. */
+  protected readonly shownDays = computed(() => {
+    const { start, end } = this.range();
+    const shown: ConversationDay[] = [];
+    for (const { day, start: first } of this.days()) {
+      const last = first + day.rows.length;
+      if (first >= end) break;
+      if (last <= start) continue;
+      shown.push(
+        first >= start && last <= end
+          ? day
+          : {
+              ...day,
+              rows: day.rows.slice(Math.max(start, first) - first, Math.min(end, last) - first),
+            },
+      );
+    }
+    return shown;
   });
   protected readonly above = computed(() => this.offsets()[this.range().start]);
   protected readonly below = computed(() => {
@@ -73,35 +100,55 @@ export class ConversationList {
   private scroller?: HTMLElement;
   /** Where the view was after the last change, kept through the next delivery. */
   private last?: ViewPosition;
+  /** The oldest row when the rows were last drawn: another one means older rows came in. */
+  private oldest?: number;
+  /** The row being read while the frames after older rows came in move the view. */
+  private held?: ViewPosition;
+  private heldFrame = 0;
   private width = 0;
 
   constructor() {
     const destroyed = inject(DestroyRef);
-    const onScroll = () => this.sync();
+    const onScroll = () => {
+      this.keepHeld();
+      this.sync();
+    };
     const onResize = () => {
       if (this.host.clientWidth !== this.width) this.heights.forget();
       this.sync();
     };
+    const release = () => this.release();
     afterNextRender(() => {
       const content = this.host.closest('ion-content');
       void content?.getScrollElement().then((scroller) => {
         if (destroyed.destroyed) return;
         this.scroller = scroller;
-        scroller.addEventListener('scroll', onScroll, { passive: true });
+        // Before the top loader's own listener: a view moved back to the row being
+        // read is not at the top, and pages back no further.
+        scroller.addEventListener('scroll', onScroll, { capture: true, passive: true });
+        scroller.addEventListener('touchstart', release, { passive: true });
+        scroller.addEventListener('wheel', release, { passive: true });
         window.addEventListener('resize', onResize);
         this.sync();
       });
     });
     destroyed.onDestroy(() => {
-      this.scroller?.removeEventListener('scroll', onScroll);
+      this.release();
+      this.scroller?.removeEventListener('scroll', onScroll, { capture: true });
+      this.scroller?.removeEventListener('touchstart', release);
+      this.scroller?.removeEventListener('wheel', release);
       window.removeEventListener('resize', onResize);
     });
     // A delivery has been drawn: the row being read goes back where it was.
     afterRenderEffect(() => {
-      this.rows();
+      const rows = this.rows();
       untracked(() => {
         const last = this.last;
         this.sync(last && { ...last, atEnd: false });
+        const olderCame =
+          this.oldest !== undefined && rows.length > 0 && rows[0].id !== this.oldest;
+        this.oldest = rows[0]?.id;
+        if (olderCame && this.last && !this.last.atEnd) this.hold(this.last);
       });
     });
   }
@@ -114,21 +161,21 @@ export class ConversationList {
     const scroller = this.scroller;
     // Not laid out (a page under another, or hidden): nothing to measure.
     if (!scroller || scroller.clientHeight === 0) return;
-    const position = before ?? viewPosition(scroller, this.host);
-    let drawn = false;
+    let position = before ?? viewPosition(scroller, this.host);
+    let drawn = !!before;
     for (let pass = 0; ; pass++) {
-      if (drawn || before) keepPosition(scroller, this.host, position);
-      this.measure();
-      const spacer = this.host.firstElementChild as HTMLElement | null;
-      const last = this.host.lastElementChild as HTMLElement | null;
-      if (!spacer || !last || pass === MAX_PASSES) break;
+      if (drawn) {
+        keepPosition(scroller, this.host, position);
+        // Kept: the next change is measured from here.
+        position = { ...viewPosition(scroller, this.host), atEnd: position.atEnd };
+      }
+      const remeasured = this.measure();
+      const spacer = this.host.firstElementChild;
+      if (!spacer || pass === MAX_PASSES) break;
       const top = scroller.getBoundingClientRect().top - spacer.getBoundingClientRect().top;
       const height = scroller.clientHeight;
       const next = rangeForView(this.offsets(), top, top + height, this.range(), height);
-      const spacersStale =
-        !sameLength(spacer.style.height, this.above()) ||
-        !sameLength(last.style.height, this.below());
-      if (next === this.range() && !spacersStale) break;
+      if (next === this.range() && !remeasured) break;
       this.range.set(next);
       this.changes.detectChanges();
       drawn = true;
@@ -137,17 +184,48 @@ export class ConversationList {
     this.last = viewPosition(scroller, this.host);
   }
 
-  /** Takes the heights of the drawn rows (separator and margins included). */
-  private measure(): void {
+  /**
+   * Older rows came in above the row being read. In the frames that follow the top
+   * loader puts back its own idea of the position (as far from the bottom as
+   * before), and the view goes back to the row for a few hundred milliseconds,
+   * until the user touches or wheels the area.
+   */
+  private hold(position: ViewPosition): void {
+    this.release();
+    this.held = position;
+    let frames = HELD_FRAMES;
+    const step = () => {
+      if (!this.held) return;
+      this.keepHeld();
+      if (frames-- > 0) this.heldFrame = requestAnimationFrame(step);
+      else this.release();
+    };
+    this.heldFrame = requestAnimationFrame(step);
+  }
+
+  /** The held row back at its place, whatever scrolled the view since. */
+  private keepHeld(): void {
+    const scroller = this.scroller;
+    if (!scroller || !this.held) return;
+    keepPosition(scroller, this.host, { ...this.held, scrollTop: scroller.scrollTop });
+  }
+
+  private release(): void {
+    this.held = undefined;
+    cancelAnimationFrame(this.heldFrame);
+  }
+
+  /** Takes the heights of the drawn rows (separator and margins included); true when one changed. */
+  private measure(): boolean {
     const shown = this.shown();
-    const elements = this.host.children;
-    // The spacers around the rows.
-    if (elements.length !== shown.length + 2) return;
+    const elements = this.host.querySelectorAll(':scope > .day > .conversation-row');
+    if (elements.length !== shown.length) return false;
     let changed = false;
     for (let i = 0; i < shown.length; i++) {
-      const height = elements[i + 1].getBoundingClientRect().height;
+      const height = elements[i].getBoundingClientRect().height;
       if (this.heights.record(shown[i], height)) changed = true;
     }
     if (changed) this.measured.update((n) => n + 1);
+    return changed;
   }
 }

@@ -92,3 +92,37 @@ export function conversationRows<T extends ConversationMessage>(
   }
   return rows;
 }
+
+/** A run of rows under one day separator. */
+export interface ConversationDay<T extends ConversationMessage = ConversationMessage> {
+  /** Tracks the run: its day, and which run of that day it is, counted from the newest. */
+  key: string;
+  /** The separator's text. */
+  day: string;
+  rows: ConversationRow<T>[];
+}
+
+/**
+ * The rows grouped under their separators. The screen draws each day as one block,
+ * so that rows coming in lay out only the day they join. Keys count from the
+ * newest run, so older pages keep them stable.
+ */
+export function conversationDays<T extends ConversationMessage>(
+  rows: readonly ConversationRow<T>[],
+): ConversationDay<T>[] {
+  const days: ConversationDay<T>[] = [];
+  for (const row of rows) {
+    if (row.newDay || days.length === 0) {
+      days.push({ key: '', day: row.day, rows: [row] });
+    } else {
+      days[days.length - 1].rows.push(row);
+    }
+  }
+  const seen = new Map<string, number>();
+  for (let i = days.length - 1; i >= 0; i--) {
+    const n = seen.get(days[i].day) ?? 0;
+    seen.set(days[i].day, n + 1);
+    days[i].key = days[i].day + '#' + n;
+  }
+  return days;
+}

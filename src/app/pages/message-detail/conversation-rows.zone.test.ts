@@ -1,4 +1,10 @@
-import { ConversationMessage, checkDate, conversationRows, showBubble } from './conversation-rows';
+import {
+  ConversationMessage,
+  checkDate,
+  conversationDays,
+  conversationRows,
+  showBubble,
+} from './conversation-rows';
 
 // Instants built from the device's local clock, so every zone sees the same local days.
 const at = (d: number, h: number, mi = 0) => new Date(2018, 4, d, h, mi).toISOString();
@@ -83,5 +89,26 @@ describe('conversation rows', () => {
     expect(conversationRows([record], THEM)[0].time).toBe('09:00');
     record.sent_at = at(14, 10);
     expect(conversationRows([record], THEM)[0].time).toBe('10:00');
+  });
+
+  it('groups the rows under their separators, keys counted from the newest day', () => {
+    const days = conversationDays(conversationRows(messages, THEM));
+    expect(days.map((d) => [d.key, d.rows.map((r) => r.id)])).toEqual([
+      ['Mon 14/05/2018#0', [1, 2, 3]],
+      ['Tue 15/05/2018#0', [4, 5, 6]],
+    ]);
+    // An older page of the same day joins its run, which keeps its key.
+    const older = [msg(0, ME, at(14, 0, 1)), ...messages];
+    expect(conversationDays(conversationRows(older, THEM)).map((d) => d.key)).toEqual([
+      'Mon 14/05/2018#0',
+      'Tue 15/05/2018#0',
+    ]);
+    // Unreadable times start a run of their own.
+    const odd = [msg(1, THEM, 'later'), msg(2, THEM, at(14, 9)), msg(3, THEM, 'soon')];
+    expect(conversationDays(conversationRows(odd, THEM)).map((d) => d.key)).toEqual([
+      '#1',
+      'Mon 14/05/2018#0',
+      '#0',
+    ]);
   });
 });

@@ -40,7 +40,6 @@ import { ParticipantData } from '../../services/participant-data';
 import { UserData } from '../../services/user-data';
 import { conversationRows } from './conversation-rows';
 import { ConversationList } from './conversation-list';
-import { captureAnchor, holdAnchor } from './scroll-anchor';
 import { KeptLine } from '../../components/kept-line';
 import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
 
@@ -135,9 +134,7 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
   readonly subscriptions = pageSubscriptions('MessageDetail Page');
   private keyboardSubscription?: Subscription;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private releaseAnchor?: () => void;
   private releaseNewestWatch?: () => void;
-  private scroller?: HTMLElement;
 
   ngOnInit(): void {
     this.subscriptions.keep(
@@ -192,7 +189,6 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
     void this.content()
       ?.getScrollElement()
       .then((scroller) => {
-        this.scroller = scroller;
         const atNewest = () => {
           if (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 2) return;
           this.newestReached = true;
@@ -218,7 +214,6 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
     this.subscriptions.releaseAll();
     this.keyboardSubscription?.unsubscribe();
     this.cancelPendingScrolls();
-    this.releaseAnchor?.();
     this.releaseNewestWatch?.();
     // Another conversation may already be on screen: its messages stay.
     if (this.messageData.chat_id === null) this.messageData.cleanMessages();
@@ -302,24 +297,12 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private onChat(chat: ChatMessage[]): void {
+    // An older page keeps the row being read in place (the list does), a newer one goes to the newest.
     const olderPage = this.scrolling;
-    if (olderPage) this.keepReadingPosition();
     this.messages.set(chat);
     if (!olderPage) this.scrollToBottom();
     this.messageData.getUnreadMessagesCount();
     this.scrolling = false;
-  }
-
-  /** The row at the top stays where it is once the delivery is drawn. */
-  private keepReadingPosition(): void {
-    const scroller = this.scroller;
-    const rows = this.host.nativeElement.querySelector('.messages');
-    if (!scroller || !rows) return;
-    const anchor = captureAnchor(scroller, rows);
-    if (!anchor) return;
-    // The frames after this one draw the delivery; each puts the anchor back.
-    this.releaseAnchor?.();
-    this.releaseAnchor = holdAnchor(scroller, rows, anchor);
   }
 
   private onKeyboard(keyboard: KeyboardState): void {

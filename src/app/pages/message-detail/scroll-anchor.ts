@@ -2,10 +2,8 @@
  * Keeps the message the user is reading where it is on screen while rows change
  * above it: older messages put in, rows drawn in place of a spacer that guessed
  * their height wrong. The first row visible at the top is the anchor;
- * after the change the scroll position is moved by as much as the anchor moved.
- * Chromium's own scroll anchoring, the top loader's adjustment and its spinner
- * going away move it too, in the frames that follow: the correction is repeated
- * for a few hundred milliseconds and is a no-op once the anchor is in its place.
+ * after the change the scroll position is moved by as much as the anchor moved,
+ * which is a no-op where the browser's own scroll anchoring has already done it.
  */
 export interface ScrollAnchor {
   id: string;
@@ -80,34 +78,4 @@ export function restoreAnchor(
     row.getBoundingClientRect().top - scroller.getBoundingClientRect().top - anchor.offset;
   if (Math.abs(move) >= 1) scroller.scrollTop += move;
   return move;
-}
-
-/**
- * Restores now and in each of the next `frames` animation frames, until the user
- * touches or wheels the area (then the position is theirs) or it is cancelled.
- */
-export function holdAnchor(
-  scroller: HTMLElement,
-  rows: ParentNode,
-  anchor: ScrollAnchor,
-  frames = 20,
-): () => void {
-  let left = frames;
-  let handle = 0;
-  const stop = () => {
-    left = -1;
-    cancelAnimationFrame(handle);
-    scroller.removeEventListener('touchstart', stop);
-    scroller.removeEventListener('wheel', stop);
-  };
-  scroller.addEventListener('touchstart', stop, { passive: true });
-  scroller.addEventListener('wheel', stop, { passive: true });
-  const step = () => {
-    if (left < 0) return;
-    restoreAnchor(scroller, rows, anchor);
-    if (left-- > 0) handle = requestAnimationFrame(step);
-    else stop();
-  };
-  step();
-  return stop;
 }
