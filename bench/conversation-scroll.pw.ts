@@ -3,7 +3,8 @@
  * loaded page by page through the top loader as a user scrolling up does. Reports
  * the time from a scroll to the top to the painted page of older messages, how
  * far the message the user was reading moved, the elements in the page once all
- * are loaded, and the frame times of scrolling through the whole conversation.
+ * are loaded with the nodes and the heap they add to those of the first page, and
+ * the frame times of scrolling through the whole conversation.
  */
 import { expect, test } from '@playwright/test';
 import { openAsUser } from './open-event';
@@ -25,51 +26,75 @@ test('10,000-message conversation: pages of older messages, position kept, scrol
   const row = page.locator('page-messages ion-item.chat-row').filter({ hasText: 'Jonas Øberg' });
   await row.click();
   const detail = page.locator('page-message-detail');
+  // Messages loaded, from the answers: the screen may draw only those near the view.
+  const loadedIds = new Set<number>();
+  page.on('response', async (answer) => {
+    if (answer.request().method() !== 'GET' || !/\/api\/chat\//.test(answer.url())) return;
+    const body = (await answer.json().catch(() => null)) as { results?: { id: number }[] } | null;
+    for (const message of body?.results ?? []) loadedIds.add(message.id);
+  });
   await expect(detail.locator('.bubble')).toHaveCount(20, { timeout: 30_000 });
   await page.waitForTimeout(1500); // the deferred scroll to the newest message
+  const cdp = await page.context().newCDPSession(page);
+  const memory = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+    return { nodes: metric('Nodes'), heap: metric('JSHeapUsedSize') };
+  };
+  await cdp.send('Performance.enable');
+  const atFirstPage = await memory();
 
-  // One page: scroll to the top, then wait for the rows of the answer to be painted.
-  const loadOlder = () =>
-    detail.locator('ion-content').evaluate(async (el, timeoutMs) => {
-      const content = el as HTMLIonContentElement;
-      const scroller = await content.getScrollElement();
-      const rows = el.querySelector('.messages')!;
-      const count = () => rows.querySelectorAll('.bubble').length;
-      const before = count();
-      const first = rows.querySelector<HTMLElement>('.bubble')!;
-      const offset = () => first.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      scroller.scrollTop = 0;
-      const t0 = performance.now();
-      const at0 = offset();
-      let drawn = 0;
-      await new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error('no page after ' + before)), timeoutMs);
-        const check = () => {
-          if (count() > before) {
-            drawn = performance.now() - t0;
-            clearTimeout(timer);
-            resolve();
-          } else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      });
-      // The position is settled a few frames later (see scroll-anchor.ts).
-      await new Promise((r) => setTimeout(r, 400));
-      return { before, after: count(), drawn, moved: Math.abs(offset() - at0) };
-    }, PAGE_TIMEOUT_MS);
+  // One page: scroll to the top, then wait for the first rows of the answer to be
+  // painted (a bubble older than every message held so far). The first drawn bubble
+  // is the oldest drawn one, whether the screen draws them all or only some.
+  const loadOlder = (oldest: number) =>
+    detail.locator('ion-content').evaluate(
+      async (el, [timeoutMs, oldestHeld]) => {
+        const content = el as HTMLIonContentElement;
+        const scroller = await content.getScrollElement();
+        const rows = el.querySelector('.messages')!;
+        const firstId = () => Number(rows.querySelector('.bubble')?.getAttribute('data-id'));
+        const first = rows.querySelector<HTMLElement>('.bubble')!;
+        const offset = () =>
+          first.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+        scroller.scrollTop = 0;
+        const t0 = performance.now();
+        const at0 = offset();
+        let drawn = 0;
+        await new Promise<void>((resolve, reject) => {
+          const timer = setTimeout(
+            () => reject(new Error('no page older than ' + oldestHeld)),
+            timeoutMs,
+          );
+          const check = () => {
+            if (firstId() < oldestHeld) {
+              drawn = performance.now() - t0;
+              clearTimeout(timer);
+              resolve();
+            } else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        });
+        // The position is settled a few frames later (see scroll-anchor.ts).
+        await new Promise((r) => setTimeout(r, 400));
+        return { drawn, moved: Math.abs(offset() - at0) };
+      },
+      [PAGE_TIMEOUT_MS, oldest] as const,
+    );
 
-  const pages: { before: number; drawn: number; moved: number }[] = [];
-  let loaded = 20;
+  const pages: { drawn: number; moved: number }[] = [];
   const started = Date.now();
-  while (loaded < TARGET_MESSAGES && Date.now() - started < LOAD_BUDGET_MS) {
-    const result = await loadOlder();
+  while (loadedIds.size < TARGET_MESSAGES && Date.now() - started < LOAD_BUDGET_MS) {
+    const result = await loadOlder(Math.min(...loadedIds));
     pages.push(result);
-    loaded = result.after;
     if (pages.length % 50 === 0)
       console.log(
-        `  ${loaded} messages after ${((Date.now() - started) / 1000).toFixed(0)} s; this page drawn in ${result.drawn.toFixed(1)} ms, moved ${result.moved.toFixed(2)} px`,
+        `  ${loadedIds.size} messages after ${((Date.now() - started) / 1000).toFixed(0)} s; this page drawn in ${result.drawn.toFixed(1)} ms, moved ${result.moved.toFixed(2)} px`,
       );
   }
+  const loaded = loadedIds.size;
+  const allLoaded = await memory();
 
   const counts = await page.evaluate(() => ({
     elements: document.querySelectorAll('*').length,
@@ -96,6 +121,8 @@ test('10,000-message conversation: pages of older messages, position kept, scrol
     return gaps;
   });
 
+  const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
+  const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
   const sorted = (list: number[]) => [...list].sort((a, b) => a - b);
   const pct = (list: number[], p: number) => sorted(list)[Math.floor((list.length - 1) * p)];
   const drawn = pages.map((p) => p.drawn);
@@ -107,7 +134,10 @@ test('10,000-message conversation: pages of older messages, position kept, scrol
       `p95 ${pct(drawn, 0.95).toFixed(1)} ms; last 50 pages (over 9,000 held) median ${pct(late, 0.5).toFixed(1)} ms\n` +
       `  the message being read moved: median ${pct(moved, 0.5).toFixed(2)} px, worst ${pct(moved, 1).toFixed(2)} px\n` +
       `  elements: ${counts.elements} in the document, ${counts.inConversation} in the conversation ` +
-      `(${counts.bubbles} bubbles, ${counts.separators} day separators)\n` +
+      `(${counts.bubbles} bubbles drawn, ${counts.separators} day separators)\n` +
+      `  all pages loaded against the first: ${fmt(allLoaded.nodes - atFirstPage.nodes)} more nodes ` +
+      `(${fmt(allLoaded.nodes)} in all), ${mb(allLoaded.heap - atFirstPage.heap)} MB more JS heap ` +
+      `(${mb(allLoaded.heap)} MB, after a collection)\n` +
       `  scrolling down 400 px a frame: ${frames.length} frames, median ${pct(frames, 0.5).toFixed(1)} ms, ` +
       `p95 ${pct(frames, 0.95).toFixed(1)} ms, worst ${pct(frames, 1).toFixed(1)} ms`,
   );

@@ -117,7 +117,10 @@ test('a conversation over several days with both sides; paging back keeps the po
       [firstId, toTop] as const,
     );
   const before = await offset(true);
-  await expect(jonas.locator('.bubble')).toHaveCount(40);
+  // The older page is drawn above it (the screen draws only the rows near the view).
+  const oldestDrawn = async () =>
+    Number(await jonas.locator('.bubble').first().getAttribute('data-id'));
+  await expect.poll(oldestDrawn).toBeLessThan(Number(firstId));
   await page.waitForTimeout(500);
   expect(Math.abs((await offset(false)) - before)).toBeLessThan(2);
   await expect(jonas.locator('#scrollTo')).not.toBeInViewport();
@@ -142,6 +145,13 @@ test('scrolled back to the oldest messages, a message sent comes into view above
     await expect(jonas.locator('ion-infinite-scroll')).toHaveCount(0, { timeout: 1000 });
   }).toPass();
   await toTop();
+  // All 65 messages of the stand-in's conversation are held, only those near the view
+  // are drawn, in their order.
+  const drawn = await jonas
+    .locator('.bubble')
+    .evaluateAll((bubbles) => bubbles.map((b) => Number(b.getAttribute('data-id'))));
+  expect(drawn.length).toBeLessThan(65);
+  expect(drawn).toEqual([...drawn].sort((a, b) => a - b));
   await jonas.locator('ion-input input').fill('Newest words');
   await jonas.locator('ion-button.send').click();
   const sent = jonas.locator('.bubble.mine').last();

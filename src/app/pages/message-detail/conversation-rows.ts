@@ -104,8 +104,8 @@ export interface ConversationDay<T extends ConversationMessage = ConversationMes
 
 /**
  * The rows grouped under their separators. The screen draws each day as one block,
- * so that a page of older messages only lays out the day it joins, however many
- * days are held. Keys count from the newest run, so older pages keep them stable.
+ * so that rows coming in lay out only the day they join. Keys count from the
+ * newest run, so older pages keep them stable.
  */
 export function conversationDays<T extends ConversationMessage>(
   rows: readonly ConversationRow<T>[],

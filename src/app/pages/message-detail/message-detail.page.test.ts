@@ -184,6 +184,36 @@ describe('MessageDetailPage', () => {
     });
   });
 
+  it('draws the rows near the view only, in order under their days, the same ones over an older page', async () => {
+    const t = setUp();
+    await t.render();
+    const drawn = () =>
+      [...t.el.querySelectorAll('.bubble')].map((b) => Number(b.getAttribute('data-id')));
+    const separators = () => [...t.el.querySelectorAll('.day-separator')].map((d) => d.textContent);
+    // Two days of 25 messages; not laid out yet, so the newest rows are drawn.
+    const page = (from: number) =>
+      Array.from({ length: 25 }, (_, i) => [
+        msg(from + i, 7, 14),
+        msg(from + 100 + i, 1, 15),
+      ]).flat();
+    const held = page(30).sort((a, b) => a.id - b.id);
+    t.chat.next(held);
+    await t.render();
+    expect(drawn()).toEqual(held.slice(-30).map((m) => m.id));
+    // The first day is cut: its separator is above the drawn rows.
+    expect(separators()).toEqual(['Tue 15/05/2018']);
+    expect(t.el.querySelectorAll('.day')).toHaveLength(2);
+    // Older messages come in above: the same messages stay drawn.
+    const older = [msg(1, 7, 13), msg(2, 1, 13), ...held];
+    t.chat.next(older);
+    await t.render();
+    expect(drawn()).toEqual(held.slice(-30).map((m) => m.id));
+    // A new message joins the drawn rows at the newest.
+    t.chat.next([...older, msg(200, 7, 15)]);
+    await t.render();
+    expect(drawn()).toEqual([...held.slice(-30).map((m) => m.id), 200]);
+  });
+
   it('scrolls to the newest message a second after each delivery but the first and older pages', async () => {
     const t = setUp();
     await t.render();

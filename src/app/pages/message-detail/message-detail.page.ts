@@ -38,8 +38,8 @@ import { SendGuard } from '../../core/send-guard';
 import { MessageData, keptChatName } from '../../services/message-data';
 import { ParticipantData } from '../../services/participant-data';
 import { UserData } from '../../services/user-data';
-import { conversationDays, conversationRows } from './conversation-rows';
-import { captureAnchor, holdAnchor } from './scroll-anchor';
+import { conversationRows } from './conversation-rows';
+import { ConversationList } from './conversation-list';
 import { KeptLine } from '../../components/kept-line';
 import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
 
@@ -53,8 +53,8 @@ export const DRAFT_DELAY_MS = 500;
 /**
  * One conversation with another participant: older messages load at the top,
  * new ones are written in the footer. Rows (day separators, tails, sides, times)
- * are worked out once per delivery of the conversation, and tracked by message
- * id, so a long conversation only draws the messages it has not drawn yet.
+ * are worked out once per delivery of the conversation; the list draws only those
+ * near the visible area.
  */
 @Component({
   selector: 'page-message-detail',
@@ -63,6 +63,7 @@ export const DRAFT_DELAY_MS = 500;
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [
+    ConversationList,
     KeptLine,
     PictureFallbackDirective,
     IonHeader,
@@ -112,9 +113,7 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly new_message = signal('');
   /** A message is on its way: taps on "Send" are ignored until it has been answered. */
   private readonly sending = new SendGuard();
-  protected readonly days = computed(() =>
-    conversationDays(conversationRows(this.messages(), this.id())),
-  );
+  protected readonly rows = computed(() => conversationRows(this.messages(), this.id()));
   /** Bottom spacing of the footer while the iOS keyboard is up. */
   protected readonly footerSpace = signal('0px');
   /** The message area's bottom scroll inset, in pixels. */
@@ -135,9 +134,7 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
   readonly subscriptions = pageSubscriptions('MessageDetail Page');
   private keyboardSubscription?: Subscription;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private releaseAnchor?: () => void;
   private releaseNewestWatch?: () => void;
-  private scroller?: HTMLElement;
 
   ngOnInit(): void {
     this.subscriptions.keep(
@@ -192,7 +189,6 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
     void this.content()
       ?.getScrollElement()
       .then((scroller) => {
-        this.scroller = scroller;
         const atNewest = () => {
           if (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 2) return;
           this.newestReached = true;
@@ -218,7 +214,6 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
     this.subscriptions.releaseAll();
     this.keyboardSubscription?.unsubscribe();
     this.cancelPendingScrolls();
-    this.releaseAnchor?.();
     this.releaseNewestWatch?.();
     // Another conversation may already be on screen: its messages stay.
     if (this.messageData.chat_id === null) this.messageData.cleanMessages();
@@ -302,24 +297,12 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private onChat(chat: ChatMessage[]): void {
+    // An older page keeps the row being read in place (the list does), a newer one goes to the newest.
     const olderPage = this.scrolling;
-    if (olderPage) this.keepReadingPosition();
     this.messages.set(chat);
     if (!olderPage) this.scrollToBottom();
     this.messageData.getUnreadMessagesCount();
     this.scrolling = false;
-  }
-
-  /** The row at the top stays where it is once the delivery is drawn. */
-  private keepReadingPosition(): void {
-    const scroller = this.scroller;
-    const rows = this.host.nativeElement.querySelector('.messages');
-    if (!scroller || !rows) return;
-    const anchor = captureAnchor(scroller, rows);
-    if (!anchor) return;
-    // The frames after this one draw the delivery; each puts the anchor back.
-    this.releaseAnchor?.();
-    this.releaseAnchor = holdAnchor(scroller, rows, anchor);
   }
 
   private onKeyboard(keyboard: KeyboardState): void {

@@ -1,10 +1,9 @@
 /**
- * Keeps the message the user is reading where it is on screen while older
- * messages are put in above it. The first row visible at the top is the anchor;
- * after the change the scroll position is moved by as much as the anchor moved.
- * Chromium's own scroll anchoring, the top loader's adjustment and its spinner
- * going away move it too, in the frames that follow: the correction is repeated
- * for a few hundred milliseconds and is a no-op once the anchor is in its place.
+ * Keeps the message the user is reading where it is on screen while rows change
+ * above it: older messages put in, rows drawn in place of a spacer that guessed
+ * their height wrong. The first row visible at the top is the anchor;
+ * after the change the scroll position is moved by as much as the anchor moved,
+ * which is a no-op where the browser's own scroll anchoring has already done it.
  */
 export interface ScrollAnchor {
   id: string;
@@ -13,6 +12,47 @@ export interface ScrollAnchor {
 }
 
 const ROW_SELECTOR = '[data-id]';
+
+/** Where the view is, to be kept through a change: at the newest row, or a row at its offset. */
+export interface ViewPosition {
+  atEnd: boolean;
+  anchor: ScrollAnchor | null;
+  /** The scroll position when it was taken. */
+  scrollTop: number;
+}
+
+/** The view rests at the end of the area (with a little slack for rounding). */
+export function isAtEnd(scroller: HTMLElement): boolean {
+  return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+}
+
+export function viewPosition(scroller: HTMLElement, rows: ParentNode): ViewPosition {
+  return {
+    atEnd: isAtEnd(scroller),
+    anchor: captureAnchor(scroller, rows),
+    scrollTop: scroller.scrollTop,
+  };
+}
+
+/**
+ * Puts the view back to the position after the rows changed. A scroll since the
+ * position was taken (one whose event has not come yet) is the user's and is kept:
+ * the anchor is expected that much further up.
+ */
+export function keepPosition(
+  scroller: HTMLElement,
+  rows: ParentNode,
+  position: ViewPosition,
+): void {
+  if (position.atEnd) {
+    if (!isAtEnd(scroller)) scroller.scrollTop = scroller.scrollHeight;
+    return;
+  }
+  const anchor = position.anchor;
+  if (!anchor) return;
+  const scrolled = scroller.scrollTop - position.scrollTop;
+  restoreAnchor(scroller, rows, { id: anchor.id, offset: anchor.offset - scrolled });
+}
 
 /** The first row whose bottom is below the top of the visible area. */
 export function captureAnchor(scroller: HTMLElement, rows: ParentNode): ScrollAnchor | null {
@@ -30,40 +70,12 @@ export function restoreAnchor(
   rows: ParentNode,
   anchor: ScrollAnchor,
 ): number {
-  const row = rows.querySelector<HTMLElement>(`[data-id="${CSS.escape(anchor.id)}"]`);
+  const row = Array.from(rows.querySelectorAll<HTMLElement>(ROW_SELECTOR)).find(
+    (drawn) => drawn.dataset['id'] === anchor.id,
+  );
   if (!row) return 0;
   const move =
     row.getBoundingClientRect().top - scroller.getBoundingClientRect().top - anchor.offset;
   if (Math.abs(move) >= 1) scroller.scrollTop += move;
   return move;
-}
-
-/**
- * Restores now and in each of the next `frames` animation frames, until the user
- * touches or wheels the area (then the position is theirs) or it is cancelled.
- */
-export function holdAnchor(
-  scroller: HTMLElement,
-  rows: ParentNode,
-  anchor: ScrollAnchor,
-  frames = 20,
-): () => void {
-  let left = frames;
-  let handle = 0;
-  const stop = () => {
-    left = -1;
-    cancelAnimationFrame(handle);
-    scroller.removeEventListener('touchstart', stop);
-    scroller.removeEventListener('wheel', stop);
-  };
-  scroller.addEventListener('touchstart', stop, { passive: true });
-  scroller.addEventListener('wheel', stop, { passive: true });
-  const step = () => {
-    if (left < 0) return;
-    restoreAnchor(scroller, rows, anchor);
-    if (left-- > 0) handle = requestAnimationFrame(step);
-    else stop();
-  };
-  step();
-  return stop;
 }
