@@ -2,12 +2,15 @@
 // screens without discovering them one import (one round trip) after another.
 // index.html gets, in front of the app's module script,
 //  - a modulepreload for each start-up file the build did not hint already;
-//  - a tiny script that names, before the app's code arrives, the page files of the
-//    screen this start will show: the intro on a first start, otherwise the tab
-//    container with the schedule and the login screen (the refused profile request
-//    of a user without a session leads there; with a session it costs nothing).
-//    The start-up script asks for them as soon as it is in (src/main.ts): fetched
-//    alongside it, they would share the connection with it and hold it up.
+//  - a tiny script that decides, before the app's code arrives, which screen this
+//    start will show. On a first start that is the intro: its few files are asked
+//    for at once, alongside the start-up script, since the intro is drawn as soon as
+//    the app has started and would otherwise wait a round trip for them. Otherwise
+//    it names the files of the tab container with the schedule and the login screen
+//    (the refused profile request of a user without a session leads there; with a
+//    session it costs nothing), which the start-up script asks for as soon as it is
+//    in (src/main.ts): there are more of them, and fetched alongside it they would
+//    hold it up for longer than they save.
 // The build's stats file is moved beside the app folder afterwards ("dist/app.stats.json"):
 // it is not for serving, and the bench reads from it what each source adds to the start-up.
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
@@ -102,21 +105,42 @@ export function facadesImportedBy(outputs, files) {
   return [...facades].filter((f) => !files.includes(f));
 }
 
+/**
+ * The file with the back-swipe gesture of Ionic's navigation stacks: each stack asks
+ * for it as it is first drawn, the app's root stack too, so it is on every first
+ * screen's way (a round trip once the screen's own files are in).
+ */
+export function navigationFilesOf(outputs, entry) {
+  return (outputs[entry]?.imports ?? [])
+    .filter(
+      (imported) =>
+        imported.kind === 'dynamic-import' &&
+        (outputs[imported.path]?.exports ?? []).includes('createSwipeBackGesture'),
+    )
+    .map((imported) => imported.path);
+}
+
 export function withHints(html, hints) {
   const links = hints.missingInitial.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
   const script =
     '<script>(function(){var s=null;try{s=localStorage.getItem(' +
     JSON.stringify(SEEN_INTRO_KEY) +
-    ')}catch(e){}var f=s===null?' +
+    ')}catch(e){}if(s===null){' +
     JSON.stringify(hints.intro) +
-    ':' +
-    JSON.stringify(hints.tabs) +
-    ';window.' +
+    '.forEach(function(f){var l=document.createElement("link");l.rel="modulepreload";' +
+    'l.href=f;document.head.appendChild(l)});window.' +
     FILES_GLOBAL +
-    '=f})()</script>';
-  // After the start-up files the build hints, so that those are asked for first.
-  const main = /<script src="[^"]+\.js" type="module">/.exec(html);
-  return html.slice(0, main.index) + links + script + html.slice(main.index);
+    '=[]}else window.' +
+    FILES_GLOBAL +
+    '=' +
+    JSON.stringify(hints.tabs) +
+    '})()</script>';
+  // Before the app's script the start-up files the build did not hint; after it the
+  // choice, so that the start-up script is asked for before the intro's files.
+  const main = /<script src="[^"]+\.js" type="module"><\/script>/.exec(html);
+  if (!main) throw new Error('index.html has no module script');
+  const end = main.index + main[0].length;
+  return html.slice(0, main.index) + links + main[0] + script + html.slice(end);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -130,8 +154,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const indexFile = join(appDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   const hints = firstScreenHints(stats, html);
-  hints.intro.push(...facadesImportedBy(stats.outputs, hints.intro));
-  hints.tabs.push(...facadesImportedBy(stats.outputs, hints.tabs));
+  const entry = /<script src="([^"]+\.js)" type="module">/.exec(html)[1];
+  const navigation = navigationFilesOf(stats.outputs, entry);
+  hints.intro.push(...facadesImportedBy(stats.outputs, hints.intro), ...navigation);
+  hints.tabs.push(...facadesImportedBy(stats.outputs, hints.tabs), ...navigation);
   writeFileSync(indexFile, withHints(html, hints));
   renameSync(statsFile, appDir + '.stats.json');
   console.log(

@@ -1,4 +1,4 @@
-import { Component, provideZonelessChangeDetection, viewChild } from '@angular/core';
+import { Component, provideZonelessChangeDetection, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -16,6 +16,20 @@ import { TabChange, TabsElement } from './tabs-element';
 class Host {
   readonly tabs = viewChild.required(TabsElement);
   readonly did: TabChange[] = [];
+}
+
+@Component({
+  imports: [TabsElement, IonTab, IonTabBar],
+  template: `<ion-tabs>
+    <ion-tab tab="one">one</ion-tab>
+    <ion-tab tab="two">two</ion-tab>
+    @if (barShown()) {
+      <ion-tab-bar slot="bottom"></ion-tab-bar>
+    }
+  </ion-tabs>`,
+})
+class LateBarHost {
+  readonly barShown = signal(false);
 }
 
 function setUp() {
@@ -51,6 +65,16 @@ describe('TabsElement', () => {
     expect([tab('one').active, tab('two').active]).toEqual([false, true]);
     expect(bar.selectedTab).toBe('two');
     expect(host.did).toEqual([{ tab: 'one' }, { tab: 'two' }]);
+  });
+
+  it('tells a tab bar drawn after the first choice which tab is chosen', () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const fixture = TestBed.createComponent(LateBarHost);
+    fixture.detectChanges();
+    fixture.componentInstance.barShown.set(true);
+    fixture.detectChanges();
+    const bar = (fixture.nativeElement as HTMLElement).querySelector('ion-tab-bar');
+    expect((bar as HTMLIonTabBarElement).selectedTab).toBe('one');
   });
 
   it('keeps the tab on screen when asked for one it does not have', async () => {

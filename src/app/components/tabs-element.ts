@@ -6,7 +6,9 @@ import {
   ViewEncapsulation,
   contentChild,
   contentChildren,
+  effect,
   output,
+  signal,
 } from '@angular/core';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -64,6 +66,16 @@ export class TabsElement implements AfterViewInit {
   private readonly tabs = contentChildren(IonTab, { read: ElementRef });
   private readonly tabBar = contentChild(IonTabBar, { read: ElementRef });
   private selectedTab?: HTMLIonTabElement;
+  private readonly selectedId = signal<string | undefined>(undefined);
+
+  constructor() {
+    // A tab bar drawn after the first choice is told of it when it comes.
+    effect(() => {
+      const bar = this.tabBar()?.nativeElement as HTMLIonTabBarElement | undefined;
+      const tab = this.selectedId();
+      if (bar && tab !== undefined) bar.selectedTab = tab;
+    });
+  }
 
   ngAfterViewInit(): void {
     const first = this.tabs()[0]?.nativeElement as HTMLIonTabElement | undefined;
@@ -81,6 +93,7 @@ export class TabsElement implements AfterViewInit {
     }
     const leaving = this.selectedTab;
     this.selectedTab = entering;
+    this.selectedId.set(tab);
     entering.active = true;
     const bar = this.tabBar()?.nativeElement as HTMLIonTabBarElement | undefined;
     if (bar) bar.selectedTab = tab;

@@ -1,6 +1,6 @@
 import { ApplicationRef, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { drawnAfterNextPaint } from './after-next-paint';
+import { afterFirstContentfulPaint, drawnAfterNextPaint } from './after-next-paint';
 
 @Component({
   selector: 'test-late-page',
@@ -29,5 +29,66 @@ describe('drawnAfterNextPaint', () => {
     await TestBed.inject(ApplicationRef).whenStable();
     await new Promise((r) => setTimeout(r, 50));
     expect(page.drawn()).toBe(false);
+  });
+});
+
+/** The browser's paint observer: the one made last hears what `report` names, until disconnected. */
+class FakePaintObserver {
+  static readonly supportedEntryTypes = ['paint'];
+  static listening: FakePaintObserver | undefined;
+  constructor(private readonly callback: PerformanceObserverCallback) {}
+  observe(): void {
+    FakePaintObserver.listening = this;
+  }
+  disconnect(): void {
+    FakePaintObserver.listening = undefined;
+  }
+  static report(...names: string[]): void {
+    const observer = FakePaintObserver.listening;
+    observer?.callback(
+      { getEntries: () => names.map((name) => ({ name })) } as never,
+      observer as never,
+    );
+  }
+}
+
+describe('afterFirstContentfulPaint', () => {
+  function paintedSoFar(...names: string[]) {
+    vi.stubGlobal('PerformanceObserver', FakePaintObserver);
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue(
+      names.map((name) => ({ name })) as never,
+    );
+  }
+
+  afterEach(() => {
+    FakePaintObserver.listening = undefined;
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('runs at once when the first content has been painted', () => {
+    paintedSoFar('first-paint', 'first-contentful-paint');
+    const work = vi.fn();
+    afterFirstContentfulPaint(work);
+    expect(work).toHaveBeenCalledOnce();
+    expect(FakePaintObserver.listening).toBeUndefined();
+  });
+
+  it('waits for the first contentful paint, not for any paint, and runs once', () => {
+    paintedSoFar();
+    const work = vi.fn();
+    afterFirstContentfulPaint(work);
+    FakePaintObserver.report('first-paint');
+    expect(work).not.toHaveBeenCalled();
+    FakePaintObserver.report('first-contentful-paint');
+    FakePaintObserver.report('first-contentful-paint');
+    expect(work).toHaveBeenCalledOnce();
+  });
+
+  it('runs at once where paints are not reported', () => {
+    vi.stubGlobal('PerformanceObserver', undefined);
+    const work = vi.fn();
+    afterFirstContentfulPaint(work);
+    expect(work).toHaveBeenCalledOnce();
   });
 });

@@ -11,6 +11,31 @@ export function afterNextPaint(work: () => void): void {
 }
 
 /**
+ * Runs the work once the browser has painted the page's first content: at once when
+ * it has, else when it reports doing so. The frame after a screen was built need not
+ * be the one that shows it (Ionic's elements appear as they finish loading). Where
+ * paints are not reported (no such observer) the work runs at once.
+ */
+export function afterFirstContentfulPaint(work: () => void): void {
+  const painted = (entries: PerformanceEntryList) =>
+    entries.some((entry) => entry.name === 'first-contentful-paint');
+  if (
+    typeof PerformanceObserver !== 'function' ||
+    !PerformanceObserver.supportedEntryTypes?.includes('paint') ||
+    painted(performance.getEntriesByType('paint'))
+  ) {
+    work();
+    return;
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (!painted(list.getEntries())) return;
+    observer.disconnect();
+    work();
+  });
+  observer.observe({ type: 'paint', buffered: true });
+}
+
+/**
  * For a page that draws its view one task after it was made: the requests its
  * constructor starts go out before the drawing, and their answers are on their
  * way meanwhile instead of waiting behind it. Becomes true after the next paint;

@@ -28,19 +28,28 @@ describe('SideMenu', () => {
     ]);
   });
 
-  it('may be drawn once the first screen is up and the device has been idle since', async () => {
+  it('may be drawn once the first screen has been painted and the device has been idle since', () => {
     const { sideMenu } = setUp();
+    const frames: (() => void)[] = [];
     const idle: (() => void)[] = [];
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', (work: () => void) => frames.push(work));
     vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
     try {
-      expect(sideMenu.mayDraw()).toBe(false);
       sideMenu.firstScreenShown();
       sideMenu.firstScreenShown();
+      vi.runAllTimers();
+      // An idle moment before the frame is painted does not count.
+      expect(idle).toHaveLength(0);
+      expect(frames).toHaveLength(1);
+      frames[0]!();
+      vi.runAllTimers();
       expect(sideMenu.mayDraw()).toBe(false);
       expect(idle).toHaveLength(1);
       idle[0]!();
       expect(sideMenu.mayDraw()).toBe(true);
     } finally {
+      vi.useRealTimers();
       vi.unstubAllGlobals();
     }
   });

@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { afterFirstContentfulPaint, afterNextPaint } from '../after-next-paint';
 import { whenIdle } from '../idle';
 
 /** The id of the side menu of further pages, held by the root component. */
@@ -25,8 +26,9 @@ export class SideMenu {
   private drawing?: { done: Promise<void>; resolve: () => void };
   private readonly drawDue = signal(false);
   /**
-   * The first screen is up and the device has been idle since: the root component
-   * draws the menu then, so that its files and its drawing do not hold up that screen.
+   * The first screen has been painted and the device has been idle since: the root
+   * component draws the menu then, so that its files and its drawing do not hold up
+   * that screen. An idle moment can come before the screen's first frame is painted.
    */
   readonly mayDraw = this.drawDue.asReadonly();
   private firstScreenReported = false;
@@ -47,7 +49,7 @@ export class SideMenu {
   firstScreenShown(): void {
     if (this.firstScreenReported) return;
     this.firstScreenReported = true;
-    whenIdle(() => this.drawDue.set(true));
+    afterFirstContentfulPaint(() => afterNextPaint(() => whenIdle(() => this.drawDue.set(true))));
   }
 
   /** The menu is in the page now. */

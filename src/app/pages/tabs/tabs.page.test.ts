@@ -39,9 +39,16 @@ abstract class RecordingPage {
     hooks.push(this.name + ':didLeave');
   }
 }
+/** How many tab bars were in the page each time the schedule was made. */
+let tabBarsWhenMade: number[] = [];
+
 @Component({ selector: 'test-schedule', template: 'Schedule' })
 class SchedulePage extends RecordingPage {
   protected readonly name = 'Schedule';
+  constructor() {
+    super();
+    tabBarsWhenMade.push(document.querySelectorAll('ion-tab-bar').length);
+  }
 }
 @Component({ selector: 'test-participants', template: 'ParticipantList' })
 class ParticipantsPage extends RecordingPage {
@@ -170,6 +177,17 @@ async function setUp(
 afterEach(() => document.body.classList.remove('keyboard-is-open'));
 
 describe('TabsPage', () => {
+  it("draws the tab bar only once the first tab's page has been made", async () => {
+    tabBarsWhenMade = [];
+    const { el } = await setUp();
+    expect(tabBarsWhenMade).toEqual([0]);
+    expect(
+      el
+        .querySelectorAll('ion-tab-bar ion-tab-button.tab-selected ion-label')[0]
+        ?.textContent?.trim(),
+    ).toBe('Schedule');
+  });
+
   it('opened without parameters shows Schedule and creates no other tab page', async () => {
     const { el, shown, lastReported } = await setUp();
     expect(

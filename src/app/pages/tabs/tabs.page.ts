@@ -4,6 +4,7 @@ import {
   Component,
   ElementRef,
   OnDestroy,
+  PendingTasks,
   Type,
   ViewEncapsulation,
   computed,
@@ -89,6 +90,15 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     undefined,
     undefined,
   ]);
+  /**
+   * The tab bar comes in a task of its own, once the first tab's page has been made:
+   * drawn with the container it made one long task, and the first page's requests
+   * (a start without a session learns from the profile request that it must sign
+   * in) would wait behind it. Until it is drawn the app does not count as stable.
+   */
+  protected readonly tabBarShown = signal(false);
+  private tabBarDue = false;
+  private readonly tabBarSettled = inject(PendingTasks).add();
   protected readonly pendingMeetingsCount = signal<string | null>(null);
   protected readonly unreadMessagesCount = signal<string | null>(null);
 
@@ -147,6 +157,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.tabBarSettled();
     this.navigation.releaseTabs(this.registeredTabs);
     this.document.body.classList.remove('keyboard-is-open');
   }
@@ -187,7 +198,17 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   protected onStackChanged(position: number): void {
+    this.showTabBarSoon();
     if (position === this.selected) void this.reportActive();
+  }
+
+  private showTabBarSoon(): void {
+    if (this.tabBarDue) return;
+    this.tabBarDue = true;
+    setTimeout(() => {
+      if (!this.destroyed) this.tabBarShown.set(true);
+      this.tabBarSettled();
+    });
   }
 
   protected badgeFor(tab: TabDef): string | null {
@@ -202,9 +223,13 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     if (previous !== undefined) raiseLifecycle(await this.topPageElement(previous), LEAVE_EVENTS);
     if (this.roots()[position] || !tab.root) {
       raiseLifecycle(await this.topPageElement(position), ENTER_EVENTS);
+      this.showTabBarSoon();
     } else {
       // The first visit creates the root page; its stack sends it the events.
-      const page = await this.pages.load(tab.root);
+      const page = await this.pages.load(tab.root).catch((error: unknown) => {
+        this.showTabBarSoon();
+        throw error;
+      });
       if (this.destroyed) return;
       this.roots.update((roots) => roots.map((r, i) => (i === position ? page : r)));
     }
