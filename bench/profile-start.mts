@@ -70,9 +70,14 @@ async function main(): Promise<void> {
       traceEvents: TraceEvent[];
     };
     const events = trace.traceEvents;
-    const rendererMain = events.find(
+    // The app's renderer: the main thread that ran the most tasks (the page that
+    // wrote the stored values before the load has one too).
+    const mains = events.filter(
       (e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain',
     );
+    const tasksOn = (m: TraceEvent) =>
+      events.filter((e) => e.name === 'RunTask' && e.tid === m.tid && e.pid === m.pid).length;
+    const rendererMain = mains.map((m) => ({ m, n: tasksOn(m) })).sort((a, b) => b.n - a.n)[0]?.m;
     console.log(
       `trace: ${events.length} events, ${events.filter((e) => e.name === 'RunTask').length} tasks, ` +
         `${profile.samples.length} samples`,
