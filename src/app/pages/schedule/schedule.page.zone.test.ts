@@ -451,7 +451,10 @@ describe('SchedulePage', () => {
 
       page.swipeEvent({ direction: 'right' });
       await fixture.whenStable();
-      await vi.waitFor(() => expect(reach()).toEqual(chosen(0)));
+      // Hidden from screen readers at once; a Tab key completes the Tab order before it moves the focus.
+      expect(reach().map((r) => r.hidden)).toEqual(chosen(0).map((r) => r.hidden));
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }));
+      expect(reach()).toEqual(chosen(0));
       fixture.destroy();
     } finally {
       vi.unstubAllGlobals();
