@@ -85,7 +85,7 @@ test('opens on today with its sessions, meetings and invitations, scrolled to th
   // Today's tab is chosen.
   const chosen = grid(page).locator('[role="tab"][aria-selected="true"]');
   await expect(chosen).toHaveCount(1);
-  await expect(chosen.locator('.small-text').first()).toHaveText(
+  await expect(chosen.locator('.small-text')).toHaveText(
     `${today.slice(8, 10)}/${today.slice(5, 7)}`,
   );
 

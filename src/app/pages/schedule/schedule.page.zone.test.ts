@@ -203,7 +203,7 @@ describe('SchedulePage', () => {
       ],
     });
     const tabText = (b: Element) =>
-      Array.from(b.querySelectorAll('.day-tab-look:not(.day-tab-checked-look) span'))
+      Array.from(b.querySelectorAll('span'))
         .map((s) => s.textContent)
         .join(' ');
     const tabs = Array.from(el.querySelectorAll('[role="tab"]'));
