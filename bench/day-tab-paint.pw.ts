@@ -5,6 +5,7 @@
  */
 import { expect, test } from '@playwright/test';
 import { openAsUser } from './open-event';
+import { dayTabs, tapDayTab } from './day-tabs';
 
 const TAPS = 30;
 const TARGET_MS = 50;
@@ -15,11 +16,15 @@ for (const rate of [1, 4]) {
   test(`day tab tap to painted frame, CPU ${rate}x`, async ({ page, request }) => {
     const token = await openAsUser(page, request);
 
-    const tabs = page.locator('page-schedule ion-segment-button');
+    const tabs = dayTabs(page);
     await expect(tabs).toHaveCount(5, { timeout: 30_000 });
     await expect(page.locator('page-schedule td.my-meeting').first()).toBeVisible({
       timeout: 30_000,
     });
+    // The other days are drawn ahead while the device is idle, as while a user reads the first.
+    await expect
+      .poll(() => page.locator('page-schedule schedule-day-tables').count(), { timeout: 60_000 })
+      .toBe(5);
     const meetings = await page.evaluate(async (t) => {
       const r = await fetch('/api/meetings/', { headers: { Authorization: 'Token ' + t } });
       return ((await r.json()) as unknown[]).length;
@@ -32,7 +37,15 @@ for (const rate of [1, 4]) {
       document.addEventListener(
         'click',
         (event) => {
-          if (!(event.target as Element).closest?.('ion-segment-button')) return;
+          // Ionic's segment button takes the tap on its host, its tab lies inside.
+          const onTab = event
+            .composedPath()
+            .some(
+              (node) =>
+                node instanceof Element &&
+                (node.getAttribute('role') === 'tab' || node.tagName === 'ION-SEGMENT-BUTTON'),
+            );
+          if (!onTab) return;
           const t0 = event.timeStamp;
           requestAnimationFrame(() => setTimeout(() => w.__tapTimes.push(performance.now() - t0)));
         },
@@ -51,22 +64,21 @@ for (const rate of [1, 4]) {
       return Object.fromEntries(list.map((m) => [m.name, m.value]));
     };
     const before = await metrics();
-    let current = Number(
-      await page
-        .locator('page-schedule ion-segment')
-        .evaluate((el) => (el as HTMLIonSegmentElement).value),
+    const elements = await page.evaluate(() => document.querySelectorAll('*').length);
+    let current = await tabs.evaluateAll((all) =>
+      all.findIndex((tab) => tab.getAttribute('aria-selected') === 'true'),
     );
     for (let i = 0; i < TAPS; i++) {
       const next = (current + 1 + (i % 3)) % 5;
-      await tabs.nth(next).click();
-      await expect(tabs.nth(next)).toHaveClass(/segment-button-checked/);
+      await tapDayTab(page, next);
+      await expect(tabs.nth(next)).toHaveAttribute('aria-selected', 'true');
       await page.waitForTimeout(600); // let the scroll animation finish, as a user reads the day
       current = next;
     }
     const after = await metrics();
     const per = (name: string) => (((after[name] - before[name]) * 1000) / TAPS).toFixed(1);
     console.log(
-      `per tap: script ${per('ScriptDuration')} ms, style ${per('RecalcStyleDuration')} ms, layout ${per('LayoutDuration')} ms, tasks ${per('TaskDuration')} ms, nodes ${after['Nodes']}`,
+      `elements in the page: ${elements}; per tap: script ${per('ScriptDuration')} ms, style ${per('RecalcStyleDuration')} ms, layout ${per('LayoutDuration')} ms, tasks ${per('TaskDuration')} ms, nodes ${after['Nodes']}`,
     );
     const times = (
       await page.evaluate(() => (window as unknown as { __tapTimes: number[] }).__tapTimes)

@@ -14,6 +14,7 @@ import { resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { openAsUser } from './open-event';
 import { type TraceEvent, sourcePosition } from './trace-tools';
+import { dayTabs, tapDayTab } from './day-tabs';
 
 const TAPS = 8;
 
@@ -42,7 +43,7 @@ test.skip(!process.env['DAY_TAB_TRACE'], 'a profiling tool, run on request');
 
 test('day tab tap, traced at CPU 4x', async ({ page, request }) => {
   await openAsUser(page, request);
-  const tabs = page.locator('page-schedule ion-segment-button');
+  const tabs = dayTabs(page);
   await expect(tabs).toHaveCount(5, { timeout: 30_000 });
   await expect(page.locator('page-schedule td.my-meeting').first()).toBeVisible({
     timeout: 30_000,
@@ -54,7 +55,7 @@ test('day tab tap, traced at CPU 4x', async ({ page, request }) => {
     await page.evaluate((code) => new Function(code)(), process.env['DAY_TAB_INIT']);
   // Let every day be drawn ahead before tracing.
   for (let i = 0; i < 5; i++) {
-    await tabs.nth(i).click();
+    await tapDayTab(page, i);
     await page.waitForTimeout(800);
   }
   // Instead of a tap, a click on the page's body that runs the given script, to
@@ -98,7 +99,7 @@ test('day tab tap, traced at CPU 4x', async ({ page, request }) => {
   for (let i = 0; i < TAPS; i++) {
     const next = (current + 1 + (i % 3)) % 5;
     if (process.env['DAY_TAB_JS']) await page.evaluate(() => document.body.click());
-    else await tabs.nth(next).click();
+    else await tapDayTab(page, next);
     await page.waitForTimeout(700);
     current = next;
   }

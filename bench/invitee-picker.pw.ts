@@ -18,7 +18,7 @@ test('invitee picker: rows in the page, tick and filter to painted frame', async
   request,
 }) => {
   const token = await openAsUser(page, request, { userId: 4 });
-  await expect(page.locator('page-schedule ion-segment-button').first()).toBeVisible({
+  await expect(page.locator('page-schedule [role="tab"]').first()).toBeVisible({
     timeout: 30_000,
   });
 

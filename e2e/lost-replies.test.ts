@@ -62,7 +62,7 @@ test('a new meeting whose answer was lost closes the editor and is stored once',
   request,
 }) => {
   const token = await signIn(page, request, { userId: DEMO_USERS.amelie.id });
-  const days = page.locator('page-schedule ion-segment-button');
+  const days = page.locator('page-schedule [role="tab"]');
   await days.last().click();
   await page.locator('page-schedule ion-button.new-meeting-button').click();
   await expect(editor(page).locator('ion-title')).toHaveText('New Meeting');

@@ -28,8 +28,8 @@ test('a meeting from the add button, with an invitee and a tag, stands at 09:00 
 }) => {
   const token = await signIn(page, request, { userId: DEMO_USERS.tomas.id });
   // A day still ahead: on today, once 09:00 has passed, a new meeting starts later.
-  await schedule(page).locator('ion-segment-button').last().click();
-  const chosen = schedule(page).locator('ion-segment-button.segment-button-checked .small-text');
+  await schedule(page).locator('[role="tab"]').last().click();
+  const chosen = schedule(page).locator('[role="tab"][aria-selected="true"] .small-text');
   await expect(chosen).toHaveCount(1);
   const [dd, mm] = (await chosen.innerText()).trim().split('/');
 

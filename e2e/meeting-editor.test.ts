@@ -52,7 +52,7 @@ async function openOwnMeeting(page: Page, name: string): Promise<void> {
 
 async function chooseDay(page: Page, day: string): Promise<void> {
   const label = `${day.slice(8, 10)}/${day.slice(5, 7)}`;
-  await schedule(page).locator('ion-segment-button').filter({ hasText: label }).click();
+  await schedule(page).locator('[role="tab"]').filter({ hasText: label }).click();
 }
 
 async function meetingsOf(request: APIRequestContext, token: string): Promise<ApiMeeting[]> {

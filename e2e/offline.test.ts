@@ -109,7 +109,7 @@ test('after a logout nothing of the first account is kept, nor shown to the next
   await expect.poll(async () => (await keptEntries(page)).length).toBe(0);
 
   await signInThroughUi(page, DEMO_USERS.jonas.name);
-  await expect(page.locator('page-schedule ion-segment-button').first()).toBeVisible();
+  await expect(page.locator('page-schedule [role="tab"]').first()).toBeVisible();
   await startOffline(page, request);
   const owners = (await keptEntries(page))
     .map((entry) => entry.value?.user)

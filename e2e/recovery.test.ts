@@ -22,7 +22,7 @@ const schedule = (page: Page) => page.locator('page-schedule');
 const sessionCells = (page: Page) => schedule(page).locator('#schedule-table td:not(.time-column)');
 const ownMeetings = (page: Page) => schedule(page).locator('#meetings-table td.my-meeting');
 const chosenDay = (page: Page) =>
-  schedule(page).locator('ion-segment-button.segment-button-checked');
+  schedule(page).locator('[role="tab"][aria-selected="true"]');
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);

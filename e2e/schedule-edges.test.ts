@@ -121,7 +121,7 @@ for (const { layer, table, cell, above, oneCell } of LAYERS) {
     const reset = await request.post('/__test__/reset', { data: { size: 'large' } });
     expect(reset.ok()).toBe(true);
     await signIn(page, request);
-    const tabs = schedule(page).locator('ion-segment-button');
+    const tabs = schedule(page).locator('[role="tab"]');
     await expect(tabs.first()).toBeVisible();
     let widest = 0;
     for (let day = 0; day < (await tabs.count()); day++) {

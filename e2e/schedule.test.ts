@@ -83,7 +83,7 @@ test('opens on today with its sessions, meetings and invitations, scrolled to th
     .filter((i) => i.invitee.id === me && i.status === 'pending').length;
 
   // Today's tab is chosen.
-  const chosen = grid(page).locator('ion-segment-button.segment-button-checked');
+  const chosen = grid(page).locator('[role="tab"][aria-selected="true"]');
   await expect(chosen).toHaveCount(1);
   await expect(chosen.locator('.small-text')).toHaveText(
     `${today.slice(8, 10)}/${today.slice(5, 7)}`,
@@ -219,8 +219,8 @@ test('a session opens its detail; "Add to your schedule" puts it on the grid, an
 
 test('swiping the grid changes the day, not past the first one', async ({ page, request }) => {
   await signIn(page, request, { userId: DEMO_USERS.tomas.id });
-  const tabs = grid(page).locator('ion-segment-button');
-  await expect(tabs.nth(0)).toHaveClass(/segment-button-checked/);
+  const tabs = grid(page).locator('[role="tab"]');
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
   const count = await tabs.count();
   expect(count).toBeGreaterThan(1);
 
@@ -232,11 +232,11 @@ test('swiping the grid changes the day, not past the first one', async ({ page, 
     await page.mouse.up();
   };
   await swipe(320, 60);
-  await expect(tabs.nth(1)).toHaveClass(/segment-button-checked/);
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
   await swipe(60, 320);
-  await expect(tabs.nth(0)).toHaveClass(/segment-button-checked/);
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
   await swipe(60, 320);
-  await expect(tabs.nth(0)).toHaveClass(/segment-button-checked/);
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
 });
 
 test('a session with a programme shows it, with the link to its page', async ({

@@ -9,7 +9,6 @@ import {
   inject,
   input,
   output,
-  untracked,
   viewChild,
 } from '@angular/core';
 import { Meeting, Session } from '../../core/server';
@@ -28,7 +27,7 @@ import {
   wholeSpan,
 } from './schedule-cells';
 import { ShownDay } from './shown-day';
-import { afterNextPaint } from '../../core/after-next-paint';
+import { DeferredTabOrder } from './deferred-tab-order';
 
 /** The ids of the chosen day's three layers, in the order of the template. */
 const LAYER_IDS = ['schedule-table', 'meetings-table', 'invitations-table'] as const;
@@ -49,6 +48,7 @@ const LAYER_IDS = ['schedule-table', 'meetings-table', 'invitations-table'] as c
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Drawn by the page's own styles.
   encapsulation: ViewEncapsulation.None,
+  host: { '(document:keydown)': 'onKeyDown($event)' },
 })
 export class ScheduleDayTables {
   readonly scheduleSegments = input.required<ScheduleSegment[]>();
@@ -80,7 +80,6 @@ export class ScheduleDayTables {
   protected readonly textHeight = (rowspan: number) => wholeSpan(rowspan) * ROW_HEIGHT_REM - 0.125;
   protected readonly organiser = (meeting: Meeting) => nameWithCompany(meeting.inviter);
 
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly shownDay = inject(ShownDay);
   private readonly shown = computed(() => this.shownDay.day() === this.day());
   private readonly agendaLayer = viewChild.required<ElementRef<HTMLElement>>('agendaLayer');
@@ -88,20 +87,45 @@ export class ScheduleDayTables {
   private readonly invitationsLayer =
     viewChild.required<ElementRef<HTMLElement>>('invitationsLayer');
 
-  private tabOrderDue = false;
-  private destroyed = false;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly tabOrder = new DeferredTabOrder();
+  /** Whether the day was the chosen one at the last drawing; undefined before the first. */
+  private shownBefore?: boolean;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    inject(DestroyRef).onDestroy(() => this.tabOrder.stop());
     // Also after new rows: their cells come tabbable and must not stay so on a parked day.
     afterRenderEffect({
       write: () => {
         this.scheduleSegments();
         this.meetingSegments();
-        this.applyIds(this.shown());
-        this.updateTabOrderSoon();
+        const shown = this.shown();
+        this.applyIds(shown);
+        this.updateTabOrder(shown);
       },
     });
+  }
+
+  /** The browser moves the focus after this: the Tab order must be complete by then. */
+  protected onKeyDown(event: KeyboardEvent): void {
+    if (event.key === 'Tab') this.tabOrder.finish();
+  }
+
+  /**
+   * Only the chosen day's cells take the focus with Tab (the page hides a parked
+   * day from screen readers). Each changed cell is restyled, so on a change of day
+   * the cells follow in batches while the device is idle; new cells, not styled
+   * yet, are set at once.
+   */
+  private updateTabOrder(shown: boolean): void {
+    const cells = Array.from(
+      this.host.nativeElement.querySelectorAll<HTMLElement>('[appPressable]'),
+    );
+    const tabIndex = shown ? 0 : -1;
+    if (this.shownBefore === undefined || this.shownBefore === shown)
+      this.tabOrder.applyNow(cells, tabIndex);
+    else this.tabOrder.apply(cells, tabIndex);
+    this.shownBefore = shown;
   }
 
   /** Only the chosen day's tables carry the ids. */
@@ -110,27 +134,6 @@ export class ScheduleDayTables {
       const table = layer().nativeElement;
       if (shown) table.id = LAYER_IDS[i];
       else table.removeAttribute('id');
-    });
-  }
-
-  /**
-   * Gives the chosen day's cells their place in the Tab order and takes it from a
-   * parked day's (the page hides a parked day from screen readers). Each changed
-   * cell is restyled, so this waits until the change of day is painted; marking
-   * the whole day inert instead would restyle every element of it at once.
-   */
-  private updateTabOrderSoon(): void {
-    if (this.tabOrderDue) return;
-    this.tabOrderDue = true;
-    afterNextPaint(() => {
-      this.tabOrderDue = false;
-      if (this.destroyed) return;
-      const tabIndex = untracked(this.shown) ? 0 : -1;
-      for (const cell of Array.from(
-        this.host.nativeElement.querySelectorAll<HTMLElement>('[appPressable]'),
-      )) {
-        if (cell.tabIndex !== tabIndex) cell.tabIndex = tabIndex;
-      }
     });
   }
 }

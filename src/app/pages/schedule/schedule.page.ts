@@ -21,15 +21,12 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Gesture } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, funnel } from 'ionicons/icons';
-import { SegmentRefreshDirective } from '../../components/segment-refresh.directive';
 import { SideMenuButton } from '../../components/side-menu-button';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { SendGuard } from '../../core/send-guard';
@@ -43,6 +40,7 @@ import { DrawnDays } from './day-cache';
 import { SchedulePositioning } from './schedule-positioning';
 import { ScheduleSources } from './schedule-sources';
 import { listenForDaySwipes } from './day-swipe';
+import { stripKeyTarget } from './day-strip';
 import { ShownDay } from './shown-day';
 import { afterNextPaint } from '../../core/after-next-paint';
 import { KeptLine } from '../../components/kept-line';
@@ -70,12 +68,9 @@ import { KeptLine } from '../../components/kept-line';
     IonButton,
     IonIcon,
     IonBadge,
-    IonSegment,
-    IonSegmentButton,
     IonToggle,
     IonContent,
     DateFormatPipe,
-    SegmentRefreshDirective,
     ScheduleDayTables,
   ],
 })
@@ -179,6 +174,23 @@ export class SchedulePage implements OnDestroy {
   private placeDay(): void {
     this.positioning.scrollToStart(this.drawnDays.scrollToTime, this.sources.stepMinutes);
     this.positioning.updateTabPosition(this.dayIndex(), this.days().length);
+  }
+
+  /** A tap on a day tab; the chosen one's own tab changes nothing. */
+  protected onDayTapped(value: string): void {
+    if (value !== this.dayIndex()) this.onDayChosen(value);
+  }
+
+  /** Arrow keys, Home and End move the focus along the day tabs; Enter or Space chooses. */
+  protected onStripKey(event: KeyboardEvent): void {
+    const strip = this.strip()?.nativeElement as HTMLElement | undefined;
+    if (!strip) return;
+    const tabs = Array.from(strip.querySelectorAll<HTMLElement>('[role="tab"]'));
+    const focused = tabs.indexOf(strip.ownerDocument.activeElement as HTMLElement);
+    const target = stripKeyTarget(event.key, focused, tabs.length);
+    if (target === null) return;
+    event.preventDefault();
+    tabs[target].focus();
   }
 
   protected onDayChosen(value: unknown): void {

@@ -206,9 +206,12 @@ describe('SchedulePage', () => {
       Array.from(b.querySelectorAll('span'))
         .map((s) => s.textContent)
         .join(' ');
-    expect(Array.from(el.querySelectorAll('ion-segment-button')).map(tabText)).toEqual([
-      'Mon 14/05',
-      'Tue 15/05',
+    const tabs = Array.from(el.querySelectorAll('[role="tab"]'));
+    expect(tabs.map(tabText)).toEqual(['Mon 14/05', 'Tue 15/05']);
+    expect(tabs.map((b) => b.getAttribute('aria-selected'))).toEqual(['false', 'true']);
+    expect(tabs.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Mon 14/05, Monday 14 May 2018',
+      'Tue 15/05, Tuesday 15 May 2018',
     ]);
     expect(page.tab_date).toBe('2018-05-15');
     expect(el.querySelectorAll('#schedule-table tr')).toHaveLength(96);
@@ -303,14 +306,14 @@ describe('SchedulePage', () => {
   it('opens the editor without a day when there are no conference days', async () => {
     const { el, deliver, navigation } = setUp();
     await deliver({ agenda: [], meetings: [] });
-    expect(el.querySelectorAll('ion-segment-button')).toHaveLength(0);
+    expect(el.querySelectorAll('[role="tab"]')).toHaveLength(0);
     expect(el.querySelectorAll('#schedule-table tr')).toHaveLength(0);
     (el.querySelector('.new-meeting-button') as HTMLElement).click();
     expect(navigation.openModal).toHaveBeenLastCalledWith('NewMeeting', {});
   });
 
   it('changes the day by tab and by swipe, never past either end', async () => {
-    const { deliver, page, fixture } = setUp();
+    const { deliver, page, el } = setUp();
     await deliver({
       agenda: [
         session('A', '2018-05-14 09:00:00', '2018-05-14 10:00:00'),
@@ -323,8 +326,7 @@ describe('SchedulePage', () => {
     expect(page.tab_date).toBe('2018-05-15');
     page.swipeEvent({ direction: 'right' });
     expect(page.tab_date).toBe('2018-05-14');
-    const segment = fixture.nativeElement.querySelector('ion-segment') as HTMLElement;
-    segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '1' } }));
+    (el.querySelectorAll('[role="tab"]')[1] as HTMLElement).click();
     expect(page.tab_date).toBe('2018-05-15');
   });
 
@@ -451,7 +453,10 @@ describe('SchedulePage', () => {
 
       page.swipeEvent({ direction: 'right' });
       await fixture.whenStable();
-      await vi.waitFor(() => expect(reach()).toEqual(chosen(0)));
+      // Hidden from screen readers at once; a Tab key completes the Tab order before it moves the focus.
+      expect(reach().map((r) => r.hidden)).toEqual(chosen(0).map((r) => r.hidden));
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }));
+      expect(reach()).toEqual(chosen(0));
       fixture.destroy();
     } finally {
       vi.unstubAllGlobals();
@@ -497,7 +502,9 @@ describe('SchedulePage', () => {
       expect(cellsOf(t.el, 'schedule-table').map((td) => td.textContent?.trim())).toEqual([
         'Keynote',
       ]);
-      expect((t.el.querySelector('ion-segment') as HTMLIonSegmentElement).value).toBe('0');
+      expect(t.el.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('data-value')).toBe(
+        '0',
+      );
       // Without the profile the meeting is nobody's.
       expect(cellsOf(t.el, 'meetings-table')).toHaveLength(0);
 
