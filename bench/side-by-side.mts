@@ -16,7 +16,14 @@
  * run's output. Uses port 8100: run it where no other stand-in listens.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -27,7 +34,10 @@ const bin = (name: string) => join(root, 'node_modules', '.bin', name);
 const PAIRS = Math.max(1, Number(process.env['BENCH_PAIRS'] ?? 5));
 const GROUPS = ['daytab', 'lighthouse', 'conversation', 'rebuild', 'merge', 'others'] as const;
 type Group = (typeof GROUPS)[number];
-const only = (process.env['BENCH_ONLY'] ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+const only = (process.env['BENCH_ONLY'] ?? '')
+  .split(',')
+  .map((s) => s.trim())
+  .filter(Boolean);
 for (const name of only)
   if (!(GROUPS as readonly string[]).includes(name))
     throw new Error(`BENCH_ONLY: no group "${name}" (groups: ${GROUPS.join(', ')})`);
@@ -90,7 +100,11 @@ async function build(dir: string): Promise<void> {
 
 /** The baseline's worktree and build, made once per commit and kept in .bench-base/. */
 async function baseline(): Promise<Tree> {
-  const commit = git(['rev-parse', '--verify', `${process.env['BENCH_BASE'] ?? '4fd7bf3'}^{commit}`]);
+  const commit = git([
+    'rev-parse',
+    '--verify',
+    `${process.env['BENCH_BASE'] ?? '4fd7bf3'}^{commit}`,
+  ]);
   const dir = join(root, '.bench-base', commit.slice(0, 10));
   if (!existsSync(join(dir, '.git'))) {
     mkdirSync(dirname(dir), { recursive: true });
@@ -131,7 +145,12 @@ function benchLines(output: string): Values {
 }
 
 /** Time ratio per data ratio from one size to the next: 1 is linear growth. */
-function addGrowth(values: Values, prefix: string, sizes: readonly number[], key: (s: number) => string) {
+function addGrowth(
+  values: Values,
+  prefix: string,
+  sizes: readonly number[],
+  key: (s: number) => string,
+) {
   sizes.forEach((size, i) => {
     if (i === 0) return;
     const now = values[`${prefix}.${key(size)}`];
@@ -149,7 +168,9 @@ function scheduleFigures(output: string): Values {
   const values: Values = {};
   const first = /^\| one day's rebuild, first after a load \| \d+ \| ([\d.]+) \|/m.exec(output);
   if (first) values['rebuild.firstAfterLoad'] = Number(first[1]);
-  for (const m of output.matchAll(/^\| ([\d.]+)x \| \d+ \| \d+ \| ([\d.]+) \|[^|]*\| ([\d.]+) \|/gm)) {
+  for (const m of output.matchAll(
+    /^\| ([\d.]+)x \| \d+ \| \d+ \| ([\d.]+) \|[^|]*\| ([\d.]+) \|/gm,
+  )) {
     values[`rebuild.first.${m[1]}x`] = Number(m[2]);
     values[`rebuild.again.${m[1]}x`] = Number(m[3]);
   }
@@ -161,7 +182,9 @@ function scheduleFigures(output: string): Values {
 /** The growth table of bench/messages.bench.ts. */
 function mergeFigures(output: string): Values {
   const values: Values = {};
-  for (const m of output.matchAll(/^\| (\d+) \| ([\d.]+) \|[^|]*\| ([\d.]+) \|[^|]*\| [\d.]+ \|$/gm)) {
+  for (const m of output.matchAll(
+    /^\| (\d+) \| ([\d.]+) \|[^|]*\| ([\d.]+) \|[^|]*\| [\d.]+ \|$/gm,
+  )) {
     values[`merge.older.${m[1]}`] = Number(m[2]);
     values[`merge.overlapping.${m[1]}`] = Number(m[3]);
   }
@@ -227,13 +250,23 @@ const sizeSteps = SIZES.map(String);
 /** The table's rows in order; a figure not listed here is added at the end under its name. */
 const ROWS: Row[] = [
   { name: 'daytab.1x', label: 'Day-tab tap to painted day, 1x CPU (ms)', digits: 1 },
-  { name: 'daytab.4x', label: 'Day-tab tap to painted day, 4x CPU (ms)', digits: 1, target: '< 50' },
+  {
+    name: 'daytab.4x',
+    label: 'Day-tab tap to painted day, 4x CPU (ms)',
+    digits: 1,
+    target: '< 50',
+  },
   { name: 'daytab.1x.p90', label: 'Day-tab tap, 1x, 90th percentile of the taps (ms)', digits: 1 },
   { name: 'daytab.4x.p90', label: 'Day-tab tap, 4x, 90th percentile of the taps (ms)', digits: 1 },
-  { name: 'daytab.4x.tasks', label: 'Day-tab tap, 4x: main-thread tasks per tap (ms)', digits: 1 },
-  { name: 'daytab.4x.script', label: 'Day-tab tap, 4x: script per tap (ms)', digits: 1 },
-  { name: 'daytab.4x.style', label: 'Day-tab tap, 4x: style per tap (ms)', digits: 1 },
-  { name: 'daytab.4x.layout', label: 'Day-tab tap, 4x: layout per tap (ms)', digits: 1 },
+  // Chromium's own counters over the taps and the pauses between them, per tap.
+  {
+    name: 'daytab.4x.tasks',
+    label: 'Day-tab taps, 4x: main-thread tasks per tap and pause (ms)',
+    digits: 1,
+  },
+  { name: 'daytab.4x.script', label: 'Day-tab taps, 4x: script per tap and pause (ms)', digits: 1 },
+  { name: 'daytab.4x.style', label: 'Day-tab taps, 4x: style per tap and pause (ms)', digits: 1 },
+  { name: 'daytab.4x.layout', label: 'Day-tab taps, 4x: layout per tap and pause (ms)', digits: 1 },
   ...(['intro', 'login'] as const).flatMap((screen): Row[] => {
     const s = `Lighthouse mobile, ${screen === 'intro' ? 'intro' : 'login screen'}`;
     return [
@@ -254,7 +287,12 @@ const ROWS: Row[] = [
       { name: `lighthouse.${screen}.cls`, label: `${s}: CLS`, digits: 3, target: '0' },
     ];
   }),
-  { name: 'startup.gzip', label: 'Start-up JS, gzip (kB; the build, one figure)', digits: 1, target: '< 190' },
+  {
+    name: 'startup.gzip',
+    label: 'Start-up JS, gzip (kB; the build, one figure)',
+    digits: 1,
+    target: '< 190',
+  },
   {
     name: 'schedule.elements',
     label: 'Schedule, large event: elements in the page',
@@ -262,7 +300,11 @@ const ROWS: Row[] = [
     target: 'the shown day and what a tap needs next',
   },
   { name: 'schedule.nodes', label: 'Schedule, large event: DOM nodes', digits: 0 },
-  { name: 'conversation.pages', label: '10,000-message conversation: older pages loaded', digits: 0 },
+  {
+    name: 'conversation.pages',
+    label: '10,000-message conversation: older pages loaded',
+    digits: 0,
+  },
   {
     name: 'conversation.elements',
     label: '10,000-message conversation, every page loaded: elements in the page',
@@ -275,7 +317,22 @@ const ROWS: Row[] = [
     digits: 0,
     target: 'a few dozen',
   },
+  {
+    name: 'conversation.addedElements',
+    label: '  elements more than with the first page',
+    digits: 0,
+  },
+  {
+    name: 'conversation.addedNodes',
+    label: '  DOM nodes more than with the first page',
+    digits: 0,
+  },
   { name: 'conversation.heap', label: '  script heap after GC (MB)', digits: 1 },
+  {
+    name: 'conversation.addedHeap',
+    label: '  script heap more than with the first page (MB)',
+    digits: 1,
+  },
   { name: 'conversation.frame', label: '  flick down 400 px a frame: frame time (ms)', digits: 1 },
   { name: 'conversation.frame.p95', label: '  flick down: 95th percentile frame (ms)', digits: 1 },
   {
@@ -329,10 +386,7 @@ function summary(values: number[] | undefined, digits: number): string {
 }
 
 function table(collected: Collected, baseName: string): string {
-  const names = new Set([
-    ...Object.keys(collected.baseline),
-    ...Object.keys(collected.current),
-  ]);
+  const names = new Set([...Object.keys(collected.baseline), ...Object.keys(collected.current)]);
   const rows = [
     ...ROWS.filter((r) => names.has(r.name)),
     ...[...names]
@@ -377,14 +431,16 @@ async function others(currentTree: Tree, lastOutputs: Record<string, string>): P
         '--config',
         'bench/playwright.config.ts',
         // The day-tab tap is in the side-by-side table.
-        ...readdirSync(join(root, 'bench')).filter(
-          (f) => f.endsWith('.pw.ts') && f !== 'day-tab-paint.pw.ts',
-        ).map((f) => 'bench/' + f),
+        ...readdirSync(join(root, 'bench'))
+          .filter((f) => f.endsWith('.pw.ts') && f !== 'day-tab-paint.pw.ts')
+          .map((f) => 'bench/' + f),
       ],
     ],
   ];
   for (const [command, args, env] of steps) {
-    console.log(`\n## ${args.filter((a) => a.startsWith('bench/') && !a.includes('config')).join(' ')}\n`);
+    console.log(
+      `\n## ${args.filter((a) => a.startsWith('bench/') && !a.includes('config')).join(' ')}\n`,
+    );
     const result = await run(command, args, {
       env: { BENCH_APP_DIR: currentTree.app, ...env },
       show: true,
@@ -413,7 +469,9 @@ async function main(): Promise<void> {
         const values = measure.figures(result.output);
         const seconds = ((Date.now() - t0) / 1000).toFixed(0);
         if ((result.code !== 0 && !measure.exitMayFail) || Object.keys(values).length === 0) {
-          console.log(`[${measure.group} ${pair}/${PAIRS} ${tree.label}] FAILED after ${seconds} s:`);
+          console.log(
+            `[${measure.group} ${pair}/${PAIRS} ${tree.label}] FAILED after ${seconds} s:`,
+          );
           console.log(result.output.split('\n').slice(-40).join('\n'));
           process.exitCode = 1;
           continue;
@@ -423,7 +481,9 @@ async function main(): Promise<void> {
           .slice(0, 3)
           .map(([k, v]) => `${k} ${v.toFixed(2)}`)
           .join(', ');
-        console.log(`[${measure.group} ${pair}/${PAIRS} ${tree.label}] ${seconds} s: ${shown}, ...`);
+        console.log(
+          `[${measure.group} ${pair}/${PAIRS} ${tree.label}] ${seconds} s: ${shown}, ...`,
+        );
         if (tree.label === 'current' && measure.group === 'rebuild')
           lastOutputs['bench/schedule.bench.ts'] = result.output;
         if (tree.label === 'current' && measure.group === 'merge')
@@ -439,7 +499,10 @@ async function main(): Promise<void> {
   );
   console.log(table(collected, baseName));
   const record = join(root, '.bench-base', 'last-side-by-side.json');
-  writeFileSync(record, JSON.stringify({ baseline: baseName, pairs: PAIRS, ...collected }, null, 1));
+  writeFileSync(
+    record,
+    JSON.stringify({ baselineCommit: baseName, pairs: PAIRS, ...collected }, null, 1),
+  );
   console.log(`\nEvery run's figures: ${record}`);
 
   if (wanted('others')) await others(now, lastOutputs);

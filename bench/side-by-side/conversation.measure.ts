@@ -1,7 +1,8 @@
 /**
  * The 10,000-message conversation of the large data (Amélie and Jonas) with every
- * page loaded: the elements in the page, the bubbles drawn, the script heap, and
- * the frame times of a fast flick down through it.
+ * page loaded: the elements in the page, the bubbles drawn, the script heap (also
+ * as more than with the first page alone), and the frame times of a fast flick
+ * down through it.
  *
  * The pages are loaded as fast as the screen takes them: the view is kept at the
  * top (a wheel event first, as a user's hand stops the screen's own position
@@ -26,6 +27,28 @@ test('10,000-message conversation, every page loaded', async ({ page, request })
   await expect(detail.locator('.bubble').first()).toBeVisible({ timeout: 30_000 });
   await expect(detail.locator('ion-infinite-scroll')).toHaveCount(1);
   await page.waitForTimeout(1500); // the deferred scroll to the newest message
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  /** After a garbage collection: the elements (light DOM), all nodes and the heap. */
+  const snapshot = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    const counts = await page.evaluate(() => ({
+      elements: document.querySelectorAll('*').length,
+      inConversation: document.querySelectorAll('page-message-detail *').length,
+      bubbles: document.querySelectorAll('page-message-detail .bubble').length,
+    }));
+    return {
+      ...counts,
+      nodes: metrics.find((m) => m.name === 'Nodes')?.value ?? NaN,
+      heap: heap.usedSize / 1e6,
+    };
+  };
+  const firstPage = await snapshot();
 
   const started = Date.now();
   const pages = await detail.locator('ion-content').evaluate(async (el, stallMs) => {
@@ -57,14 +80,7 @@ test('10,000-message conversation, every page loaded', async ({ page, request })
   console.log(`${pages} older pages in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   await page.waitForTimeout(1000); // the last page's position keeping is over
 
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  const counts = await page.evaluate(() => ({
-    elements: document.querySelectorAll('*').length,
-    inConversation: document.querySelectorAll('page-message-detail *').length,
-    bubbles: document.querySelectorAll('page-message-detail .bubble').length,
-  }));
+  const all = await snapshot();
 
   // Down from the oldest message in steps of 400 px, one a frame, as a fast flick.
   const frames = await detail.locator('ion-content').evaluate(async (el) => {
@@ -84,10 +100,13 @@ test('10,000-message conversation, every page loaded', async ({ page, request })
   });
 
   emit('conversation.pages', pages);
-  emit('conversation.elements', counts.elements);
-  emit('conversation.inConversation', counts.inConversation);
-  emit('conversation.bubbles', counts.bubbles);
-  emit('conversation.heap', heap.usedSize / 1e6);
+  emit('conversation.elements', all.elements);
+  emit('conversation.inConversation', all.inConversation);
+  emit('conversation.bubbles', all.bubbles);
+  emit('conversation.addedElements', all.elements - firstPage.elements);
+  emit('conversation.addedNodes', all.nodes - firstPage.nodes);
+  emit('conversation.heap', all.heap);
+  emit('conversation.addedHeap', all.heap - firstPage.heap);
   emit('conversation.frame', median(frames));
   emit('conversation.frame.p95', percentile(frames, 0.95));
 });

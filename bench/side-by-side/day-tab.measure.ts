@@ -32,9 +32,14 @@ for (const rate of [1, 4]) {
       document.addEventListener(
         'click',
         (event) => {
-          const onTab = event
-            .composedPath()
-            .some((node) => node instanceof Element && node.getAttribute('role') === 'tab');
+          // A tab, something inside one, or the host of a tab in its shadow tree
+          // (Ionic's segment button, whose inner button takes no pointer).
+          const target = event.target as Element;
+          const onTab =
+            !!target.shadowRoot?.querySelector('[role="tab"]') ||
+            event
+              .composedPath()
+              .some((node) => node instanceof Element && node.getAttribute('role') === 'tab');
           if (!onTab) return;
           const t0 = event.timeStamp;
           requestAnimationFrame(() => setTimeout(() => w.__tapTimes.push(performance.now() - t0)));
@@ -60,7 +65,8 @@ for (const rate of [1, 4]) {
     let current = await selected();
     for (let i = 0; i < TAPS; i++) {
       const next = (current + 1 + (i % 3)) % count;
-      await tabs.nth(next).click();
+      // The tab may be inside its host's shadow tree, which takes the pointer for it.
+      await tabs.nth(next).click({ force: true });
       await expect(tabs.nth(next)).toHaveAttribute('aria-selected', 'true');
       await page.waitForTimeout(600); // the strip's scroll settles, as a user reads the day
       current = next;

@@ -15,7 +15,10 @@ async function main(): Promise<void> {
     for (const screen of ['intro', 'login'] as const) {
       const { lhr } = await lighthouseOnce(STORED[screen]);
       const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-      emit(`lighthouse.${screen}.score`, Math.round((lhr.categories['performance']?.score ?? 0) * 100));
+      emit(
+        `lighthouse.${screen}.score`,
+        Math.round((lhr.categories['performance']?.score ?? 0) * 100),
+      );
       emit(`lighthouse.${screen}.fcp`, value('first-contentful-paint') / 1000);
       emit(`lighthouse.${screen}.lcp`, value('largest-contentful-paint') / 1000);
       emit(`lighthouse.${screen}.tbt`, value('total-blocking-time'));
