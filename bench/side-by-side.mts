@@ -405,6 +405,12 @@ function table(collected: Collected, baseName: string): string {
   return lines.join('\n');
 }
 
+/** The current tree's commit, and whether it holds changes not committed. */
+function describeCurrent(): string {
+  const head = git(['rev-parse', '--short=7', 'HEAD']);
+  return git(['status', '--porcelain', '--untracked-files=no']) ? `${head} with changes` : head;
+}
+
 function startupGzip(app: string): number {
   let bytes = 0;
   for (const file of initialScripts(app))
@@ -495,7 +501,7 @@ async function main(): Promise<void> {
 
   const minutes = ((Date.now() - started) / 60_000).toFixed(1);
   console.log(
-    `\n# Side by side: baseline ${baseName} and the current tree, ${PAIRS} alternating runs each (${minutes} min)\n`,
+    `\n# Side by side: baseline ${baseName} and the current tree (${describeCurrent()}), ${PAIRS} alternating runs each (${minutes} min)\n`,
   );
   console.log(table(collected, baseName));
   const record = join(root, '.bench-base', 'last-side-by-side.json');
