@@ -210,4 +210,17 @@ growth.forEach((g, i) => {
       `${ratio(g.overlapping, before?.overlapping)} | ${((g.older * 1e6) / g.size).toFixed(1)} |`,
   );
 });
+
+// What any merge that hands out a new list pays at least: a copy of the held list.
+// Past about 16,000 entries (128 kB of pointers) V8 puts the copy in its
+// large-object space, and the copy's time per entry steps up there.
+const copies = SIZES.map((size) => {
+  const heldAt = conversation(1001, 1001 + size);
+  const copy = () => heldAt.slice();
+  return measure('copy', size >= 160_000 ? 100 : 500, copy, copy).median;
+});
+console.log(
+  `A plain copy of the held list (medians in ms): ` +
+    SIZES.map((size, i) => `${size}: ${copies[i].toFixed(3)}`).join(', '),
+);
 if (failed) process.exitCode = 1;
