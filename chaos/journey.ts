@@ -103,7 +103,7 @@ export async function signIn(page: Page, userName: string, timeout: number): Pro
 
 /** The schedule with its day tabs and sessions on screen. */
 export async function gridShown(page: Page, timeout: number): Promise<void> {
-  await schedule(page).locator('ion-segment-button').first().waitFor({ timeout });
+  await schedule(page).locator('ion-header [role="tab"]').first().waitFor({ timeout });
   await schedule(page)
     .locator('#schedule-table td:not(.time-column)')
     .first()
@@ -111,7 +111,7 @@ export async function gridShown(page: Page, timeout: number): Promise<void> {
 }
 
 export async function everyDay(page: Page, timeout: number): Promise<void> {
-  const tabs = schedule(page).locator('ion-segment-button');
+  const tabs = schedule(page).locator('ion-header [role="tab"]');
   const count = await tabs.count();
   for (let i = 0; i < count; i++) {
     await tabs.nth(i).click({ timeout });
@@ -134,7 +134,7 @@ export async function addSession(
   timeout: number,
   dialogs: { seen: number },
 ): Promise<{ name: string; outcome: AddOutcome }> {
-  const tabs = schedule(page).locator('ion-segment-button');
+  const tabs = schedule(page).locator('ion-header [role="tab"]');
   await tabs.nth(pick(await tabs.count())).click({ timeout });
   const cells = schedule(page).locator('#schedule-table td:not(.time-column)');
   await cells.first().waitFor({ state: 'attached', timeout });
@@ -268,7 +268,7 @@ export async function switchTo(page: Page, title: string, timeout: number): Prom
 export async function meetingOnGrid(page: Page, name: string, timeout: number): Promise<boolean> {
   const deadline = Date.now() + timeout;
   do {
-    const tabs = schedule(page).locator('ion-segment-button');
+    const tabs = schedule(page).locator('ion-header [role="tab"]');
     const count = await tabs.count();
     for (let i = 0; i < count; i++) {
       await tabs.nth(i).click({ timeout });

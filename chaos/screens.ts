@@ -146,7 +146,7 @@ export async function newMeetingWithInvitee(
   dialogs: { seen: number },
 ): Promise<SendOutcome> {
   await tab(page, 'Schedule').click({ timeout });
-  const days = schedule(page).locator('ion-segment-button');
+  const days = schedule(page).locator('ion-header [role="tab"]');
   await days.last().click({ timeout });
   const label = ((await days.last().textContent({ timeout })) ?? '').match(/(\d\d)\/(\d\d)/);
   if (!label) throw new Error('no day label');
@@ -235,7 +235,7 @@ export async function answerInvitation(
 ): Promise<{ id: number; outcome: SendOutcome } | null> {
   if (open.length === 0) return null;
   await tab(page, 'Schedule').click({ timeout });
-  const days = schedule(page).locator('ion-segment-button');
+  const days = schedule(page).locator('ion-header [role="tab"]');
   const count = await days.count();
   for (let i = 0; i < count; i++) {
     await days.nth(i).click({ timeout });
