@@ -7,6 +7,7 @@
  * the frame times of scrolling through the whole conversation.
  */
 import { expect, test } from '@playwright/test';
+import { flickDown } from './conversation-flick';
 import { openAsUser } from './open-event';
 
 const TARGET_MESSAGES = 10_000;
@@ -103,23 +104,7 @@ test('10,000-message conversation: pages of older messages, position kept, scrol
     separators: document.querySelectorAll('page-message-detail .day-separator').length,
   }));
 
-  // Scroll down from the top in steps of 400 px, one step a frame.
-  const frames = await detail.locator('ion-content').evaluate(async (el) => {
-    const scroller = await (el as HTMLIonContentElement).getScrollElement();
-    scroller.scrollTop = 0;
-    await new Promise((r) => requestAnimationFrame(r));
-    const gaps: number[] = [];
-    let last = performance.now();
-    // 240 frames (four seconds at 60 Hz) from the oldest message on, as a fast flick does.
-    for (let i = 0; i < 240; i++) {
-      scroller.scrollTop += 400;
-      await new Promise((r) => requestAnimationFrame(r));
-      const now = performance.now();
-      gaps.push(now - last);
-      last = now;
-    }
-    return gaps;
-  });
+  const frames = await flickDown(detail);
 
   const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
   const mb = (bytes: number) => (bytes / 1e6).toFixed(1);

@@ -2,7 +2,7 @@
  * Where a day-tab tap's frame goes: traces a few taps at 4x CPU and prints, per
  * tap, the main thread's time by trace event between the click and the end of the
  * next frame. A tool for finding what to cut, not a benchmark (the figures of
- * record come from day-tab-paint.pw.ts); it runs only when asked for:
+ * record come from the side-by-side day-tab measure); it runs only when asked for:
  *
  *   npm run build && DAY_TAB_TRACE=1 flock /tmp/kavri-e2e.lock npx playwright test \
  *     --config bench/playwright.config.ts bench/day-tab-trace.pw.ts
@@ -11,10 +11,10 @@
  * DAY_TAB_PROFILE=1 adds the script's time by function; DAY_TAB_CSS adds styles to try out; DAY_TAB_JS runs a script in place of each tap, DAY_TAB_INIT one before the taps.
  */
 import { resolve } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { test } from '@playwright/test';
 import { openAsUser } from './open-event';
 import { type TraceEvent, sourcePosition } from './trace-tools';
-import { dayTabs, tapDayTab } from './day-tabs';
+import { scheduleReadyToTap, tapDayTab } from './day-tabs';
 
 const TAPS = 8;
 
@@ -43,11 +43,7 @@ test.skip(!process.env['DAY_TAB_TRACE'], 'a profiling tool, run on request');
 
 test('day tab tap, traced at CPU 4x', async ({ page, request }) => {
   await openAsUser(page, request);
-  const tabs = dayTabs(page);
-  await expect(tabs).toHaveCount(5, { timeout: 30_000 });
-  await expect(page.locator('page-schedule td.my-meeting').first()).toBeVisible({
-    timeout: 30_000,
-  });
+  await scheduleReadyToTap(page);
   // Styles to try out, e.g. DAY_TAB_CSS='ion-ripple-effect { display: none }'.
   if (process.env['DAY_TAB_CSS']) await page.addStyleTag({ content: process.env['DAY_TAB_CSS'] });
   // A script to run once before the taps, e.g. to change how the page takes them.

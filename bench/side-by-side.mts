@@ -436,9 +436,8 @@ async function others(currentTree: Tree, lastOutputs: Record<string, string>): P
         'test',
         '--config',
         'bench/playwright.config.ts',
-        // The day-tab tap is in the side-by-side table.
         ...readdirSync(join(root, 'bench'))
-          .filter((f) => f.endsWith('.pw.ts') && f !== 'day-tab-paint.pw.ts')
+          .filter((f) => f.endsWith('.pw.ts'))
           .map((f) => 'bench/' + f),
       ],
     ],

@@ -10,6 +10,7 @@
  * page takes and how far the read message moves are bench/conversation-scroll.pw.ts's.
  */
 import { expect, test } from '@playwright/test';
+import { flickDown } from '../conversation-flick';
 import { openAsUser } from '../open-event';
 import { emit, median, percentile } from './emit';
 
@@ -82,22 +83,7 @@ test('10,000-message conversation, every page loaded', async ({ page, request })
 
   const all = await snapshot();
 
-  // Down from the oldest message in steps of 400 px, one a frame, as a fast flick.
-  const frames = await detail.locator('ion-content').evaluate(async (el) => {
-    const scroller = await (el as HTMLIonContentElement).getScrollElement();
-    scroller.scrollTop = 0;
-    await new Promise((r) => requestAnimationFrame(r));
-    const gaps: number[] = [];
-    let last = performance.now();
-    for (let i = 0; i < 240; i++) {
-      scroller.scrollTop += 400;
-      await new Promise((r) => requestAnimationFrame(r));
-      const now = performance.now();
-      gaps.push(now - last);
-      last = now;
-    }
-    return gaps;
-  });
+  const frames = await flickDown(detail);
 
   emit('conversation.pages', pages);
   emit('conversation.elements', all.elements);

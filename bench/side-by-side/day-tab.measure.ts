@@ -4,11 +4,21 @@
  * BENCH_TAPS taps (default 20); at 4x also the main thread's time per tap by kind,
  * and once the taps are done the elements kept in the page.
  *
- * The tabs are found by their role inside the schedule's header, with
- * aria-selected on the chosen one, so that the same measure runs on builds whose
- * day strip is Ionic's segment and on builds with a strip of the app's own.
+ * The taps start once the other days are drawn ahead. The tabs are found by
+ * their role inside the schedule's header, with aria-selected on the chosen one,
+ * so that the same measure runs on builds whose day strip is Ionic's segment and
+ * on builds with a strip of the app's own.
  */
 import { expect, test } from '@playwright/test';
+import {
+  chosenDayTab,
+  dayTabs,
+  mainThreadMetrics,
+  recordTapTimes,
+  scheduleReadyToTap,
+  tapDayTab,
+  tapTimes,
+} from '../day-tabs';
 import { openAsUser } from '../open-event';
 import { emit, median, percentile } from './emit';
 
@@ -19,63 +29,28 @@ test.use({ timezoneId: 'Europe/Amsterdam' });
 for (const rate of [1, 4]) {
   test(`day tab tap, CPU ${rate}x`, async ({ page, request }) => {
     await openAsUser(page, request);
-    const tabs = page.locator('page-schedule ion-header [role="tab"]');
-    await expect(tabs.nth(1)).toBeVisible({ timeout: 30_000 });
-    await expect(page.locator('page-schedule .my-meeting').first()).toBeVisible({
-      timeout: 30_000,
-    });
-    const count = await tabs.count();
-
-    await page.evaluate(() => {
-      const w = window as unknown as { __tapTimes: number[] };
-      w.__tapTimes = [];
-      document.addEventListener(
-        'click',
-        (event) => {
-          // A tab, something inside one, or the host of a tab in its shadow tree
-          // (Ionic's segment button, whose inner button takes no pointer).
-          const target = event.target as Element;
-          const onTab =
-            !!target.shadowRoot?.querySelector('[role="tab"]') ||
-            event
-              .composedPath()
-              .some((node) => node instanceof Element && node.getAttribute('role') === 'tab');
-          if (!onTab) return;
-          const t0 = event.timeStamp;
-          requestAnimationFrame(() => setTimeout(() => w.__tapTimes.push(performance.now() - t0)));
-        },
-        true,
-      );
-    });
+    await scheduleReadyToTap(page);
+    const count = await dayTabs(page).count();
+    await recordTapTimes(page);
 
     const cdp = await page.context().newCDPSession(page);
     // 4x: a mid-range phone, as Lighthouse's mobile setting has it.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await cdp.send('Performance.enable');
-    const metrics = async () => {
-      const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
-        metrics: { name: string; value: number }[];
-      };
-      return Object.fromEntries(list.map((m) => [m.name, m.value]));
-    };
-    const selected = () =>
-      tabs.evaluateAll((all) => all.findIndex((t) => t.getAttribute('aria-selected') === 'true'));
+    const metrics = () => mainThreadMetrics(cdp);
 
     const before = await metrics();
-    let current = await selected();
+    let current = await chosenDayTab(page);
     for (let i = 0; i < TAPS; i++) {
       const next = (current + 1 + (i % 3)) % count;
-      // The tab may be inside its host's shadow tree, which takes the pointer for it.
-      await tabs.nth(next).click({ force: true });
-      await expect(tabs.nth(next)).toHaveAttribute('aria-selected', 'true');
+      await tapDayTab(page, next);
+      await expect(dayTabs(page).nth(next)).toHaveAttribute('aria-selected', 'true');
       await page.waitForTimeout(600); // the strip's scroll settles, as a user reads the day
       current = next;
     }
     const after = await metrics();
 
-    const times = await page.evaluate(
-      () => (window as unknown as { __tapTimes: number[] }).__tapTimes,
-    );
+    const times = await tapTimes(page);
     expect(times.length).toBe(TAPS);
     emit(`daytab.${rate}x`, median(times));
     emit(`daytab.${rate}x.p90`, percentile(times, 0.9));
