@@ -13,6 +13,7 @@ import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'no
 import { join, resolve } from 'node:path';
 import { rolldown } from 'rolldown';
 import { closure, firstScreenHints } from './preload-first-screens.mjs';
+import { entryScriptOf, readBuildStats, runStep } from './build-stats.mjs';
 
 const PAGE_SOURCE = /^src\/app\/pages\/.+\.page\.ts$/;
 
@@ -27,7 +28,7 @@ export function groupOf(file, sets) {
 export function firstScreenSets(stats, html) {
   const outputs = stats.outputs;
   const hints = firstScreenHints(stats, html);
-  const entry = /<script src="([^"]+\.js)" type="module">/.exec(html)[1];
+  const entry = entryScriptOf(html, outputs);
   const isPage = (file) =>
     Object.keys(outputs[file]?.inputs ?? {}).some((i) => PAGE_SOURCE.test(i));
   const laterStarts = (outputs[entry].imports ?? [])
@@ -68,14 +69,14 @@ function statsOf(output, stats) {
   return { inputs: stats.inputs, outputs };
 }
 
-export async function mergeFirstScreens(appDir) {
-  const statsFile = join(appDir, 'stats.json');
+export async function mergeFirstScreens(appDir, { file: statsFile, stats }) {
   const indexFile = join(appDir, 'index.html');
-  const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
   const html = readFileSync(indexFile, 'utf8');
   const sets = firstScreenSets(stats, html);
   // The bundler's own files only: scripts copied as they are (the service worker's) stay.
-  const scripts = new Set(readdirSync(appDir).filter((f) => f.endsWith('.js') && f in stats.outputs));
+  const scripts = new Set(
+    readdirSync(appDir).filter((f) => f.endsWith('.js') && f in stats.outputs),
+  );
   const bundle = await rolldown({
     input: sets.entry,
     // The files are the build's own output: resolved among themselves, nothing else.
@@ -107,7 +108,7 @@ export async function mergeFirstScreens(appDir) {
       codeSplitting: {
         // A file goes where its group is; what it imports stays where it is.
         includeDependenciesRecursively: false,
-        groups: [{ name: (id) => groupOf(id, sets) ?? null }],
+        groups: [{ name: (id) => groupOf(id, sets) ?? null, debugName: 'first screens' }],
       },
     }));
   } finally {
@@ -131,11 +132,11 @@ export async function mergeFirstScreens(appDir) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
+  const step = 'merge-first-screens';
   const appDir = resolve(process.argv[2] ?? 'dist/app');
-  if (!existsSync(join(appDir, 'stats.json'))) {
-    console.error('merge-first-screens: no stats.json in ' + appDir + ' (build with --stats-json)');
-    process.exit(1);
-  }
-  const { before, after } = await mergeFirstScreens(appDir);
-  console.log(`merge-first-screens: ${before} script files, now ${after}`);
+  const stats = readBuildStats(appDir, step);
+  await runStep(step, async () => {
+    const { before, after } = await mergeFirstScreens(appDir, stats);
+    console.log(`${step}: ${before} script files, now ${after}`);
+  });
 }

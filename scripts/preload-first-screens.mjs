@@ -13,11 +13,9 @@
 //    hold it up for longer than they save.
 // The build's stats file is moved beside the app folder afterwards ("dist/app.stats.json"):
 // it is not for serving, and the bench reads from it what each source adds to the start-up.
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-
-const appDir = resolve(process.argv[2] ?? 'dist/app');
-const statsFile = join(appDir, 'stats.json');
+import { entryScriptOf, readBuildStats, runStep } from './build-stats.mjs';
 
 /** The pages of each first screen, by their source files. */
 export const FIRST_SCREENS = {
@@ -53,8 +51,7 @@ export function closure(outputs, starts) {
 
 export function firstScreenHints(stats, html) {
   const outputs = stats.outputs;
-  const entry = /<script src="([^"]+\.js)" type="module">/.exec(html)?.[1];
-  if (!entry) throw new Error('index.html has no module script');
+  const entry = entryScriptOf(html, outputs);
   const initial = closure(outputs, [entry]);
   const hinted = new Set(
     [...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]),
@@ -72,7 +69,7 @@ export function firstScreenHints(stats, html) {
       ),
     );
     if (starts.length !== sources.length)
-      throw new Error('No output file for some of: ' + sources.join(', '));
+      throw new Error('no output file for some of the first screens: ' + sources.join(', '));
     return [...closure(outputs, starts)].filter((f) => !initial.has(f));
   };
   return {
@@ -144,24 +141,22 @@ export function withHints(html, hints) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  if (!existsSync(statsFile)) {
-    console.error(
-      'preload-first-screens: no stats.json in ' + appDir + ' (build with --stats-json)',
+  const step = 'preload-first-screens';
+  const appDir = resolve(process.argv[2] ?? 'dist/app');
+  const { file: statsFile, stats } = readBuildStats(appDir, step);
+  await runStep(step, () => {
+    const indexFile = join(appDir, 'index.html');
+    const html = readFileSync(indexFile, 'utf8');
+    const hints = firstScreenHints(stats, html);
+    const entry = entryScriptOf(html, stats.outputs);
+    const navigation = navigationFilesOf(stats.outputs, entry);
+    hints.intro.push(...facadesImportedBy(stats.outputs, hints.intro), ...navigation);
+    hints.tabs.push(...facadesImportedBy(stats.outputs, hints.tabs), ...navigation);
+    writeFileSync(indexFile, withHints(html, hints));
+    renameSync(statsFile, appDir + '.stats.json');
+    console.log(
+      `preload-first-screens: ${hints.missingInitial.length} start-up files, ` +
+        `${hints.intro.length} intro files, ${hints.tabs.length} tab-container files hinted`,
     );
-    process.exit(1);
-  }
-  const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
-  const indexFile = join(appDir, 'index.html');
-  const html = readFileSync(indexFile, 'utf8');
-  const hints = firstScreenHints(stats, html);
-  const entry = /<script src="([^"]+\.js)" type="module">/.exec(html)[1];
-  const navigation = navigationFilesOf(stats.outputs, entry);
-  hints.intro.push(...facadesImportedBy(stats.outputs, hints.intro), ...navigation);
-  hints.tabs.push(...facadesImportedBy(stats.outputs, hints.tabs), ...navigation);
-  writeFileSync(indexFile, withHints(html, hints));
-  renameSync(statsFile, appDir + '.stats.json');
-  console.log(
-    `preload-first-screens: ${hints.missingInitial.length} start-up files, ` +
-      `${hints.intro.length} intro files, ${hints.tabs.length} tab-container files hinted`,
-  );
+  });
 }

@@ -1,7 +1,5 @@
 import { ApplicationRef } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
-import { addIcons } from 'ionicons';
-import { appIcons } from './app/app/app-icons';
 import { appProviders } from './app/app/app-providers';
 import { AppRoot } from './app/app/app-root';
 import { preloadFirstScreenFiles } from './app/app/first-screen-files';
@@ -10,7 +8,6 @@ import { preloadFirstScreenFiles } from './app/app/first-screen-files';
 const nextTask = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value)));
 
 preloadFirstScreenFiles();
-addIcons(appIcons);
 // The start comes in tasks of their own: the requests for the first screen's files
 // go out first and come in while the app starts, and the app's services with its
 // initialisers and the root view are two steps instead of one long one.

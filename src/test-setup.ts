@@ -13,11 +13,6 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
     }) as MediaQueryList;
 }
 
-// Icons are registered at start-up in the app; tests mount pieces without it.
-import { addIcons } from 'ionicons';
-import { appIcons } from './app/app/app-icons';
-addIcons(appIcons);
-
 // The app loads the overlay controllers on first use. Test files share their
 // modules, so load them here, before any test fakes the clock: a module first
 // evaluated under fake timers would keep them for every file that follows.

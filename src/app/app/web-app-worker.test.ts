@@ -1,195 +1,67 @@
-import { ApplicationRef, Component } from '@angular/core';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import {
-  SwRegistrationOptions,
-  SwUpdate,
-  UnrecoverableStateEvent,
-  VersionEvent,
-} from '@angular/service-worker';
-import { Observable, Subject } from 'rxjs';
 import { SideMenu } from '../core/navigation/side-menu';
 import { AppPlatform } from '../core/platform/app-platform';
 import { FakePlatform } from '../core/platform/fake-platform';
-import { fakeOverlays } from '../../testing/fake-overlays';
-import {
-  PAGE_RELOAD,
-  RELOAD,
-  UPDATE_BROKEN,
-  UPDATE_READY,
-  WebAppUpdates,
-  provideWebAppWorker,
-} from './web-app-worker';
+import { WEB_APP_UPDATES_LOADER, WebAppWorker, provideWebAppWorker } from './web-app-worker';
 
-/** The worker's side of SwUpdate, driven by the test. */
-class FakeSwUpdate {
-  isEnabled = true;
-  readonly versions = new Subject<VersionEvent>();
-  readonly broken = new Subject<UnrecoverableStateEvent>();
-  readonly versionUpdates = this.versions.asObservable();
-  readonly unrecoverable = this.broken.asObservable();
-  readonly checkForUpdate = vi.fn(() => Promise.resolve(false));
-}
-
-const ready = (hash: string): VersionEvent => ({
-  type: 'VERSION_READY',
-  currentVersion: { hash: 'old' },
-  latestVersion: { hash },
-});
-
-function setUp(opts: { native?: boolean } = {}) {
+function setUp(native: boolean) {
   const platform = new FakePlatform();
-  platform.native = opts.native ?? false;
-  const sw = new FakeSwUpdate();
-  const overlays = fakeOverlays();
-  const reload = vi.fn();
+  platform.native = native;
+  const startUpdates = vi.fn();
+  const load = vi.fn(() => Promise.resolve(startUpdates));
   TestBed.configureTestingModule({
     providers: [
-      ...overlays.providers,
+      provideWebAppWorker(),
       { provide: AppPlatform, useValue: platform },
-      { provide: SwUpdate, useValue: sw },
-      { provide: PAGE_RELOAD, useValue: reload },
+      { provide: WEB_APP_UPDATES_LOADER, useValue: load },
     ],
   });
-  TestBed.inject(WebAppUpdates).start();
-  return { platform, sw, toasts: overlays.toastCtrl, reload };
+  TestBed.inject(WebAppWorker);
+  // The environment initialiser starts the worker once the injector is up.
+  TestBed.inject(ApplicationRef);
+  return { platform, load, startUpdates };
 }
 
-/** Lets the notices' loading and the toasts' presenting run. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
+describe('provideWebAppWorker', () => {
+  afterEach(() => vi.useRealTimers());
 
-@Component({
-  template: '<input aria-label="Message" />',
-})
-class TypingHost {}
-
-describe('WebAppUpdates', () => {
-  it('offers a reload when a new version is ready, and reloads only when the button is tapped', async () => {
-    const { sw, toasts, reload } = setUp();
-    const host = TestBed.createComponent(TypingHost);
-    document.body.appendChild(host.nativeElement);
-    const field = (host.nativeElement as HTMLElement).querySelector('input')!;
-    field.focus();
-    field.value = 'half a sentence';
-
-    sw.versions.next({ type: 'VERSION_DETECTED', version: { hash: 'new' } });
-    await settle();
-    expect(toasts.made).toEqual([]);
-
-    sw.versions.next(ready('new'));
-    await settle();
-    expect(toasts.messages()).toEqual([UPDATE_READY]);
-    const [toast] = toasts.onScreen();
-    const buttons = toast!.options.buttons as { text: string; handler?: () => void }[];
-    expect(buttons.map((b) => b.text)).toEqual([RELOAD, 'Close']);
-    // Left alone, the toast stays and the page with what is typed in it too.
-    expect(toast!.options.duration).toBeUndefined();
-    expect(reload).not.toHaveBeenCalled();
-    expect(document.activeElement).toBe(field);
-    expect(field.value).toBe('half a sentence');
-
-    buttons[0]!.handler!();
-    expect(reload).toHaveBeenCalledTimes(1);
-    host.nativeElement.remove();
-  });
-
-  it('shows one notice however many versions get ready, and a new one once it was closed', async () => {
-    const { sw, toasts } = setUp();
-    sw.versions.next(ready('v2'));
-    sw.versions.next(ready('v3'));
-    await settle();
-    expect(toasts.onScreen()).toHaveLength(1);
-
-    await toasts.onScreen()[0]!.close();
-    await settle();
-    sw.versions.next(ready('v4'));
-    await settle();
-    expect(toasts.messages()).toEqual([UPDATE_READY, UPDATE_READY]);
-    expect(toasts.onScreen()).toHaveLength(1);
-  });
-
-  it('offers a reload when the worker can no longer serve this version', async () => {
-    const { sw, toasts, reload } = setUp();
-    sw.broken.next({ type: 'UNRECOVERABLE_STATE', reason: 'files gone' });
-    await settle();
-    expect(toasts.messages()).toEqual([UPDATE_BROKEN]);
-    expect(reload).not.toHaveBeenCalled();
-  });
-
-  it('asks for a new version each time the app comes back into view', async () => {
-    const { sw, platform } = setUp();
-    expect(sw.checkForUpdate).not.toHaveBeenCalled();
-    platform.resumeSubject.next();
-    platform.resumeSubject.next();
-    expect(sw.checkForUpdate).toHaveBeenCalledTimes(2);
-    // A failed check is logged, nothing else.
-    sw.checkForUpdate.mockReturnValueOnce(Promise.reject(new Error('offline')));
-    platform.resumeSubject.next();
-    await settle();
-  });
-
-  it('inside the native shell listens to no worker and takes away one left behind once ready', async () => {
-    const { sw, platform, toasts } = setUp({ native: true });
-    sw.versions.next(ready('new'));
-    platform.resumeSubject.next();
-    await settle();
+  it('inside the native shell loads no worker and takes away one left behind once ready', async () => {
+    vi.useFakeTimers();
+    const { platform, load } = setUp(true);
+    await vi.advanceTimersByTimeAsync(0);
     expect(platform.called('removeServiceWorkers')).toEqual([]);
     platform.fireReady();
-    await settle();
+    await vi.advanceTimersByTimeAsync(0);
     expect(platform.called('removeServiceWorkers')).toEqual([[]]);
-    expect(toasts.made).toEqual([]);
-    expect(sw.checkForUpdate).not.toHaveBeenCalled();
-  });
-});
-
-describe('provideWebAppWorker', () => {
-  function registration(native: boolean) {
-    const platform = new FakePlatform();
-    platform.native = native;
-    TestBed.configureTestingModule({
-      providers: [
-        provideWebAppWorker(),
-        { provide: AppPlatform, useValue: platform },
-        { provide: SwUpdate, useValue: new FakeSwUpdate() },
-      ],
-    });
-    return TestBed.inject(SwRegistrationOptions);
-  }
-
-  it('registers nothing inside the native shell', () => {
-    expect(registration(true).enabled).toBe(false);
+    TestBed.inject(SideMenu).firstScreenShown();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(load).not.toHaveBeenCalled();
   });
 
   it('in a browser registers once the first screen is up and the device idle, not before', async () => {
     vi.useFakeTimers();
-    try {
-      const options = registration(false);
-      expect(options.enabled).toBe(true);
-      const due = vi.fn();
-      (options.registrationStrategy as () => Observable<unknown>)().subscribe(due);
-      TestBed.inject(ApplicationRef).tick();
-      await vi.advanceTimersByTimeAsync(5_000);
-      expect(due).not.toHaveBeenCalled();
+    const { load, startUpdates } = setUp(false);
+    TestBed.inject(ApplicationRef).tick();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(load).not.toHaveBeenCalled();
 
-      TestBed.inject(SideMenu).firstScreenShown();
-      await vi.advanceTimersByTimeAsync(100);
-      TestBed.inject(ApplicationRef).tick();
-      expect(due).toHaveBeenCalledTimes(1);
-    } finally {
-      vi.useRealTimers();
-    }
+    TestBed.inject(SideMenu).firstScreenShown();
+    await vi.advanceTimersByTimeAsync(100);
+    TestBed.inject(ApplicationRef).tick();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(startUpdates).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('registers after 30 s at the latest when no first screen reports itself', async () => {
     vi.useFakeTimers();
-    try {
-      const due = vi.fn();
-      (registration(false).registrationStrategy as () => Observable<unknown>)().subscribe(due);
-      await vi.advanceTimersByTimeAsync(29_900);
-      expect(due).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(200);
-      expect(due).toHaveBeenCalledTimes(1);
-    } finally {
-      vi.useRealTimers();
-    }
+    const { load } = setUp(false);
+    await vi.advanceTimersByTimeAsync(29_900);
+    expect(load).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

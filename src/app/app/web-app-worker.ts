@@ -1,5 +1,5 @@
 import {
-  DOCUMENT,
+  EnvironmentInjector,
   EnvironmentProviders,
   Injectable,
   InjectionToken,
@@ -10,34 +10,28 @@ import {
   makeEnvironmentProviders,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { SwRegistrationOptions, SwUpdate, provideServiceWorker } from '@angular/service-worker';
-import { Observable, filter, race, take, timer } from 'rxjs';
+import { Observable, race, take, timer } from 'rxjs';
 import { appLog, logText } from '../core/log/log';
 import { SideMenu } from '../core/navigation/side-menu';
-import { Notices } from '../core/notices';
 import { AppPlatform } from '../core/platform/app-platform';
-
-/**
- * The worker script (src/kavri-worker.js): Angular's worker, which it loads, kept
- * out of every request that is not for the app's own files.
- */
-export const WORKER_SCRIPT = 'kavri-worker.js';
 
 /** A start whose first screen never reports itself registers the worker after this. */
 const LATEST_REGISTRATION_MS = 30_000;
 
-export const UPDATE_READY = 'A new version of the app is ready.';
-export const UPDATE_BROKEN = 'This version of the app can no longer load its files.';
-export const RELOAD = 'Reload';
+/** Registers the worker and starts listening to it, from the code loaded for that. */
+export type WebAppUpdatesStarter = (parent: EnvironmentInjector) => void;
 
-/** Reloads the page; a token, so that tests can see it asked for. */
-export const PAGE_RELOAD = new InjectionToken<() => void>('PAGE_RELOAD', {
-  providedIn: 'root',
-  factory: () => {
-    const doc = inject(DOCUMENT);
-    return () => doc.location.reload();
+/**
+ * Loads the worker's side of the app: Angular's worker client with the update
+ * notices, which nothing needs before the first screen is up.
+ */
+export const WEB_APP_UPDATES_LOADER = new InjectionToken<() => Promise<WebAppUpdatesStarter>>(
+  'WEB_APP_UPDATES_LOADER',
+  {
+    providedIn: 'root',
+    factory: () => () => import('./web-app-updates').then((m) => m.startWebAppUpdates),
   },
-});
+);
 
 /**
  * The web app's service worker (Angular's): in a browser it keeps every file of
@@ -48,20 +42,35 @@ export const PAGE_RELOAD = new InjectionToken<() => void>('PAGE_RELOAD', {
  */
 export function provideWebAppWorker(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker(WORKER_SCRIPT),
-    {
-      provide: SwRegistrationOptions,
-      useFactory: (): SwRegistrationOptions => {
-        const firstScreenUp = whenTrue(inject(SideMenu).mayDraw, inject(Injector));
-        return {
-          enabled: !inject(AppPlatform).isNative(),
-          registrationStrategy: () =>
-            race(firstScreenUp, timer(LATEST_REGISTRATION_MS)).pipe(take(1)),
-        };
-      },
-    },
-    provideEnvironmentInitializer(() => inject(WebAppUpdates).start()),
+    provideEnvironmentInitializer(() => inject(WebAppWorker).start()),
   ]);
+}
+
+@Injectable({ providedIn: 'root' })
+export class WebAppWorker {
+  private readonly platform = inject(AppPlatform);
+  private readonly sideMenu = inject(SideMenu);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly load = inject(WEB_APP_UPDATES_LOADER);
+
+  start(): void {
+    if (this.platform.isNative()) {
+      void this.platform
+        .ready()
+        .then(() => this.platform.removeServiceWorkers())
+        .catch((error: unknown) => appLog('could not remove service workers: ' + logText(error)));
+      return;
+    }
+    race(whenTrue(this.sideMenu.mayDraw, this.injector), timer(LATEST_REGISTRATION_MS))
+      .pipe(take(1))
+      .subscribe(() => {
+        this.load()
+          .then((startUpdates) => startUpdates(this.injector))
+          .catch((error: unknown) =>
+            appLog('could not start the service worker: ' + logText(error)),
+          );
+      });
+  }
 }
 
 /** Emits once the signal is true: lighter in the start-up code than the interop's `toObservable`. */
@@ -77,60 +86,4 @@ function whenTrue(flag: Signal<boolean>, injector: Injector): Observable<void> {
     );
     return () => watch.destroy();
   });
-}
-
-/**
- * Tells the user when the worker has a new version of the app ready, with a
- * button that reloads into it. Nothing reloads by itself: a reload in the middle
- * of typing would lose the text. The browser looks for a new version on every
- * start; this also asks each time the app comes back into view.
- */
-@Injectable({ providedIn: 'root' })
-export class WebAppUpdates {
-  private readonly updates = inject(SwUpdate);
-  private readonly notices = inject(Notices);
-  private readonly platform = inject(AppPlatform);
-  private readonly reload = inject(PAGE_RELOAD);
-  /** The notice on screen: a second version ready meanwhile needs no second one. */
-  private notice: Promise<HTMLIonToastElement> | undefined;
-
-  start(): void {
-    if (this.platform.isNative()) {
-      void this.platform
-        .ready()
-        .then(() => this.platform.removeServiceWorkers())
-        .catch((error: unknown) => appLog('could not remove service workers: ' + logText(error)));
-      return;
-    }
-    if (!this.updates.isEnabled) return;
-    // Never released, like the app itself.
-    this.updates.versionUpdates
-      .pipe(filter((event) => event.type === 'VERSION_READY'))
-      .subscribe(() => this.offerReload(UPDATE_READY));
-    // The worker lost files of the version this page runs: only a reload mends it.
-    this.updates.unrecoverable.subscribe((event) => {
-      appLog('service worker: ' + event.reason);
-      this.offerReload(UPDATE_BROKEN);
-    });
-    this.platform.resume$.subscribe(() => {
-      this.updates
-        .checkForUpdate()
-        .catch((error: unknown) => appLog('could not check for a new version: ' + logText(error)));
-    });
-  }
-
-  private offerReload(message: string): void {
-    if (this.notice) return;
-    const notice = this.notices.createActionToast(message, {
-      text: RELOAD,
-      handler: () => this.reload(),
-    });
-    this.notice = notice;
-    void notice.then(async (toast) => {
-      void toast.onDidDismiss().then(() => {
-        if (this.notice === notice) this.notice = undefined;
-      });
-      await toast.present();
-    });
-  }
 }

@@ -2,8 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { Component, Type, provideZonelessChangeDetection } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { addIcons } from 'ionicons';
-import { appIcons } from '../../app/app-icons';
 import { BehaviorSubject } from 'rxjs';
 import { TabsPage } from './tabs.page';
 import { provideTestPages } from '../../../testing/test-pages';
@@ -16,8 +14,6 @@ import { EventData } from '../../services/event-data';
 import { MeetingData } from '../../services/meeting-data';
 import { AgendaData } from '../../services/agenda-data';
 import { MessageData } from '../../services/message-data';
-
-addIcons(appIcons);
 
 const flush = () => new Promise((r) => setTimeout(r, 10));
 

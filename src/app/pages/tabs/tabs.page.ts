@@ -23,6 +23,8 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TabsElement } from '../../components/tabs-element';
+import { addIcons } from 'ionicons';
+import { tabIcons } from './tab-icons';
 import { Subscription } from 'rxjs';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { AppPlatform } from '../../core/platform/app-platform';
@@ -112,6 +114,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private switching: Promise<void> = Promise.resolve();
 
   constructor() {
+    addIcons(tabIcons);
     this.subscriptions.keep(
       'keyboard',
       this.platform.keyboard$.subscribe((keyboard) =>

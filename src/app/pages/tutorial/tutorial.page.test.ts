@@ -2,8 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { addIcons } from 'ionicons';
-import { appIcons } from '../../app/app-icons';
 import { AppConfig } from '../../core/app-config';
 import { providePageRegistry } from '../../app/page-registry';
 import { PageLoader } from '../../core/navigation/page-loader';
@@ -13,8 +11,6 @@ import { KeyValueStorage, MemoryBackend } from '../../core/storage/key-value-sto
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { TutorialPage } from './tutorial.page';
 import { SLIDE_SHOW_STARTER } from './slide-show';
-
-addIcons(appIcons);
 
 // The tab container's code is compiled on its first import, which takes seconds on a
 // busy machine; load it once here so the tests below wait only for the app's own steps.

@@ -15,6 +15,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
 import { AppConfig } from '../../core/app-config';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { AppPlatform } from '../../core/platform/app-platform';
@@ -54,6 +56,10 @@ export class TutorialPage implements AfterViewInit {
   protected readonly accountUrl = AppConfig.SSO_ACCOUNT_URL;
   protected readonly termsUrl = AppConfig.LOGIN_TERMS_URL;
   readonly showSkip = signal(true);
+
+  constructor() {
+    addIcons({ 'arrow-forward': arrowForward });
+  }
 
   ngAfterViewInit(): void {
     const el = this.slides()?.nativeElement;
