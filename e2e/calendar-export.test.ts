@@ -61,7 +61,7 @@ for (const timezoneId of ['America/Los_Angeles', 'Asia/Kolkata']) {
   test.describe(`with the device in ${timezoneId}`, () => {
     test.use({ timezoneId });
 
-    test('"Add to calendar" downloads the own upcoming meetings at the venue's wall clock, under the same UIDs each time', async ({
+    test('"Add to calendar" downloads the own upcoming meetings at the venue wall clock, under the same UIDs each time', async ({
       page,
       request,
     }) => {
