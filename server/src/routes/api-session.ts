@@ -135,11 +135,15 @@ export function sessionRoutes(app: FastifyInstance, state: ServerState) {
   app.post('/api/logout/', async (req) => {
     const { token, user, event } = signedIn(state, req);
     const body = req.body === undefined ? {} : requireObject(req.body);
-    state.logouts.push({
+    // Only the identifiers are kept, and only when they are such a record as
+    // "device-token/" takes; anything else still ends the session, as logging
+    // out must never be refused.
+    const { tokenData } = validateDeviceToken(body);
+    state.recordLogout({
       at: instantText(state.now()),
       user_id: user.id,
       event_id: event.id,
-      body,
+      body: { token_data: tokenData },
     });
     state.auth.endSession(token);
     return { detail: 'Signed out.' };
