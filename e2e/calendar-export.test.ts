@@ -11,8 +11,9 @@ interface ExportedEvent {
   uid: string;
   summary: string;
   location: string;
-  start: number;
-  end: number;
+  /** The wall clock as written, "YYYY-MM-DDTHH:mm:ss" (a floating time has no zone). */
+  start: string;
+  end: string;
 }
 
 /** Taps "Add to calendar" and reads the downloaded file as a calendar reads it. */
@@ -25,17 +26,21 @@ async function exportCalendar(page: Page): Promise<{ text: string; events: Expor
   const calendar = new ICAL.Component(ICAL.parse(text));
   const events = calendar.getAllSubcomponents('vevent').map((vevent) => {
     const event = new ICAL.Event(vevent);
-    expect(event.startDate.zone).toBe(ICAL.Timezone.utcTimezone);
+    expect(event.startDate.zone).toBe(ICAL.Timezone.localTimezone);
+    expect(event.endDate.zone).toBe(ICAL.Timezone.localTimezone);
     return {
       uid: event.uid,
       summary: event.summary,
       location: event.location,
-      start: event.startDate.toJSDate().getTime(),
-      end: event.endDate.toJSDate().getTime(),
+      start: event.startDate.toString(),
+      end: event.endDate.toString(),
     };
   });
   return { text, events };
 }
+
+/** The venue's wall clock of a meeting text: its UTC clock reading, cut to the minute. */
+const wallClock = (utcText: string) => utcText.slice(0, 16) + ':00';
 
 /** The meetings a calendar of the user's own upcoming ones holds, by the server's records. */
 function ownUpcoming(meetings: ApiMeeting[]): ApiMeeting[] {
@@ -51,12 +56,12 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
-// The device's zone must not move a single time: the file holds the server's instants.
+// The device's zone must not move a single time: the file holds the venue's wall clock, floating.
 for (const timezoneId of ['America/Los_Angeles', 'Asia/Kolkata']) {
   test.describe(`with the device in ${timezoneId}`, () => {
     test.use({ timezoneId });
 
-    test('"Add to calendar" downloads the own upcoming meetings at their instants, under the same UIDs each time', async ({
+    test('"Add to calendar" downloads the own upcoming meetings at the venue wall clock, under the same UIDs each time', async ({
       page,
       request,
     }) => {
@@ -90,8 +95,8 @@ for (const timezoneId of ['America/Los_Angeles', 'Asia/Kolkata']) {
       for (const m of expected) {
         const event = first.events.find((e) => e.uid === uidOf(m))!;
         expect(event.summary).toBe(m.name);
-        expect(event.start).toBe(Date.parse(m.start_at));
-        expect(event.end).toBe(Date.parse(m.end_at));
+        expect(event.start).toBe(wallClock(m.start_at));
+        expect(event.end).toBe(wallClock(m.end_at));
       }
       const names = first.events.map((e) => e.summary);
       expect(names).toEqual(
@@ -101,6 +106,13 @@ for (const timezoneId of ['America/Los_Angeles', 'Asia/Kolkata']) {
         expect(names).not.toContain(left);
       const tricky = first.events.find((e) => e.summary === TRICKY_TITLE)!;
       expect(tricky.location).toBe('Café Élysée, terrace');
+      expect(tricky.start.slice(11)).toBe('07:00:00');
+      // The calendar's entry is at the time the list shows.
+      const coffee = first.events.find((e) => e.summary === 'Coffee and catch-up')!;
+      expect(coffee.start.slice(11)).toBe('09:30:00');
+      await expect(
+        page.locator('meeting-list .meeting-row').filter({ hasText: 'Coffee and catch-up' }),
+      ).toContainText(/\b9:30\b.*\b10:00\b/);
 
       const again = await exportCalendar(page);
       expect(again.events.map((e) => e.uid)).toEqual(first.events.map((e) => e.uid));

@@ -20,8 +20,17 @@ interface Handshake {
 
 const HANDSHAKE_LIFETIME = 30 * 60_000;
 
+/**
+ * Sessions kept per user: the most recently used. A client switching events in a
+ * loop, each switch with the token the one before handed out, fills nothing; the
+ * token that asked for a switch was just used, so it stays valid for the requests
+ * still on their way with it, and so do the sessions of the user's other devices.
+ */
+export const SESSIONS_KEPT_PER_USER = 10;
+
 /** Session tokens and sign-in handshakes. Tokens are random and never leave this class except to their owner. */
 export class AuthStore {
+  /** In the order of last use (or issue), least recently used first. */
   private readonly sessions = new Map<string, SessionRec>();
   private readonly handshakes = new Map<string, Handshake>();
 
@@ -30,11 +39,18 @@ export class AuthStore {
   issueToken(userId: number, eventId: number): string {
     const token = randomBytes(20).toString('hex');
     this.sessions.set(token, { userId, eventId, createdAt: this.now() });
+    this.dropLeastUsed(userId);
     return token;
   }
 
+  /** The token's session, now the user's most recently used; undefined for an unknown or ended token. */
   session(token: string): SessionRec | undefined {
-    return this.sessions.get(token);
+    const session = this.sessions.get(token);
+    if (session) {
+      this.sessions.delete(token);
+      this.sessions.set(token, session);
+    }
+    return session;
   }
 
   endSession(token: string): void {
@@ -116,6 +132,13 @@ export class AuthStore {
       return undefined;
     }
     return handshake;
+  }
+
+  /** Ends the user's sessions beyond the kept number, those used longest ago first. */
+  private dropLeastUsed(userId: number) {
+    const own = [...this.sessions].filter(([, session]) => session.userId === userId);
+    const over = own.length - SESSIONS_KEPT_PER_USER;
+    if (over > 0) own.slice(0, over).forEach(([token]) => this.endSession(token));
   }
 
   private dropExpired() {

@@ -8,17 +8,26 @@ type Cell = string | number | boolean;
 /**
  * A text that a spreadsheet would take for a formula (OWASP's CSV injection:
  * a first character of = + - @, tab or carriage return) gets a leading single
- * quote, so it is shown as the text it is. Numbers stay numbers.
+ * quote, so it is shown as the text it is. Spreadsheets skip blanks and
+ * invisible characters before such a sign (" =1+1", a line break, a no-break
+ * or zero-width space first), so those count as a first character too. Numbers
+ * stay numbers.
  */
+const FORMULA_START = /^(?:[\t\r]|[\s\u200b-\u200d\u2060\ufeff]*[=+\-@])/;
+
 function formulaSafe(value: Cell): string {
   const text = String(value);
-  return typeof value === 'string' && /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  return typeof value === 'string' && FORMULA_START.test(text) ? `'${text}` : text;
 }
+
+/** Marks a file as UTF-8 for spreadsheets, which otherwise read it in the system's code page. */
+const BYTE_ORDER_MARK = '\ufeff';
 
 /**
  * RFC 4180 text: cells holding a comma, a quote or a line break are quoted, and
  * so are those holding a semicolon or a tab, which some spreadsheets split on,
- * and the formula-safe ones.
+ * and the formula-safe ones. It starts with the byte-order mark, so that a
+ * spreadsheet opened on the file shows "Café", not "CafÃ©".
  */
 function csv(rows: Cell[][]): string {
   const cell = (value: Cell) => {
@@ -26,7 +35,7 @@ function csv(rows: Cell[][]): string {
     const quoted = text !== String(value) || /[",;\t\r\n]/.test(text);
     return quoted ? `"${text.replace(/"/g, '""')}"` : text;
   };
-  return rows.map((row) => row.map(cell).join(',')).join('\r\n') + '\r\n';
+  return BYTE_ORDER_MARK + rows.map((row) => row.map(cell).join(',')).join('\r\n') + '\r\n';
 }
 
 /** The user's messages and meetings of one event, as JSON for programs and CSV for people. */

@@ -10,6 +10,9 @@ export const PUBLISHED_VERSION = '2.2.8';
 /** Device registrations kept: the newest, so that a client sending them in a loop fills nothing. */
 export const DEVICE_TOKENS_KEPT = 500;
 
+/** Logouts kept, the newest, for the same reason. */
+export const LOGOUTS_KEPT = 500;
+
 /** What "device-token/" and "logout/" were sent, for the browser tests to read back. */
 export interface RecordedCall {
   at: string;
@@ -51,9 +54,11 @@ export class ServerState {
   }
 
   recordDeviceToken(call: RecordedCall) {
-    this.deviceTokens.push(call);
-    if (this.deviceTokens.length > DEVICE_TOKENS_KEPT)
-      this.deviceTokens.splice(0, this.deviceTokens.length - DEVICE_TOKENS_KEPT);
+    keepNewest(this.deviceTokens, call, DEVICE_TOKENS_KEPT);
+  }
+
+  recordLogout(call: RecordedCall) {
+    keepNewest(this.logouts, call, LOGOUTS_KEPT);
   }
 
   /** Back to the seed; the clock returns to real time unless `now` names another instant. */
@@ -73,4 +78,9 @@ export class ServerState {
     this.deviceTokens = [];
     this.logouts = [];
   }
+}
+
+function keepNewest(calls: RecordedCall[], call: RecordedCall, kept: number) {
+  calls.push(call);
+  if (calls.length > kept) calls.splice(0, calls.length - kept);
 }

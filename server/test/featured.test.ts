@@ -40,7 +40,7 @@ describe('featured people', () => {
     expect(users).not.toEqual(expect.arrayContaining([7]));
     expect(users).not.toEqual(expect.arrayContaining([8]));
     expect(attendees).toEqual(expect.arrayContaining([5, 6, 7, 8]));
-    expect(await get('/api/tags/participant/?search_term=SÉCU')).toEqual(['sécurité']);
+    expect(await get('/api/tags/participant/?search_term=SÉCURITÉ')).toEqual(['sécurité']);
     expect(await get('/api/tags/meeting/?search_term=négo')).toEqual(['négociation']);
   });
 });

@@ -194,4 +194,34 @@ describe('directory and profile', () => {
     expect((await u1('/api/tags/meeting/?search_term=peer')).body).toEqual(['peering']);
     expect((await u1('/api/tags/meeting/')).body.length).toBeGreaterThan(5);
   });
+
+  // Folded on both sides as the app's directory folds: a term typed without its accents
+  // finds the tag, so the tag picker offers no near-copy of it as a new tag.
+  it.each([
+    ['participant', 'secu', ['sécurité', 'security', 'routing security']],
+    ['participant', 'SÉCURITE', ['sécurité']],
+    ['participant', 'reseau', ['réseaux']],
+    ['participant', 'mobilite', ['mobilité']],
+    ['meeting', 'cafe', ['café']],
+    ['meeting', 'NEGOCIATION', ['négociation']],
+  ])('finds the %s tags of %j whatever its accents and case', async (kind, term, tags) => {
+    const u1 = await as(1);
+    const found = (await u1(`/api/tags/${kind}/?search_term=${encodeURIComponent(term)}`)).body;
+    expect(found).toEqual(tags);
+  });
+
+  it('folds the letters that carry no separate mark, and puts the tags starting with the term first', async () => {
+    const u1 = await as(1);
+    const me = (await u1('/api/me/')).body;
+    const tags = [...me.tags, 'Øresund-IX', 'Straße-Peering', 'Łódź ix'];
+    expect((await u1('/api/me/', { method: 'PUT', body: { ...me, tags } })).status).toBe(200);
+    const search = async (term: string) =>
+      (await u1(`/api/tags/participant/?search_term=${encodeURIComponent(term)}`)).body;
+    expect(await search('oresund')).toEqual(['Øresund-IX']);
+    expect(await search('strasse')).toEqual(['Straße-Peering']);
+    expect(await search('lodz')).toEqual(['Łódź ix']);
+    expect(await search('ØRESUND')).toEqual(['Øresund-IX']);
+    // "security" starts with the term; "routing security" only holds it.
+    expect(await search('sécu')).toEqual(['sécurité', 'security', 'routing security']);
+  });
 });

@@ -156,6 +156,16 @@ describe('export', () => {
       ['=HYPERLINK("http://evil.example","x")', `"'=HYPERLINK(""http://evil.example"",""x"")"`],
       ['a;=1+2', '"a;=1+2"'], // a spreadsheet splitting on ";" must not find "=1+2" on its own
       ['Call me = soon', 'Call me = soon'],
+      // blanks and invisible characters that a spreadsheet skips before the sign
+      [' =1+1', `"' =1+1"`],
+      ['\n=1+1', `"'\n=1+1"`],
+      ['\r\n-2+3', `"'\r\n-2+3"`],
+      ['\u00a0=1+1', `"'\u00a0=1+1"`],
+      ['\u200b@SUM(A1:A9)', `"'\u200b@SUM(A1:A9)"`],
+      ['\ufeff+1', `"'\ufeff+1"`],
+      [' \u200b\u00a0\n =1+1', `"' \u200b\u00a0\n =1+1"`],
+      ['  indented, plain', '"  indented, plain"'],
+      [' 100 - 20', ' 100 - 20'],
     ];
     for (const [content] of cases) {
       const sent = await call('/api/messages/', { token: t, body: { recipient_id: 1, content } });
@@ -187,6 +197,24 @@ describe('export', () => {
     expect(JSON.parse(files.get('messages.json')!).map((m: any) => m.content)).toEqual(
       cases.map(([sent]) => sent),
     );
+  });
+
+  it('starts each CSV file with the UTF-8 byte-order mark, and no JSON file', async () => {
+    const { base, token } = server();
+    const res = await fetch(`${base}/api/me/export/`, {
+      headers: { authorization: `Token ${await token(1)}` },
+    });
+    const raw = unzipSync(new Uint8Array(await res.arrayBuffer()));
+    const head = (name: string) => [...raw[name]!.subarray(0, 3)];
+    expect(head('messages.csv')).toEqual([0xef, 0xbb, 0xbf]);
+    expect(head('meetings.csv')).toEqual([0xef, 0xbb, 0xbf]);
+    // a UTF-8 reader takes the mark as no part of the text
+    expect(strFromU8(raw['meetings.csv']!).startsWith('id,title,')).toBe(true);
+    for (const name of ['messages.json', 'meetings.json', 'README.txt'])
+      expect(head(name)).not.toEqual([0xef, 0xbb, 0xbf]);
+    // accented names come through as UTF-8
+    expect(strFromU8(raw['messages.csv']!)).toContain('Amélie');
+    expect(JSON.parse(strFromU8(raw['messages.json']!)).length).toBeGreaterThan(0);
   });
 
   it('exports an empty archive for a user without data', async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { request as httpRequest } from 'node:http';
-import { AuthStore } from '../src/auth';
-import { DEVICE_TOKENS_KEPT } from '../src/state';
+import { AuthStore, SESSIONS_KEPT_PER_USER } from '../src/auth';
+import { DEVICE_TOKENS_KEPT, LOGOUTS_KEPT } from '../src/state';
 import { Server, startServer, useServer } from './helpers';
 
 const server = useServer();
@@ -359,6 +359,80 @@ describe('device registrations', () => {
     expect(numbers.sort((a: number, b: number) => a - b)).toEqual(
       Array.from({ length: DEVICE_TOKENS_KEPT }, (_, i) => i + batch),
     );
+  });
+});
+
+describe('sessions of one user', () => {
+  it('keeps the most recently used: a chain of event switches ends the old tokens, never one in use', async () => {
+    const { call, token } = server();
+    const status = async (t: string) => (await call('/api/me/', { token: t })).status;
+    // the user's phone, used now and then all along, and another user
+    const phone = await token(1);
+    const someoneElse = await token(2);
+    let current = await token(1);
+    const chain = [current];
+    for (let n = 0; n < 60; n++) {
+      const switched = await call(`/api/switch-event/${n % 2 === 0 ? 42 : 41}/`, {
+        token: current,
+      });
+      expect(switched.status).toBe(200);
+      current = switched.body.token;
+      chain.push(current);
+      // a request sent with the token that asked for the switch, arriving after its answer
+      expect(await status(chain.at(-2)!)).toBe(200);
+      if (n % 5 === 0) expect(await status(phone)).toBe(200);
+    }
+    const kept = SESSIONS_KEPT_PER_USER - 1; // the phone holds one place
+    expect(await Promise.all(chain.map(status))).toEqual([
+      ...Array<number>(chain.length - kept).fill(401),
+      ...Array<number>(kept).fill(200),
+    ]);
+    expect(await status(phone)).toBe(200);
+    expect(await status(someoneElse)).toBe(200);
+    expect((await call('/api/current-event/', { token: current })).body.id).toBe(41);
+  });
+});
+
+describe('logouts', () => {
+  const ids = { userId: 'u-1', pushToken: 'p-1' };
+  const big = 'x'.repeat(200_000);
+
+  it.each([
+    ['the stored identifiers', { token_data: ids }, ids],
+    ['none stored', { token_data: null }, null],
+    ['no body', undefined, null],
+    ['identifiers with a large extra field', { token_data: ids, padding: big }, ids],
+    ['identifiers too large to be identifiers', { token_data: { pushToken: big } }, null],
+    ['a nested record', { token_data: { ...ids, more: { deep: big } } }, null],
+  ])('ends the session and keeps only the identifiers: %s', async (_what, body, kept) => {
+    const { call, token } = server();
+    const t = await token(3);
+    expect((await call('/api/logout/', { method: 'POST', token: t, body })).status).toBe(200);
+    expect((await call('/api/me/', { token: t })).status).toBe(401);
+    const { logouts } = (await call('/__test__/calls')).body;
+    expect(logouts).toMatchObject([{ user_id: 3, body: { token_data: kept } }]);
+    expect(Object.keys(logouts[0].body)).toEqual(['token_data']);
+    expect(JSON.stringify(logouts).length).toBeLessThan(1000);
+  });
+
+  it('keeps only the newest', async () => {
+    const { call, token } = server();
+    const logout = async (n: number) =>
+      call('/api/logout/', {
+        method: 'POST',
+        token: await token(1 + (n % 4)),
+        body: { token_data: { ...ids, pushToken: `p-${n}` }, padding: big },
+      });
+    // one batch more than is kept, each batch after the one before
+    const batch = 25;
+    for (let n = 0; n < LOGOUTS_KEPT + batch; n += batch)
+      await Promise.all(Array.from({ length: batch }, (_, i) => logout(n + i)));
+    const calls = (await call('/__test__/calls')).body;
+    const numbers = calls.logouts.map((k: any) => Number(k.body.token_data.pushToken.slice(2)));
+    expect(numbers.sort((a: number, b: number) => a - b)).toEqual(
+      Array.from({ length: LOGOUTS_KEPT }, (_, i) => i + batch),
+    );
+    expect(JSON.stringify(calls)).not.toContain('xxxx');
   });
 });
 

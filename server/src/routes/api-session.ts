@@ -7,6 +7,7 @@ import { validateDeviceToken, validateProfile } from '../validate';
 import { exportArchive } from '../export';
 import { page } from '../html';
 import { instantText } from '../time';
+import { foldText } from '../text-fold';
 
 /** Sign-in handshake, events, profile, tags, device registration, logout and the export. */
 export function sessionRoutes(app: FastifyInstance, state: ServerState) {
@@ -96,16 +97,18 @@ export function sessionRoutes(app: FastifyInstance, state: ServerState) {
     return serialize.profile(ctxOf(state, req), user);
   });
 
+  // Accents and case aside, as the app's directory searches: "secu" finds "sécurité".
   const tagSearch = (all: Iterable<string>, term: string | undefined) => {
-    const needle = (term ?? '').trim().toLowerCase();
-    return [...all]
-      .filter((tag) => tag.toLowerCase().includes(needle))
-      .sort(
-        (a, b) =>
-          Number(!b.toLowerCase().startsWith(needle)) -
-            Number(!a.toLowerCase().startsWith(needle)) || a.localeCompare(b),
-      )
-      .slice(0, 50);
+    const needle = foldText((term ?? '').trim());
+    const found: { tag: string; first: boolean }[] = [];
+    for (const tag of all) {
+      const folded = foldText(tag);
+      if (folded.includes(needle)) found.push({ tag, first: folded.startsWith(needle) });
+    }
+    return found
+      .sort((a, b) => Number(b.first) - Number(a.first) || a.tag.localeCompare(b.tag))
+      .slice(0, 50)
+      .map((entry) => entry.tag);
   };
   app.get('/api/tags/participant/', async (req) => {
     signedIn(state, req);
@@ -132,11 +135,15 @@ export function sessionRoutes(app: FastifyInstance, state: ServerState) {
   app.post('/api/logout/', async (req) => {
     const { token, user, event } = signedIn(state, req);
     const body = req.body === undefined ? {} : requireObject(req.body);
-    state.logouts.push({
+    // Only the identifiers are kept, and only when they are such a record as
+    // "device-token/" takes; anything else still ends the session, as logging
+    // out must never be refused.
+    const { tokenData } = validateDeviceToken(body);
+    state.recordLogout({
       at: instantText(state.now()),
       user_id: user.id,
       event_id: event.id,
-      body,
+      body: { token_data: tokenData },
     });
     state.auth.endSession(token);
     return { detail: 'Signed out.' };

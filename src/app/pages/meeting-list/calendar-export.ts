@@ -92,11 +92,12 @@ function plainText(value: unknown): string {
 }
 
 /**
- * The calendar of the given meetings (already chosen). Meeting times are venue
- * wall-clock readings sent as UTC texts; DTSTART and DTEND are written as those
- * same UTC instants (cut to the minute, as the app shows them), so the file is
- * the same whatever the device's zone. DTSTAMP is the meeting's last change
- * (a file without METHOD takes it so), `now` when the record tells none.
+ * The calendar of the given meetings (already chosen). DTSTART and DTEND are
+ * floating times (no "Z", no TZID): the venue's wall clock as the app shows it,
+ * cut to the minute, which a calendar shows unchanged wherever the phone is, as
+ * the app does. The app knows no venue zone, so an instant would be a guess.
+ * DTSTAMP is a real instant in UTC: the meeting's last change (a file without
+ * METHOD takes it so), `now` when the record tells none.
  */
 export function calendarText(
   meetings: readonly Meeting[],
@@ -113,7 +114,9 @@ export function calendarText(
       id: meetingUid(meeting, eventId),
       sequence: meetingSequence(meeting),
       stamp: new Date(isNaN(changed) ? now.getTime() : changed),
-      // The wall clock as zone-free milliseconds is the UTC instant the server sent.
+      // A floating time is written from the UTC fields of the date, so the wall clock
+      // goes in as zone-free milliseconds: the device's zone takes no part.
+      floating: true,
       start: new Date(wallClockMs(meeting.start)),
       end: new Date(wallClockMs(meeting.end)),
       summary: plainText(meeting.name),

@@ -61,9 +61,10 @@ function parsed(text: string) {
       location: event.location,
       description: event.description,
       sequence: event.sequence,
-      start: event.startDate.toJSDate().toISOString(),
-      end: event.endDate.toJSDate().toISOString(),
-      startIsUtc: event.startDate.zone === ICAL.Timezone.utcTimezone,
+      // ical.js prints a floating time without a zone: the wall clock as written.
+      startClock: event.startDate.toString(),
+      endClock: event.endDate.toString(),
+      floating: event.startDate.zone === ICAL.Timezone.localTimezone,
       stamp: (vevent.getFirstPropertyValue('dtstamp') as ICAL.Time).toJSDate().toISOString(),
     };
   });
@@ -104,18 +105,41 @@ describe('the meetings that go into the calendar', () => {
 });
 
 describe('the calendar file', () => {
-  it("puts each meeting's instants in UTC whatever the device's zone, seconds dropped as the app shows them", () => {
+  it("writes each meeting at the venue's wall clock as the app shows it, floating, whatever the device's zone", () => {
+    // The UTC clock readings of the server's texts are the venue's wall clock; seconds dropped.
     const text = calendarText(
-      [meeting(1, { start_at: '2024-05-14T09:00:59Z', end_at: '2024-05-14T23:30:00.250Z' })],
+      [
+        meeting(1, { start_at: '2027-01-05T09:30:59Z', end_at: '2027-01-05T10:00:00.250Z' }),
+        // Late in the evening: in Kolkata that UTC instant is already the next day.
+        meeting(2, { start_at: '2027-01-05T23:30:00Z', end_at: '2027-01-06T00:15:00Z' }),
+        // The day the clocks go forward in Los Angeles: no hour is lost or gained.
+        meeting(3, { start_at: '2027-03-14T09:00:00Z', end_at: '2027-03-14T09:30:00Z' }),
+      ],
       EVENT,
       NOW,
     );
-    expect(text).toContain('\r\nDTSTART:20240514T090000Z\r\n');
-    expect(text).toContain('\r\nDTEND:20240514T233000Z\r\n');
-    const [event] = parsed(text);
-    expect(event!.startIsUtc).toBe(true);
-    expect(event!.start).toBe('2024-05-14T09:00:00.000Z');
-    expect(event!.end).toBe('2024-05-14T23:30:00.000Z');
+    for (const [start, end] of [
+      ['20270105T093000', '20270105T100000'],
+      ['20270105T233000', '20270106T001500'],
+      ['20270314T090000', '20270314T093000'],
+    ]) {
+      expect(text).toContain(`\r\nDTSTART:${start}\r\nDTEND:${end}\r\n`);
+    }
+    expect(text).not.toMatch(/^DT(START|END)[;:].*(Z|TZID)/m);
+    expect(text).not.toContain('VTIMEZONE');
+    // DTSTAMP stays a real instant, in UTC.
+    expect(text).toMatch(/\r\nDTSTAMP:\d{8}T\d{6}Z\r\n/);
+    // A calendar reads the same wall clock, in no zone, as the app's list shows it.
+    const meetings = meetingsForCalendar(
+      [meeting(1, { start_at: '2027-01-05T09:30:59Z', end_at: '2027-01-05T10:00:00.250Z' })],
+      ME,
+    );
+    const [event] = parsed(calendarText(meetings, EVENT, NOW));
+    expect(event!.floating).toBe(true);
+    expect(event!.startClock).toBe('2027-01-05T09:30:00');
+    expect(event!.endClock).toBe('2027-01-05T10:00:00');
+    const shown = meetings[0]!.start;
+    expect([shown.getHours(), shown.getMinutes()]).toEqual([9, 30]);
   });
 
   it('keeps commas, semicolons, backslashes and line breaks of the texts, escaped as the format wants', () => {
