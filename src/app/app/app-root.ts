@@ -29,6 +29,7 @@ import { isNewerVersion } from './version';
 import { StorageKeys } from '../core/storage/storage-keys';
 import { AppPlatform } from '../core/platform/app-platform';
 import { KeyValueStorage } from '../core/storage/key-value-storage';
+import { AppBack } from '../core/navigation/app-back';
 import { AppNavigation } from '../core/navigation/app-navigation';
 import { PageLoader } from '../core/navigation/page-loader';
 import { SIDE_MENU_ID, SideMenu } from '../core/navigation/side-menu';
@@ -72,6 +73,7 @@ export class AppRoot implements AfterViewInit {
   private readonly eventData = inject(EventData);
   private readonly pushData = inject(PushNotificationData);
   private readonly pageLoader = inject(PageLoader);
+  private readonly back = inject(AppBack);
 
   protected readonly pages = MorePages;
   protected readonly rootPage = signal<unknown>(undefined);
@@ -99,6 +101,8 @@ export class AppRoot implements AfterViewInit {
     void this.storage.get(StorageKeys.hasSeenTutorial).then(async (seen) => {
       appLog('hasSeenTutorial=' + (seen === null ? 'null' : String(seen)));
       this.rootPage.set(await this.pageLoader.load(chooseFirstPage(seen)));
+      // From now on Back goes back inside the app, never out of it.
+      this.back.listen();
       this.platformReady();
     });
     // Never released: the root component lives as long as the app, and the menu

@@ -101,4 +101,9 @@ export class SideMenu {
   close(): Promise<unknown> {
     return this.menu.close(SIDE_MENU_ID);
   }
+
+  /** Open over the page (beside it, in a wide window's split pane, it does not count). */
+  isOpen(): Promise<boolean> {
+    return this.menu.isOpen(SIDE_MENU_ID);
+  }
 }

@@ -213,6 +213,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     this.registeredTabs ??= {
       select: (position) => this.selectPosition(position),
       stackAt: (position) => (this.destroyed ? undefined : this.navAt(position)),
+      selected: () => (this.destroyed ? undefined : this.selected),
     };
     this.navigation.registerTabs(this.registeredTabs);
   }
