@@ -139,7 +139,7 @@ describe('AppRoot start-up', () => {
     const { fixture, platform } = await setUp({ seenTutorial: 'true' });
     const rootPage = (fixture.componentInstance as unknown as { rootPage: () => unknown }).rootPage;
     await vi.waitFor(() => expect(rootPage()).toBe(StandInPage));
-    expect(platform.backListeners.size).toBe(1);
+    await vi.waitFor(() => expect(platform.backListeners.size).toBe(1));
   });
 
   it('skips every native step in a desktop browser', async () => {

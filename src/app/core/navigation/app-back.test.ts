@@ -67,8 +67,11 @@ function setUp(state: State) {
   const platform = new FakePlatform();
   const menu = {
     open: state.menuOpen ?? false,
-    isOpen: vi.fn(async () => menu.open),
-    close: vi.fn(async () => ((menu.open = false), true)),
+    closeIfOpen: vi.fn(async () => {
+      const was = menu.open;
+      menu.open = false;
+      return was;
+    }),
   };
   const navigation = {
     mainNav: () => state.main,
@@ -123,7 +126,7 @@ describe('AppBack', () => {
     const state = { ...onTab(2, 2), menuOpen: true };
     const { platform, menu } = setUp(state);
     await expect(platform.pressBack()).resolves.toBe(true);
-    expect(menu.close).toHaveBeenCalledTimes(1);
+    expect(menu.open).toBe(false);
     expect(state.tabStacks[2].depth).toBe(2);
     await platform.pressBack();
     expect(state.tabStacks[2].depth).toBe(1);
@@ -140,7 +143,7 @@ describe('AppBack', () => {
     expect(alert.dismiss).toHaveBeenCalledExactlyOnceWith(undefined, 'backdrop');
     expect(modal.dismiss).not.toHaveBeenCalled();
     expect(toast.dismiss).not.toHaveBeenCalled();
-    expect(menu.close).not.toHaveBeenCalled();
+    expect(menu.open).toBe(true);
     expect(state.tabStacks[2].depth).toBe(2);
   });
 

@@ -58,10 +58,7 @@ export class AppBack {
   private async step(): Promise<boolean> {
     const overlay = topOverlay(this.document);
     if (overlay) return this.backInOverlay(overlay);
-    if (await this.sideMenu.isOpen()) {
-      await this.sideMenu.close();
-      return true;
-    }
+    if (await this.sideMenu.closeIfOpen()) return true;
     return this.backOnStacks();
   }
 
