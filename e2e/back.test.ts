@@ -18,10 +18,14 @@ const APP_ADDRESS = /^http:\/\/localhost:\d+\/(#\/[\w/-]*)?$/;
 
 const historyLength = (page: Page) => page.evaluate(() => history.length);
 
-/** Signs in and waits until the app has put its own entry above the one it was loaded on. */
-async function startSignedIn(page: Page, request: Parameters<typeof signIn>[1]): Promise<number> {
-  await signIn(page, request);
-  await expect.poll(() => page.evaluate(() => history.state?.kavriBack)).toBeTruthy();
+const appEntryKey = (page: Page) => page.evaluate(() => history.state?.kavriBack as unknown);
+
+/**
+ * Waits until the app has put its own entry above the one it was loaded on (once
+ * the user has done something on the page); gives the history's length then.
+ */
+async function appEntryInPlace(page: Page): Promise<number> {
+  await expect.poll(() => appEntryKey(page)).toBeTruthy();
   return historyLength(page);
 }
 
@@ -29,10 +33,12 @@ test("the browser's Back goes back one step inside the app and never leaves it",
   page,
   request,
 }) => {
-  const length = await startSignedIn(page, request);
-
+  await signIn(page, request);
   await chooseFromMenu(page, 'My Meetings');
+  const length = await appEntryInPlace(page);
   await expect(page.locator('meeting-list')).toBeVisible();
+  // The container it opened in has taken the place of the old one.
+  await expect(page.locator('page-tabs')).toHaveCount(1);
   await page.goBack();
   // Back from a page chosen in the side menu returns to the first tab.
   await expect(page.locator('page-schedule')).toBeVisible();
@@ -65,8 +71,9 @@ test('Back closes a modal, then the side menu, leaving the page beneath them', a
   page,
   request,
 }) => {
-  const length = await startSignedIn(page, request);
+  await signIn(page, request);
   await tapTab(page, 'Participants');
+  const length = await appEntryInPlace(page);
   const list = page.locator('page-participant-list');
   await list.locator('.participant-row').first().click();
   const detail = page.locator('ion-modal page-participant-detail');
@@ -87,15 +94,17 @@ test('Back closes a modal, then the side menu, leaving the page beneath them', a
 });
 
 test('a reload keeps Back inside the app', async ({ page, request }) => {
-  await startSignedIn(page, request);
+  await signIn(page, request);
   await tapTab(page, 'Participants');
+  await appEntryInPlace(page);
+  const before = await appEntryKey(page);
   await page.reload();
   await expect(page.locator('page-schedule')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => history.state?.kavriBack)).toBeTruthy();
   // Gone if a Back loaded the app again instead of going back inside it.
   await page.evaluate(() => ((window as unknown as { sameRun: boolean }).sameRun = true));
   await tapTab(page, 'Messages');
   await expect(page.locator('page-messages')).toBeVisible();
+  await expect.poll(() => appEntryKey(page)).not.toBe(before);
   await page.goBack();
   await expect(tabButton(page, 'Schedule')).toHaveClass(/tab-selected/);
   await page.goBack();

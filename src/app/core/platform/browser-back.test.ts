@@ -6,6 +6,9 @@ const nextPopState = () =>
     window.addEventListener('popstate', () => resolve(), { once: true }),
   );
 
+/** A tap on the page: the app's entry is put in place only once the user has done something. */
+const tap = () => document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+
 /** The browser's Back, heard once it has landed. */
 async function pressBrowserBack(): Promise<void> {
   const landed = nextPopState();
@@ -22,6 +25,10 @@ describe('listenForBrowserBack', () => {
     const before = history.length;
     const goBack = vi.fn(async () => true);
     stops.push(listenForBrowserBack(window, goBack));
+    // A browser may skip on Back an entry added before the user did anything.
+    expect(history.length).toBe(before);
+    tap();
+    tap();
     expect(history.length).toBe(before + 1);
     expect(location.hash).toBe('#/schedule');
 
@@ -36,10 +43,12 @@ describe('listenForBrowserBack', () => {
   it('after a reload hears a Back to the entry of the run before as a Back, and stays', async () => {
     const earlier = vi.fn(async () => true);
     stops.push(listenForBrowserBack(window, earlier));
+    tap();
     // The reloaded app starts on that entry and puts one of its own above it.
     stops.splice(0).forEach((stop) => stop());
     const goBack = vi.fn(async () => false);
     stops.push(listenForBrowserBack(window, goBack));
+    tap();
     const length = history.length;
 
     await pressBrowserBack();
@@ -53,6 +62,7 @@ describe('listenForBrowserBack', () => {
       throw new Error('no stack');
     });
     stops.push(listenForBrowserBack(window, goBack));
+    tap();
     await pressBrowserBack();
     await pressBrowserBack();
     expect(goBack).toHaveBeenCalledTimes(2);

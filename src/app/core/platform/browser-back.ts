@@ -7,6 +7,11 @@
  * back at once and the app goes back one step of its own. So Back never leaves
  * the app, and the history never grows with the user's moves.
  *
+ * The entry is put in place once the user has done something on the page: a
+ * browser may skip, on Back, entries that a page added before any tap or key
+ * (Chrome does), which would leave the app after all. Before that there is
+ * nothing in the app to go back to.
+ *
  * A reload starts again on the app's entry: a new one is put above it, with a
  * key of its own, so that a Back to the old one is heard as a Back too.
  */
@@ -15,6 +20,9 @@
 export const BACK_ENTRY_KEY = 'kavriBack';
 
 let entriesMade = 0;
+
+/** The events by which a page learns that the user has done something on it. */
+const USER_ACTIONS = ['click', 'keydown', 'pointerup', 'touchend'] as const;
 
 /** Listens for Back in the window; gives back a function that stops listening. */
 export function listenForBrowserBack(win: Window, goBack: () => Promise<unknown>): () => void {
@@ -25,9 +33,26 @@ export function listenForBrowserBack(win: Window, goBack: () => Promise<unknown>
     putEntry();
     void goBack().catch(() => undefined);
   };
-  putEntry();
-  win.addEventListener('popstate', onPopState);
-  return () => win.removeEventListener('popstate', onPopState);
+  const onFirstAction = () => {
+    stopWaiting();
+    putEntry();
+    win.addEventListener('popstate', onPopState);
+  };
+  const stopWaiting = () => {
+    for (const name of USER_ACTIONS) win.removeEventListener(name, onFirstAction, true);
+  };
+  if (hasBeenActive(win)) onFirstAction();
+  else for (const name of USER_ACTIONS) win.addEventListener(name, onFirstAction, true);
+  return () => {
+    stopWaiting();
+    win.removeEventListener('popstate', onPopState);
+  };
+}
+
+function hasBeenActive(win: Window): boolean {
+  const activation = (win.navigator as Navigator & { userActivation?: { hasBeenActive: boolean } })
+    .userActivation;
+  return activation?.hasBeenActive === true;
 }
 
 function isEntry(state: unknown, key: string): boolean {
