@@ -32,6 +32,9 @@ export const appProviders: ApplicationConfig = {
       // A focused input is scrolled into view; no padding is added under the keyboard.
       scrollAssist: true,
       scrollPadding: false,
+      // Back is the app's own (core/navigation/app-back.ts): Ionic's handling of
+      // Android's back button would close overlays and menus a second time.
+      hardwareBackButton: false,
     }),
     provideHttpClient(withXhr(), withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useExisting: AuthInterceptor, multi: true },

@@ -135,6 +135,13 @@ describe('AppRoot start-up', () => {
     expect(pageLoader.load).toHaveBeenCalledExactlyOnceWith(page);
   });
 
+  it("takes the platform's Back once it has its first page", async () => {
+    const { fixture, platform } = await setUp({ seenTutorial: 'true' });
+    const rootPage = (fixture.componentInstance as unknown as { rootPage: () => unknown }).rootPage;
+    await vi.waitFor(() => expect(rootPage()).toBe(StandInPage));
+    await vi.waitFor(() => expect(platform.backListeners.size).toBe(1));
+  });
+
   it('skips every native step in a desktop browser', async () => {
     const { fixture, platform, http, userData } = await setUp({ native: false });
     await flush();

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
   inject,
   signal,
   viewChild,
@@ -72,6 +73,7 @@ export class AppRoot implements AfterViewInit {
   private readonly eventData = inject(EventData);
   private readonly pushData = inject(PushNotificationData);
   private readonly pageLoader = inject(PageLoader);
+  private readonly injector = inject(Injector);
 
   protected readonly pages = MorePages;
   protected readonly rootPage = signal<unknown>(undefined);
@@ -99,6 +101,9 @@ export class AppRoot implements AfterViewInit {
     void this.storage.get(StorageKeys.hasSeenTutorial).then(async (seen) => {
       appLog('hasSeenTutorial=' + (seen === null ? 'null' : String(seen)));
       this.rootPage.set(await this.pageLoader.load(chooseFirstPage(seen)));
+      // From now on Back goes back inside the app, never out of it. Its code comes
+      // apart from the start-up code, which it would only make longer.
+      void import('../core/navigation/app-back').then((m) => this.injector.get(m.AppBack).listen());
       this.platformReady();
     });
     // Never released: the root component lives as long as the app, and the menu

@@ -74,6 +74,15 @@ describe('AppNavigation', () => {
     expect(location.hash).toBe(hash);
     expect(navigation.activePageName()).toBe(name);
   });
+
+  it("puts the active page's segment back once the browser's Back has moved the address", () => {
+    TestBed.overrideProvider(PAGE_REGISTRY, { useValue: APP_PAGES });
+    const navigation = TestBed.inject(AppNavigation);
+    navigation.reportActivePage('MeetingListPage');
+    history.replaceState(history.state, '', '#/schedule');
+    navigation.restoreAddress();
+    expect(location.hash).toBe('#/meeting-list');
+  });
 });
 
 /** A stack that records what was done to it; holds the pages as a list. */
@@ -97,6 +106,7 @@ describe('AppNavigation and the tab container', () => {
     const tabs: TabContainer = {
       select: vi.fn(async () => undefined),
       stackAt: (position) => stacks[position] as unknown as HTMLIonNavElement,
+      selected: () => 0,
     };
     navigation.registerTabs(tabs);
     return { navigation, stacks, tabs };
@@ -114,7 +124,11 @@ describe('AppNavigation and the tab container', () => {
 
   it('keeps the tabs of a new container when the old one goes away after it', () => {
     const { navigation, tabs } = withTabs();
-    const newer: TabContainer = { select: vi.fn(async () => undefined), stackAt: () => undefined };
+    const newer: TabContainer = {
+      select: vi.fn(async () => undefined),
+      stackAt: () => undefined,
+      selected: () => undefined,
+    };
     navigation.registerTabs(newer);
     navigation.releaseTabs(tabs);
     void navigation.selectTab(2);

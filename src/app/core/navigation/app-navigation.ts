@@ -20,6 +20,8 @@ export interface TabContainer {
   select(position: number): Promise<void>;
   /** The page stack of the tab at the position, once it exists. */
   stackAt(position: number): HTMLIonNavElement | undefined;
+  /** The position of the selected tab, once one is. */
+  selected(): number | undefined;
 }
 
 /**
@@ -44,6 +46,8 @@ export class AppNavigation {
   /** The root page on its way, for calls that would only open it again. */
   private pendingRoot?: { page: PageRef; done: Promise<void> };
   private readonly activeName = signal<PageName | undefined>(undefined);
+  /** The active page's segment, as last put into the address. */
+  private address?: string;
 
   /** Registered name of the page on screen (for the tab container: the page of its selected tab). */
   readonly activePageName = this.activeName.asReadonly();
@@ -151,6 +155,11 @@ export class AppNavigation {
     return this.tabs?.stackAt(position);
   }
 
+  /** The position of the tab container's selected tab; none without a container. */
+  selectedTab(): number | undefined {
+    return this.tabs?.selected();
+  }
+
   /**
    * Opens the page on a tab's stack in place of the page on top, or on top of the
    * tab's root page when nothing else is open there.
@@ -238,7 +247,14 @@ export class AppNavigation {
   /** Called by the tab container when its selected tab or that tab's page changes. */
   reportActivePage(name: PageName | undefined, params?: NavParams): void {
     this.activeName.set(name);
-    if (name) setAddressFragment(this.document, this.pages.segmentFor(name, params));
+    if (!name) return;
+    this.address = this.pages.segmentFor(name, params);
+    setAddressFragment(this.document, this.address);
+  }
+
+  /** Puts the active page's segment back into the address, which the browser's Back moved. */
+  restoreAddress(): void {
+    if (this.address !== undefined) setAddressFragment(this.document, this.address);
   }
 
   private async refreshActive(): Promise<void> {

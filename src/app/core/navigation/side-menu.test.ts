@@ -2,11 +2,34 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { SIDE_MENU_ID, SideMenu } from './side-menu';
 
+/** The drawn menu element, saying whether it has come to rest open. */
+let drawnMenu: (HTMLElement & { isOpen(): Promise<boolean> }) | undefined;
+
+function drawMenu() {
+  const el = Object.assign(document.createElement('div'), { isOpen: async () => false });
+  el.id = SIDE_MENU_ID;
+  let open = false;
+  el.isOpen = async () => open;
+  document.body.appendChild(el);
+  drawnMenu = el;
+  /** Raises one of the menu's own events, as it does at each step of a slide. */
+  return (name: 'ionWillOpen' | 'ionDidOpen' | 'ionWillClose' | 'ionDidClose') => {
+    open = name === 'ionDidOpen' || (open && name === 'ionWillClose');
+    el.dispatchEvent(new CustomEvent(name, { bubbles: true }));
+  };
+}
+
+afterEach(() => {
+  drawnMenu?.remove();
+  drawnMenu = undefined;
+});
+
 function setUp() {
   const menu = {
     enable: vi.fn(async () => undefined),
     open: vi.fn(async () => true),
     close: vi.fn(async () => true),
+    get: vi.fn(async () => drawnMenu),
   };
   TestBed.configureTestingModule({ providers: [{ provide: MenuController, useValue: menu }] });
   return { menu, sideMenu: TestBed.inject(SideMenu) };
@@ -71,5 +94,30 @@ describe('SideMenu', () => {
     await sideMenu.open();
     expect(menu.open).toHaveBeenCalledOnce();
     expect(sideMenu.isNeeded()).toBe(false);
+  });
+
+  it.each([
+    ['never opened', [], false],
+    ['open', ['ionWillOpen', 'ionDidOpen'], true],
+    ['closing', ['ionWillOpen', 'ionDidOpen', 'ionWillClose'], false],
+    ['closed again', ['ionWillOpen', 'ionDidOpen', 'ionWillClose', 'ionDidClose'], false],
+  ] as const)('closes the menu for Back when it is %s: %s', async (_label, events, closes) => {
+    const { menu, sideMenu } = setUp();
+    const raise = drawMenu();
+    events.forEach(raise);
+    await expect(sideMenu.closeIfOpen()).resolves.toBe(closes);
+    expect(menu.close).toHaveBeenCalledTimes(closes ? 1 : 0);
+  });
+
+  it('closes a menu still sliding in once it is in: a sliding menu ignores a close', async () => {
+    const { menu, sideMenu } = setUp();
+    const raise = drawMenu();
+    raise('ionWillOpen');
+    const closing = sideMenu.closeIfOpen();
+    await flush();
+    expect(menu.close).not.toHaveBeenCalled();
+    raise('ionDidOpen');
+    await expect(closing).resolves.toBe(true);
+    expect(menu.close).toHaveBeenCalledExactlyOnceWith(SIDE_MENU_ID);
   });
 });

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { afterFirstContentfulPaint, afterNextPaint } from '../after-next-paint';
@@ -5,6 +6,9 @@ import { whenIdle } from '../idle';
 
 /** The id of the side menu of further pages, held by the root component. */
 export const SIDE_MENU_ID = 'morePagesMenu';
+
+/** The longest a menu takes to slide in, with some to spare. */
+export const MENU_SLIDE_MS = 1000;
 
 /** The side menu: switched on only inside the tab container, opened by its "More" tab. */
 @Injectable({ providedIn: 'root' })
@@ -32,6 +36,20 @@ export class SideMenu {
    */
   readonly mayDraw = this.drawDue.asReadonly();
   private firstScreenReported = false;
+  /** Open over the page or on its way there, as the menu's own events tell. */
+  private shown = false;
+
+  constructor() {
+    const doc = inject(DOCUMENT);
+    const track = (name: string, shown: boolean) =>
+      doc.addEventListener(name, (event) => {
+        if ((event.target as Element | null)?.id === SIDE_MENU_ID) this.shown = shown;
+      });
+    track('ionWillOpen', true);
+    track('ionDidOpen', true);
+    track('ionWillClose', false);
+    track('ionDidClose', false);
+  }
 
   /** The root component draws the menu only after the first screen: opening waits for it. */
   drawsLater(): void {
@@ -101,4 +119,32 @@ export class SideMenu {
   close(): Promise<unknown> {
     return this.menu.close(SIDE_MENU_ID);
   }
+
+  /**
+   * Closes the menu when it is open over the page or sliding in (beside the
+   * page, in a wide window's split pane, it does not count); resolves whether
+   * it was. A sliding menu does not take a close: it is closed once it is in.
+   */
+  async closeIfOpen(): Promise<boolean> {
+    if (!this.shown) return false;
+    const menu = await this.menu.get(SIDE_MENU_ID);
+    if (menu && !(await menu.isOpen())) await settled(menu);
+    await this.close();
+    return true;
+  }
+}
+
+/** Resolves once the sliding menu is at rest, open or closed, or after the longest slide. */
+function settled(menu: HTMLElement): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      menu.removeEventListener('ionDidOpen', done);
+      menu.removeEventListener('ionDidClose', done);
+      resolve();
+    };
+    const timer = setTimeout(done, MENU_SLIDE_MS);
+    menu.addEventListener('ionDidOpen', done);
+    menu.addEventListener('ionDidClose', done);
+  });
 }

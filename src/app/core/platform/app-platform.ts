@@ -68,6 +68,16 @@ export abstract class AppPlatform {
   abstract showKeyboard(): void;
 
   /**
+   * Hands the user's Back to the app: Android's back button in the native shell,
+   * the browser's Back (and the installed web app's back gesture) elsewhere.
+   * `goBack` answers whether the app had anything to go back to; when it had
+   * not, the platform does what its Back does at the end of the way: Android
+   * puts the app in the background, a browser stays on the app. Gives back a
+   * function that stops listening.
+   */
+  abstract onBackButton(goBack: () => Promise<boolean>): () => void;
+
+  /**
    * The app's one way out: system browser on the device, a new window on the desktop.
    * Only web addresses (http:, https:) are opened; anything else is ignored.
    */

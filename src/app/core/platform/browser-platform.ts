@@ -1,5 +1,6 @@
 import { EMPTY, Observable, filter, fromEvent, map } from 'rxjs';
 import { AppPlatform, KeyboardState, PendingWindow, StorageBackends } from './app-platform';
+import { listenForBrowserBack } from './browser-back';
 import { browserBackend } from './browser-storage';
 import { saveInBrowser } from './browser-save';
 import { DownloadedFile, PlatformDirectories, SharedFile } from './files';
@@ -64,6 +65,10 @@ export class BrowserPlatform extends AppPlatform {
 
   showKeyboard(): void {
     /* a browser shows its keyboard when a field is focused */
+  }
+
+  onBackButton(goBack: () => Promise<boolean>): () => void {
+    return listenForBrowserBack(this.win, goBack);
   }
 
   openLinkInBrowser(url: string): void {

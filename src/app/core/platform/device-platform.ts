@@ -68,6 +68,22 @@ export class DevicePlatform extends AppPlatform {
     void Keyboard.show().catch(() => undefined);
   }
 
+  onBackButton(goBack: () => Promise<boolean>): () => void {
+    // Listening takes Android's back button from the web view, whose own Back
+    // would walk a history the app never writes.
+    const listening = App.addListener('backButton', () => {
+      void goBack().then(
+        (wentBack) => {
+          // At the end of the way back the app goes to the background, as the
+          // system's Back does with an app's first screen; it is not closed.
+          if (!wentBack && this.isAndroid()) void App.minimizeApp().catch(() => undefined);
+        },
+        () => undefined,
+      );
+    });
+    return () => void listening.then((handle) => handle.remove());
+  }
+
   openLinkInBrowser(url: string): void {
     if (!webAddress(url)) return;
     // The system browser, outside the app ("_system", "location=no").

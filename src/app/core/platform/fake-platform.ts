@@ -8,7 +8,8 @@ import { PushClient } from './push-client';
 /**
  * A scriptable platform for unit tests: records every call it gets (push calls
  * as "push.start", "push.deviceIdentifiers", ...), emits push notices on demand
- * (`receivePush`, `openPush`) and answers with the values set on it.
+ * (`receivePush`, `openPush`), presses Back for whoever listens (`pressBack`)
+ * and answers with the values set on it.
  */
 export class FakePlatform extends AppPlatform {
   native = false;
@@ -39,6 +40,8 @@ export class FakePlatform extends AppPlatform {
   readonly resume$ = this.resumeSubject.asObservable();
   readonly keyboard$ = this.keyboardSubject.asObservable();
   readonly windows: (PendingWindow & { url?: string; closeByUser(): void })[] = [];
+  /** Who listens for Back, through `onBackButton`. */
+  readonly backListeners = new Set<() => Promise<boolean>>();
   private readonly pushReceived = new Subject<PushPayload>();
   private readonly pushOpened = new Subject<PushPayload>();
   private readonly pendingIdentifiers: {
@@ -68,6 +71,15 @@ export class FakePlatform extends AppPlatform {
       if (answer instanceof Error) query.reject(answer);
       else query.resolve(answer);
     }
+  }
+  /**
+   * The user presses Back; resolves with whether a listener went back, false
+   * when none listens.
+   */
+  async pressBack(): Promise<boolean> {
+    let wentBack = false;
+    for (const goBack of [...this.backListeners]) wentBack = (await goBack()) || wentBack;
+    return wentBack;
   }
   /** Reports the platform ready to whoever waits. */
   fireReady(): void {
@@ -100,6 +112,10 @@ export class FakePlatform extends AppPlatform {
   }
   showKeyboard() {
     this.record('showKeyboard');
+  }
+  onBackButton(goBack: () => Promise<boolean>) {
+    this.backListeners.add(goBack);
+    return () => void this.backListeners.delete(goBack);
   }
   openLinkInBrowser(url: string) {
     this.record('openLinkInBrowser', url);

@@ -9,7 +9,7 @@ import { PageName } from '../../core/navigation/page-names';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { FakePlatform } from '../../core/platform/fake-platform';
 import { KeyValueStorage, MemoryBackend } from '../../core/storage/key-value-storage';
-import { AppNavigation } from '../../core/navigation/app-navigation';
+import { AppNavigation, TabContainer } from '../../core/navigation/app-navigation';
 import { EventData } from '../../services/event-data';
 import { MeetingData } from '../../services/meeting-data';
 import { AgendaData } from '../../services/agenda-data';
@@ -298,6 +298,16 @@ describe('TabsPage', () => {
     platform.keyboardSubject.next({ visible: true, height: 300 });
     fixture.destroy();
     expect(document.body.classList.contains('keyboard-is-open')).toBe(false);
+  });
+
+  it('tells the navigation which tab is selected, and none once it is gone', async () => {
+    const { fixture, tapTab, navigation } = await setUp();
+    const tabs = navigation.registerTabs.mock.calls[0][0] as TabContainer;
+    expect(tabs.selected()).toBe(0);
+    await tapTab('Messages');
+    expect(tabs.selected()).toBe(2);
+    fixture.destroy();
+    expect(tabs.selected()).toBeUndefined();
   });
 
   it('hands no stack to the navigation once it is gone', async () => {

@@ -25,25 +25,18 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TabsElement } from '../../components/tabs-element';
 import { addIcons } from 'ionicons';
 import { tabIcons } from './tab-icons';
-import { Subscription } from 'rxjs';
-import { StorageKeys } from '../../core/storage/storage-keys';
 import { AppPlatform } from '../../core/platform/app-platform';
-import { KeyValueStorage } from '../../core/storage/key-value-storage';
 import { AppNavigation, TabContainer } from '../../core/navigation/app-navigation';
 import { PageLoader } from '../../core/navigation/page-loader';
 import { PageName } from '../../core/navigation/page-names';
 import { SideMenu } from '../../core/navigation/side-menu';
 import { pageSubscriptions } from '../../core/subscriptions';
-import { EventData } from '../../services/event-data';
-import { MeetingData } from '../../services/meeting-data';
-import { AgendaData } from '../../services/agenda-data';
-import { MessageData } from '../../services/message-data';
 import { ENTER_EVENTS, LEAVE_EVENTS, raiseLifecycle } from './tab-pages';
+import { TabRefreshes } from './tab-refreshes';
 import {
   HOST_POSITION,
   MORE_POSITION,
   TabDef,
-  badgeText,
   hostPageOf,
   initialPosition,
   menuActionFor,
@@ -62,18 +55,15 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [TabsElement, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  providers: [TabRefreshes],
 })
 export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly sideMenu = inject(SideMenu);
   private readonly platform = inject(AppPlatform);
   private readonly document = inject(DOCUMENT);
-  private readonly storage = inject(KeyValueStorage);
   private readonly navigation = inject(AppNavigation);
-  private readonly eventData = inject(EventData);
-  private readonly meetingData = inject(MeetingData);
-  private readonly agendaData = inject(AgendaData);
-  private readonly messages = inject(MessageData);
   private readonly pages = inject(PageLoader);
+  private readonly refreshes = inject(TabRefreshes);
 
   /** Registered name of the page for the host tab. */
   readonly component = input<unknown>();
@@ -101,12 +91,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   protected readonly tabBarShown = signal(false);
   private tabBarDue = false;
   private readonly tabBarSettled = inject(PendingTasks).add();
-  protected readonly pendingMeetingsCount = signal<string | null>(null);
-  protected readonly unreadMessagesCount = signal<string | null>(null);
 
   private readonly subscriptions = pageSubscriptions('Tabs Page');
-  private resumeSubscription: Subscription | undefined;
-  private badgesBound = false;
   private started = false;
   private destroyed = false;
   private selected: number | undefined;
@@ -121,14 +107,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
         this.document.body.classList.toggle('keyboard-is-open', keyboard.visible),
       ),
     );
-    this.storage.get(StorageKeys.hasLoggedIn).then(
-      (loggedIn) => {
-        if (loggedIn !== true || this.destroyed) return;
-        this.messages.getUnreadMessagesCount();
-        this.eventData.getEvent();
-      },
-      () => undefined,
-    );
+    this.refreshes.onLoad();
     this.registerWithNavigation();
   }
 
@@ -141,17 +120,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.registerWithNavigation();
-    this.bindBadges();
-    if (!this.resumeSubscription) {
-      this.resumeSubscription = this.subscriptions.keep(
-        'fetch data after pause mode',
-        this.platform.resume$.subscribe(() => {
-          this.messages.getChatList();
-          this.meetingData.getMeetings();
-          this.agendaData.getAgenda();
-        }),
-      );
-    }
+    this.refreshes.onEnter();
   }
 
   ionViewDidEnter(): void {
@@ -215,8 +184,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   protected badgeFor(tab: TabDef): string | null {
-    if (tab.position === 0) return this.pendingMeetingsCount();
-    if (tab.position === 2) return this.unreadMessagesCount();
+    if (tab.position === 0) return this.refreshes.pendingMeetingsCount();
+    if (tab.position === 2) return this.refreshes.unreadMessagesCount();
     return null;
   }
 
@@ -239,23 +208,6 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     await this.reportActive();
   }
 
-  private bindBadges(): void {
-    if (this.badgesBound) return;
-    this.badgesBound = true;
-    this.subscriptions.keep(
-      'pendingMeetingsCount',
-      this.meetingData.pendingMeetingsCount.subscribe((count) =>
-        this.pendingMeetingsCount.set(badgeText(count)),
-      ),
-    );
-    this.subscriptions.keep(
-      'unreadCount',
-      this.messages.unreadCount.subscribe((count) =>
-        this.unreadMessagesCount.set(badgeText(count)),
-      ),
-    );
-  }
-
   /** Hands the navigation the selected stack and the tabs, for pages outside the container. */
   private registeredTabs?: TabContainer;
 
@@ -264,6 +216,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     this.registeredTabs ??= {
       select: (position) => this.selectPosition(position),
       stackAt: (position) => (this.destroyed ? undefined : this.navAt(position)),
+      selected: () => (this.destroyed ? undefined : this.selected),
     };
     this.navigation.registerTabs(this.registeredTabs);
   }
