@@ -217,17 +217,19 @@ test('a message sent while the server is down stays in the input, said not sent,
   await expect(toast(page, 'Connection issue...')).toBeVisible();
   await expect(detail.locator('.offline')).toHaveText('Unable to send messages (offline)');
   await expect(input).toHaveValue('Are you still there?');
-  await expect(notSent).toHaveText('Message not sent');
+  await expect(detail.locator('.send-state.waiting')).toHaveText('Waiting for the connection…');
   await expect(detail.locator('ion-input')).toHaveAttribute('disabled', '');
   await expect(bubbles).toHaveCount(drawn);
   await expect(bubbles.last()).toHaveAttribute('data-id', newest!);
   await expect(detail.locator('.opponent-name')).toHaveText(SOREN);
   await expect(detail.locator('.offline')).toBeInViewport();
 
-  // Back: the server holds no such message, so it is still not sent, and goes once sent again.
+  // Back: the server holds no such message, so it is not sent, and goes once sent again.
   await setApiDown(request, false);
+  await expect(notSent).toHaveText('Message not sent', { timeout: 15_000 });
+  await expect(detail.locator('.send-state.waiting')).toHaveCount(0);
   await expect(detail.locator('.offline')).toHaveCount(0, { timeout: 15_000 });
-  await expect(notSent).toHaveText('Message not sent');
+  await expect(detail.locator('ion-input')).not.toHaveAttribute('disabled', '');
   await expect(input).toHaveValue('Are you still there?');
   await detail.locator('ion-button.send').click();
   await expect(bubbles.filter({ hasText: 'Are you still there?' })).toHaveCount(1);

@@ -4,8 +4,13 @@ import { SendGuard } from '../../core/send-guard';
 import { MessageData } from '../../services/message-data';
 import { UserData } from '../../services/user-data';
 
-/** The line by the input while the text in it has not reached the server. */
+/** The line over the input once the server has not taken the text in it. */
 export const NOT_SENT_TEXT = 'Message not sent';
+/** The line over the input while a send waits on a lost connection to learn whether it landed. */
+export const WAITING_TEXT = 'Waiting for the connection…';
+
+/** What the line over the input says of the last send: nothing, or one of the two texts. */
+export type SendState = 'not-sent' | 'waiting' | null;
 /** Typing pauses this long before the typed text is kept on the device. */
 export const DRAFT_DELAY_MS = 500;
 
@@ -43,12 +48,14 @@ export class ConversationSending implements OnDestroy {
   private readonly sending = new SendGuard();
   private readonly failed = signal(false);
   /**
-   * The text in the input has not reached the server: its send failed, or it
-   * waits on a connection that was lost (it may still turn out to have landed).
+   * The send of the text in the input failed; or it is on its way while the
+   * connection is lost, and whether it landed is learnt only once it is back
+   * (it is not told failed meanwhile: it may have been stored).
    */
-  readonly notSent = computed(
-    () => this.text() !== '' && (this.failed() || (this.sending.busy() && !this.connected())),
-  );
+  readonly state = computed<SendState>(() => {
+    if (this.sending.busy()) return this.connected() ? null : 'waiting';
+    return this.failed() && this.text() !== '' ? 'not-sent' : null;
+  });
 
   private id: ParticipantId | undefined;
   /** The user has typed here: a kept text read late does not overwrite it. */
@@ -67,6 +74,8 @@ export class ConversationSending implements OnDestroy {
   /** The input changed. */
   typed(value: string | null | undefined): void {
     this.text.set(value ?? '');
+    // An input emptied holds no failed text any more: what is typed next is new.
+    if (!value) this.failed.set(false);
     this.touched = true;
     this.keepDraftSoon();
   }

@@ -6,12 +6,12 @@ import { participant } from '../../../testing/participants';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { FakePlatform } from '../../core/platform/fake-platform';
-import { ChatListEntry, ChatMessage } from '../../core/server';
+import { ChatListEntry, ChatMessage, Participant } from '../../core/server';
 import { MessageData } from '../../services/message-data';
 import { ParticipantData } from '../../services/participant-data';
 import { UserData } from '../../services/user-data';
 import { MessageDetailPage } from './message-detail.page';
-import { NOT_SENT_TEXT } from './conversation-sending';
+import { NOT_SENT_TEXT, WAITING_TEXT } from './conversation-sending';
 import { fakeNavigation } from '../../../testing/fake-navigation';
 import { fakeUserData } from '../../../testing/fake-user-data';
 
@@ -65,7 +65,10 @@ function setUp(opts: { opponentFails?: boolean } = {}) {
     keepDraft: vi.fn(),
   };
   const opponent = participant({ id: 7, first_name: 'Søren', last_name: 'Ødegård', uuid: 'u-7' });
-  const participants = { getParticipantInfo: vi.fn(async () => opponent) };
+  const participants = {
+    getParticipantInfo: vi.fn(async () => opponent),
+    keptParticipantInfo: vi.fn(async (): Promise<Participant | null> => null),
+  };
   if (opts.opponentFails)
     participants.getParticipantInfo.mockRejectedValueOnce(new Error('failed'));
   const navigation = fakeNavigation();
@@ -336,23 +339,33 @@ describe('MessageDetailPage', () => {
     },
   );
 
-  it('a send waiting on a lost connection says it is not sent, and empties the input if it landed after all', async () => {
+  it('a send waiting on a lost connection keeps its text and says it waits: not sent if it did not land, gone from the input if it did', async () => {
     const t = setUp();
     await t.render();
-    t.page['onInput']('Maybe landed');
-    t.page.postMessage();
+    const line = () => t.el.querySelector('.send-state')?.textContent ?? null;
+    for (const landed of [false, true]) {
+      t.page['onInput']('Maybe landed');
+      t.page.postMessage();
+      await t.render();
+      expect(line()).toBeNull();
+      t.connected.next(false);
+      await t.render();
+      expect(t.page['new_message']()).toBe('Maybe landed');
+      expect(line()).toBe(WAITING_TEXT);
+      t.connected.next(true);
+      const post = t.pendingPosts[t.pendingPosts.length - 1];
+      if (landed) post.resolve();
+      else post.reject(new Error('not stored'));
+      await vi.advanceTimersByTimeAsync(0);
+      await t.render();
+      expect(t.page['new_message']()).toBe(landed ? '' : 'Maybe landed');
+      expect(line()).toBe(landed ? null : NOT_SENT_TEXT);
+    }
+    // An input emptied and typed into anew holds no failed text.
+    t.page['onInput']('');
+    t.page['onInput']('Something new');
     await t.render();
-    expect(t.el.querySelector('.not-sent')).toBeNull();
-    t.connected.next(false);
-    await t.render();
-    expect(t.page['new_message']()).toBe('Maybe landed');
-    expect(t.el.querySelector('.not-sent')?.textContent).toBe(NOT_SENT_TEXT);
-    t.connected.next(true);
-    t.pendingPosts[0].resolve();
-    await vi.advanceTimersByTimeAsync(0);
-    await t.render();
-    expect(t.page['new_message']()).toBe('');
-    expect(t.el.querySelector('.not-sent')).toBeNull();
+    expect(line()).toBeNull();
   });
 
   it('offline shows the messages held, the other person and the offline row after them; the input is disabled', async () => {
@@ -388,6 +401,20 @@ describe('MessageDetailPage', () => {
     expect(t.el.querySelector('.offline')).toBeNull();
     expect(t.el.querySelectorAll('.bubble')).toHaveLength(2);
     expect(t.el.querySelector('ion-infinite-scroll')).not.toBeNull();
+  });
+
+  it('offline names the other person from the record kept on the device before the conversation list', async () => {
+    const t = setUp({ opponentFails: true });
+    t.participants.keptParticipantInfo.mockResolvedValueOnce(
+      participant({ id: 7, first_name: 'Søren', last_name: 'Ødegård', uuid: 'u-kept' }),
+    );
+    t.chatList.next([chatEntry({ sender_id: 7, sender_first_name: 'S.', sender_uuid: 'u-list' })]);
+    t.connected.next(false);
+    await vi.advanceTimersByTimeAsync(0);
+    await t.render();
+    expect(t.participants.keptParticipantInfo).toHaveBeenCalledWith(7);
+    expect(t.el.querySelector('.opponent-name')?.textContent).toBe('Søren Ødegård');
+    expect(t.el.querySelector('.opponent-avatar img')?.getAttribute('src')).toMatch(/u-kept$/);
   });
 
   it('makes room for the keyboard on iOS only, and scrolls to the newest message on every platform', async () => {

@@ -38,7 +38,7 @@ import { conversationRows } from './conversation-rows';
 import { ConversationList } from './conversation-list';
 import { opponentHeader } from './conversation-header';
 import { ConversationScrolling } from './conversation-scrolling';
-import { ConversationSending, NOT_SENT_TEXT } from './conversation-sending';
+import { ConversationSending, NOT_SENT_TEXT, WAITING_TEXT } from './conversation-sending';
 import { KeptLine } from '../../components/kept-line';
 import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
 
@@ -98,16 +98,18 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly messages = signal<ChatMessage[]>([]);
   protected readonly next_url = signal<string | null>('');
   protected readonly opponent = signal<Participant | undefined>(undefined);
-  /** The conversation list held: it names the other person while their record is missing. */
+  /** While the record does not come: the one kept on the device, else the conversation list's entry. */
+  private readonly keptOpponent = signal<Participant | undefined>(undefined);
   private readonly chatList = signal<readonly ChatListEntry[]>([]);
   private readonly header = computed(() =>
-    opponentHeader(this.opponent(), this.chatList(), this.id()),
+    opponentHeader(this.opponent() ?? this.keptOpponent(), this.chatList(), this.id()),
   );
   protected readonly opponent_name = computed(() => this.header().name);
   protected readonly opponent_image = computed(() => this.header().picture);
   protected readonly defaultPicture = DEFAULT_PICTURE;
   protected readonly offlineText = OFFLINE_TEXT;
   protected readonly notSentText = NOT_SENT_TEXT;
+  protected readonly waitingText = WAITING_TEXT;
   protected readonly new_message = this.sending.text;
   protected readonly rows = computed(() => conversationRows(this.messages(), this.id()));
   protected readonly footerSpace = this.view.footerSpace;
@@ -167,10 +169,17 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
       'participant',
       from(this.participants.getParticipantInfo(id)).subscribe({
         next: (participant) => this.opponent.set(participant),
-        // The header keeps what the conversation list says; the HTTP layer has told the user.
-        error: () => undefined,
+        // The HTTP layer has told the user; the header shows what the device holds.
+        error: () => this.loadKeptOpponent(id),
       }),
     );
+  }
+
+  private loadKeptOpponent(id: number | string): void {
+    if (this.keptOpponent()) return;
+    void this.participants.keptParticipantInfo(id).then((kept) => {
+      if (kept && !this.opponent()) this.keptOpponent.set(kept);
+    });
   }
 
   ngAfterViewInit(): void {
