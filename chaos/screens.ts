@@ -303,7 +303,7 @@ export async function sendMessage(
   // Tried again after a fault, the text may still be in the input.
   if ((await input.inputValue()) !== text) await input.fill(text, { timeout });
   await detail.locator('ion-button.send').click({ timeout });
-  const notSent = page.locator('ion-toast').filter({ hasText: 'was not sent' });
+  const notSent = detail.locator('.send-state.not-sent');
   const shown = detail.locator('.bubble.mine').filter({ hasText: text });
   const deadline = Date.now() + timeout;
   while (Date.now() < deadline) {

@@ -1,5 +1,5 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
-import { DEMO_USERS, resetServer, signIn, tapTab, toast } from './support/app';
+import { DEMO_USERS, resetServer, signIn, tapTab } from './support/app';
 import {
   alertTitled,
   answerAlert,
@@ -52,7 +52,7 @@ test('a message whose answer was lost is stored and shown once, and not told as 
   await detail.locator('ion-button.send').click();
   await expect(detail.locator('.bubble.mine').filter({ hasText: 'Sent once' })).toHaveCount(1);
   await expect(input).toHaveValue('');
-  await expect(toast(page, 'was not sent')).toHaveCount(0);
+  await expect(detail.locator('.not-sent')).toHaveCount(0);
   const chat = await apiGet<{ results: { content: string }[] }>(request, token, `chat/${partner}`);
   expect(chat.results.filter((m) => m.content === 'Sent once, answered never')).toHaveLength(1);
 });

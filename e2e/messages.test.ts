@@ -170,7 +170,7 @@ test('scrolled back to the oldest messages, a message sent comes into view above
   expect(await inArea()).toBe(true);
 });
 
-test('sending shows the message and clears the input; a refused send puts the text back with a notice', async ({
+test('sending shows the message and clears the input; a refused send keeps the text, said not sent', async ({
   page,
   request,
 }) => {
@@ -187,34 +187,62 @@ test('sending shows the message and clears the input; a refused send puts the te
   );
   await expect(detail.locator('.bubble b')).toHaveCount(0);
   await expect(detail.locator('ion-button.send')).toHaveCount(0);
+  await expect(detail.locator('.not-sent')).toHaveCount(0);
 
   await request.post('/__test__/fail', {
     data: { path: '/api/messages/', method: 'POST', status: 400, times: 1 },
   });
   await input.fill('Lost words?');
   await input.press('Enter');
-  await expect(toast(page, 'Your message was not sent.')).toBeVisible();
+  await expect(detail.locator('.not-sent')).toHaveText('Message not sent');
   await expect(input).toHaveValue('Lost words?');
   await expect(detail.locator('.bubble').filter({ hasText: 'Lost words?' })).toHaveCount(0);
 });
 
-test('offline the conversation shows "Unable to send messages (offline)" and the input is disabled', async ({
+test('a message sent while the server is down stays in the input, said not sent, over the conversation still on screen', async ({
   page,
   request,
 }) => {
-  await signIn(page, request);
+  const token = await signIn(page, request);
   await openMessages(page);
   const detail = await openConversation(page, SOREN);
+  const bubbles = detail.locator('.bubble');
+  const drawn = await bubbles.count();
+  const newest = await bubbles.last().getAttribute('data-id');
+  const input = detail.locator('ion-input input');
+  const notSent = detail.locator('.not-sent');
   await setApiDown(request, true);
-  await detail.locator('ion-input input').fill('x');
-  await detail.locator('ion-button.send').click();
+  await input.fill('Are you still there?');
+  await input.press('Enter');
   await expect(toast(page, 'Connection issue...')).toBeVisible();
   await expect(detail.locator('.offline')).toHaveText('Unable to send messages (offline)');
-  await expect(detail.locator('.bubble')).toHaveCount(0);
+  await expect(input).toHaveValue('Are you still there?');
+  await expect(detail.locator('.send-state.waiting')).toHaveText('Waiting for the connection…');
   await expect(detail.locator('ion-input')).toHaveAttribute('disabled', '');
+  await expect(bubbles).toHaveCount(drawn);
+  await expect(bubbles.last()).toHaveAttribute('data-id', newest!);
+  await expect(detail.locator('.opponent-name')).toHaveText(SOREN);
+  await expect(detail.locator('.offline')).toBeInViewport();
+
+  // Back: the server holds no such message, so it is not sent, and goes once sent again.
   await setApiDown(request, false);
-  await expect(detail.locator('.bubble').first()).toBeVisible({ timeout: 15_000 });
-  await expect(detail.locator('ion-input input')).toHaveValue('x');
+  await expect(notSent).toHaveText('Message not sent', { timeout: 15_000 });
+  await expect(detail.locator('.send-state.waiting')).toHaveCount(0);
+  await expect(detail.locator('.offline')).toHaveCount(0, { timeout: 15_000 });
+  await expect(detail.locator('ion-input')).not.toHaveAttribute('disabled', '');
+  await expect(input).toHaveValue('Are you still there?');
+  await detail.locator('ion-button.send').click();
+  await expect(bubbles.filter({ hasText: 'Are you still there?' })).toHaveCount(1);
+  await expect(input).toHaveValue('');
+  await expect(notSent).toHaveCount(0);
+  const people = await apiGet<{ id: number; first_name: string; last_name: string }[]>(
+    request,
+    token,
+    'participants/?show_attendees=true',
+  );
+  const soren = people.find((p) => `${p.first_name} ${p.last_name}` === SOREN)!.id;
+  const chat = await apiGet<{ results: { content: string }[] }>(request, token, `chat/${soren}`);
+  expect(chat.results.filter((m) => m.content === 'Are you still there?')).toHaveLength(1);
 });
 
 test('the broadcast page lists the broadcasts, newest first', async ({ page, request }) => {

@@ -80,6 +80,47 @@ test('what was seen shows with no network after a reload, says so, and gives way
   await expect(keptLine(page, 'page-messages')).toHaveCount(0);
 });
 
+test('a conversation read before shows offline with the other person, its messages and the offline line under them', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await tapTab(page, 'Messages');
+  const soren = page.locator('page-messages ion-item.chat-row').filter({ hasText: SOREN });
+  await soren.click();
+  const detail = page.locator('page-message-detail');
+  await expect(detail.locator('.opponent-name')).toHaveText(SOREN);
+  const bubbles = detail.locator('.bubble');
+  await expect(bubbles.first()).toBeVisible();
+  const drawn = await bubbles.count();
+  const newest = await bubbles.last().getAttribute('data-id');
+  const picture = await detail.locator('.opponent-avatar img').getAttribute('src');
+  expect(picture).not.toContain('default-profile-image');
+  await keptOnDevice(page, ['chat-list']);
+  const keys = async () => (await keptEntries(page)).map((entry) => entry.key).join(' ');
+  await expect.poll(keys).toMatch(/v1:chat:\d+/);
+
+  await startOffline(page, request);
+  await tapTab(page, 'Messages');
+  await soren.click();
+  const offline = detail.locator('.offline');
+  await expect(offline).toHaveText('Unable to send messages (offline)');
+  await expect(detail.locator('.opponent-name')).toHaveText(SOREN);
+  await expect(detail.locator('.opponent-avatar img')).toHaveAttribute('src', picture!);
+  await expect(bubbles).toHaveCount(drawn);
+  await expect(bubbles.last()).toHaveAttribute('data-id', newest!);
+  await expect(offline).toBeInViewport();
+  const under = (await offline.boundingBox())!.y - (await bubbles.last().boundingBox())!.y;
+  expect(under).toBeGreaterThan(0);
+  await expect(detail.locator('ion-input')).toHaveAttribute('disabled', '');
+  await expect(keptLine(page, 'page-message-detail')).toBeVisible();
+
+  await setApiDown(request, false);
+  await expect(offline).toHaveCount(0, { timeout: 15_000 });
+  await expect(detail.locator('.opponent-name')).toHaveText(SOREN);
+  await expect(bubbles.last()).toHaveAttribute('data-id', newest!);
+});
+
 test('after a sign-in the directory is fetched in the background and shows offline, never opened', async ({
   page,
   request,

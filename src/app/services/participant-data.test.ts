@@ -186,6 +186,22 @@ describe('ParticipantData', () => {
     expect(published).toEqual([]);
   });
 
+  it('keeps each participant fetched on the device, and reads it back in a run without a network', async () => {
+    const first = setUp();
+    const keep = vi.spyOn(first.kept, 'keep');
+    const answer = first.data.getParticipantInfo(7);
+    first.http.expectOne(P + '7/').flush(directory[2]);
+    await answer;
+    expect(keep).toHaveBeenCalledWith('participant:7', directory[2]);
+    TestBed.resetTestingModule();
+    // What the first run wrote, as the next run finds it; a record of the wrong shape is dropped.
+    const device = keptOnDevice({ 'participant:7': directory[2], 'participant:8': 'broken' });
+    const next = setUp(device.providers);
+    expect(await next.data.keptParticipantInfo('7')).toMatchObject({ id: 3, last_name: 'Øberg' });
+    expect(await next.data.keptParticipantInfo(8)).toBeNull();
+    expect(device.cache.values.has('v1:participant:8')).toBe(false);
+  });
+
   it('hands failures of the single fetch to the caller', async () => {
     const { data, http, state } = setUp();
     const refused = data.getParticipantInfo(9);

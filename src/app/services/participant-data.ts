@@ -16,6 +16,10 @@ import {
   searchQueryOf,
 } from './participant-search';
 
+function keptParticipantName(id: number | string): string {
+  return 'participant:' + String(id);
+}
+
 /** The stored switch value as the text the fetch sends; "false" when nothing usable is stored. */
 export function storedShowAttendees(stored: unknown): 'true' | 'false' {
   return stored === true || stored === 'true' ? 'true' : 'false';
@@ -153,15 +157,29 @@ export class ParticipantData implements ParticipantFilter {
     this.participantsStore.next(kept);
   }
 
-  /** One participant afresh from the server; the held list stays as it is. */
+  /**
+   * One participant afresh from the server; the held list stays as it is. The
+   * record is kept on the device: a conversation opened offline still names the
+   * person it is with.
+   */
   getParticipantInfo(id: number | string): Promise<Participant> {
     return firstAnswer(this.http.get<unknown>(apiAddress(AppConfig.API_PARTICIPANTS, id))).then(
       (answer) => {
         const [participant] = directoryFromAnswer([answer]) ?? [];
         if (!participant) throw new TypeError('participant answer is not a record');
+        this.kept.keep(keptParticipantName(id), participant);
         return participant;
       },
     );
+  }
+
+  /** The participant as last fetched, kept on the device; null when none is (or it cannot be read). */
+  keptParticipantInfo(id: number | string): Promise<Participant | null> {
+    return this.kept.restore<unknown>(keptParticipantName(id)).then((kept) => {
+      if (!kept) return null;
+      const [participant] = directoryFromAnswer([kept.value]) ?? [];
+      return participant ?? this.kept.discard(keptParticipantName(id));
+    });
   }
 
   /** Empties the held list and publishes it; the counts stay as they were. */

@@ -11,3 +11,12 @@ export function connectionReturns(isConnected: Observable<boolean>): Observable<
     map(() => undefined),
   );
 }
+
+/** The moments the connection is lost: each change of the connectivity flag from true to false. */
+export function connectionLost(isConnected: Observable<boolean>): Observable<void> {
+  return isConnected.pipe(
+    pairwise(),
+    filter(([before, now]) => before && !now),
+    map(() => undefined),
+  );
+}

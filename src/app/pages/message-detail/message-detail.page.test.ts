@@ -6,13 +6,30 @@ import { participant } from '../../../testing/participants';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { FakePlatform } from '../../core/platform/fake-platform';
-import { ChatMessage } from '../../core/server';
+import { ChatListEntry, ChatMessage, Participant } from '../../core/server';
 import { MessageData } from '../../services/message-data';
 import { ParticipantData } from '../../services/participant-data';
 import { UserData } from '../../services/user-data';
-import { MessageDetailPage, NOT_SENT_NOTICE } from './message-detail.page';
+import { MessageDetailPage } from './message-detail.page';
+import { NOT_SENT_TEXT, WAITING_TEXT } from './conversation-sending';
 import { fakeNavigation } from '../../../testing/fake-navigation';
 import { fakeUserData } from '../../../testing/fake-user-data';
+
+const chatEntry = (fields: Partial<ChatListEntry>): ChatListEntry => ({
+  sender_id: 1,
+  recipient_id: 2,
+  is_owner: false,
+  sender_uuid: '',
+  recipient_uuid: '',
+  sender_first_name: '',
+  sender_last_name: '',
+  recipient_first_name: '',
+  recipient_last_name: '',
+  content: 'Hi',
+  sent_at: '2018-05-14T09:00:00Z',
+  count_unread: 0,
+  ...fields,
+});
 
 const msg = (id: number, sender: number, day = 14): ChatMessage => ({
   id,
@@ -25,6 +42,7 @@ function setUp(opts: { opponentFails?: boolean } = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const platform = new FakePlatform();
   const chat = new BehaviorSubject<ChatMessage[]>([]);
+  const chatList = new BehaviorSubject<ChatListEntry[]>([]);
   const nextUrl = new BehaviorSubject<string | null>('');
   const connected = new BehaviorSubject(true);
   const pendingChats: { resolve: () => void; args: unknown[] }[] = [];
@@ -32,6 +50,7 @@ function setUp(opts: { opponentFails?: boolean } = {}) {
   const messageData = {
     chat_id: null as number | string | null,
     chat: chat.asObservable(),
+    chatList: chatList.asObservable(),
     next_url: nextUrl.asObservable(),
     getChat: vi.fn(
       (...args: unknown[]) => new Promise<void>((resolve) => pendingChats.push({ resolve, args })),
@@ -46,7 +65,10 @@ function setUp(opts: { opponentFails?: boolean } = {}) {
     keepDraft: vi.fn(),
   };
   const opponent = participant({ id: 7, first_name: 'Søren', last_name: 'Ødegård', uuid: 'u-7' });
-  const participants = { getParticipantInfo: vi.fn(async () => opponent) };
+  const participants = {
+    getParticipantInfo: vi.fn(async () => opponent),
+    keptParticipantInfo: vi.fn(async (): Promise<Participant | null> => null),
+  };
   if (opts.opponentFails)
     participants.getParticipantInfo.mockRejectedValueOnce(new Error('failed'));
   const navigation = fakeNavigation();
@@ -82,6 +104,7 @@ function setUp(opts: { opponentFails?: boolean } = {}) {
     render,
     platform,
     chat,
+    chatList,
     nextUrl,
     connected,
     messageData,
@@ -125,6 +148,8 @@ describe('MessageDetailPage', () => {
       'kavri: Create subscriber: fetch messages after pause mode(MessageDetail Page)',
       'kavri: Create subscriber: participant (MessageDetail Page)',
       'kavri: Create subscriber: connection returns (MessageDetail Page)',
+      'kavri: Create subscriber: connection lost (MessageDetail Page)',
+      'kavri: Create subscriber: chat list (MessageDetail Page)',
       'kavri: Create subscriber: message_next(MessageDetail Page)',
       'kavri: Create subscriber: message (MessageDetail Page)',
     ]);
@@ -260,7 +285,7 @@ describe('MessageDetailPage', () => {
     expect(t.messageData.getChat).toHaveBeenCalledTimes(2);
   });
 
-  it('sends the typed text and clears the input at once; without text there is no Send', async () => {
+  it('sends the typed text, which leaves the input once the server has it; without text there is no Send', async () => {
     const t = setUp();
     await t.render();
     expect(t.el.querySelector('ion-button.send')).toBeNull();
@@ -268,44 +293,128 @@ describe('MessageDetailPage', () => {
     await t.render();
     expect(t.el.querySelector('ion-button.send')).not.toBeNull();
     t.page.postMessage();
+    // A second tap while it is on its way sends nothing.
+    t.page.postMessage();
+    expect(t.messageData.postMessage).toHaveBeenCalledTimes(1);
     expect(t.messageData.postMessage).toHaveBeenCalledWith(7, 'Hello');
-    expect(t.page['new_message']()).toBe('');
+    expect(t.page['new_message']()).toBe('Hello');
     t.pendingPosts[0].resolve();
-    await Promise.resolve();
-    expect(t.messageData.showToast).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    await t.render();
+    expect(t.page['new_message']()).toBe('');
+    expect(t.messageData.keepDraft).toHaveBeenLastCalledWith(7, '');
+    expect(t.el.querySelector('.not-sent')).toBeNull();
     // The form's submit with an empty input sends nothing.
     t.page['onSubmit'](new Event('submit'));
     expect(t.messageData.postMessage).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['an empty input gets the text back', '', 'Lost words'],
-    ['something typed since is kept', 'New words', 'New words'],
-  ])('a send that fails: %s, and the user is told', async (_label, typedSince, expected) => {
+    ['refused by the server', true],
+    ['not sent, the app being offline', false],
+  ])(
+    'a send %s keeps its text in the input, says it was not sent, and keeps the thread',
+    async (_label, online) => {
+      const t = setUp();
+      t.chat.next([msg(1, 7), msg(2, 1)]);
+      t.page['onInput']('Lost words');
+      if (!online) t.connected.next(false);
+      t.page.postMessage();
+      t.pendingPosts[0].reject(new Error('not sent'));
+      await vi.advanceTimersByTimeAsync(0);
+      await t.render();
+      expect(t.page['new_message']()).toBe('Lost words');
+      expect(t.el.querySelector('.not-sent')?.textContent).toBe(NOT_SENT_TEXT);
+      expect(t.el.querySelector('.not-sent')?.getAttribute('role')).toBe('alert');
+      expect(t.el.querySelectorAll('.bubble')).toHaveLength(2);
+      expect(t.messageData.keepDraft).toHaveBeenLastCalledWith(7, 'Lost words');
+      // Sent again and taken: the line goes with the text.
+      t.connected.next(true);
+      t.page.postMessage();
+      t.pendingPosts[1].resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      await t.render();
+      expect(t.page['new_message']()).toBe('');
+      expect(t.el.querySelector('.not-sent')).toBeNull();
+    },
+  );
+
+  it('a send waiting on a lost connection keeps its text and says it waits: not sent if it did not land, gone from the input if it did', async () => {
     const t = setUp();
-    t.page['onInput']('Lost words');
-    t.page.postMessage();
-    t.page['onInput'](typedSince);
-    t.pendingPosts[0].reject(new Error('offline'));
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(t.page['new_message']()).toBe(expected);
-    expect(t.messageData.showToast).toHaveBeenCalledWith(NOT_SENT_NOTICE);
+    await t.render();
+    const line = () => t.el.querySelector('.send-state')?.textContent ?? null;
+    for (const landed of [false, true]) {
+      t.page['onInput']('Maybe landed');
+      t.page.postMessage();
+      await t.render();
+      expect(line()).toBeNull();
+      t.connected.next(false);
+      await t.render();
+      expect(t.page['new_message']()).toBe('Maybe landed');
+      expect(line()).toBe(WAITING_TEXT);
+      t.connected.next(true);
+      const post = t.pendingPosts[t.pendingPosts.length - 1];
+      if (landed) post.resolve();
+      else post.reject(new Error('not stored'));
+      await vi.advanceTimersByTimeAsync(0);
+      await t.render();
+      expect(t.page['new_message']()).toBe(landed ? '' : 'Maybe landed');
+      expect(line()).toBe(landed ? null : NOT_SENT_TEXT);
+    }
+    // An input emptied and typed into anew holds no failed text.
+    t.page['onInput']('');
+    t.page['onInput']('Something new');
+    await t.render();
+    expect(line()).toBeNull();
   });
 
-  it('offline shows the notice instead of the messages and disables the input', async () => {
-    const t = setUp();
-    t.chat.next([msg(1, 7)]);
+  it('offline shows the messages held, the other person and the offline row after them; the input is disabled', async () => {
+    const t = setUp({ opponentFails: true });
+    t.chatList.next([
+      chatEntry({
+        is_owner: true,
+        recipient_id: 7,
+        recipient_first_name: 'Søren',
+        recipient_last_name: 'Ødegård',
+        recipient_uuid: 'u-7',
+      }),
+    ]);
+    t.chat.next([msg(1, 7), msg(2, 1)]);
+    t.nextUrl.next('http://x/api/chat/7?before=1');
     t.connected.next(false);
     await t.render();
-    expect(t.el.querySelector('.offline')?.textContent?.trim()).toBe(
-      'Unable to send messages (offline)',
-    );
-    expect(t.el.querySelectorAll('.bubble')).toHaveLength(0);
+    expect(t.el.querySelector('.opponent-name')?.textContent).toBe('Søren Ødegård');
+    expect(t.el.querySelector('.opponent-avatar img')?.getAttribute('src')).toMatch(/u-7$/);
+    expect(t.el.querySelectorAll('.bubble')).toHaveLength(2);
+    const offline = t.el.querySelector('.offline');
+    expect(offline?.querySelector('b')?.textContent).toBe('Unable to send messages (offline)');
+    const list = t.el.querySelector('conversation-list')!;
+    expect(list.compareDocumentPosition(offline!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(t.el.querySelector('ion-infinite-scroll')).toBeNull();
     expect((t.el.querySelector('ion-input') as HTMLIonInputElement).disabled).toBe(true);
+    // The partial header opens no profile: only the record does.
+    (t.el.querySelector('.opponent') as HTMLElement).click();
+    expect(t.navigation.openModalWithStack).not.toHaveBeenCalled();
     t.connected.next(true);
+    await vi.advanceTimersByTimeAsync(0);
     await t.render();
-    expect(t.el.querySelectorAll('.bubble')).toHaveLength(1);
+    expect(t.el.querySelector('.offline')).toBeNull();
+    expect(t.el.querySelectorAll('.bubble')).toHaveLength(2);
+    expect(t.el.querySelector('ion-infinite-scroll')).not.toBeNull();
+  });
+
+  it('offline names the other person from the record kept on the device before the conversation list', async () => {
+    const t = setUp({ opponentFails: true });
+    t.participants.keptParticipantInfo.mockResolvedValueOnce(
+      participant({ id: 7, first_name: 'Søren', last_name: 'Ødegård', uuid: 'u-kept' }),
+    );
+    t.chatList.next([chatEntry({ sender_id: 7, sender_first_name: 'S.', sender_uuid: 'u-list' })]);
+    t.connected.next(false);
+    await vi.advanceTimersByTimeAsync(0);
+    await t.render();
+    expect(t.participants.keptParticipantInfo).toHaveBeenCalledWith(7);
+    expect(t.el.querySelector('.opponent-name')?.textContent).toBe('Søren Ødegård');
+    expect(t.el.querySelector('.opponent-avatar img')?.getAttribute('src')).toMatch(/u-kept$/);
   });
 
   it('makes room for the keyboard on iOS only, and scrolls to the newest message on every platform', async () => {

@@ -2,7 +2,6 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
   OnDestroy,
   OnInit,
   ViewEncapsulation,
@@ -27,34 +26,31 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription, from } from 'rxjs';
 import { pageSubscriptions } from '../../core/subscriptions';
-import { accountPicture } from '../../pipes/participant-picture.pipe';
-import { connectionReturns } from '../../core/http/connection-returns';
+import { connectionLost, connectionReturns } from '../../core/http/connection-returns';
 import { AppNavigation } from '../../core/navigation/app-navigation';
-import { AppPlatform, KeyboardState } from '../../core/platform/app-platform';
-import { Participant } from '../../core/server';
-import { ChatMessage } from '../../core/server';
+import { AppPlatform } from '../../core/platform/app-platform';
+import { ChatListEntry, ChatMessage, Participant } from '../../core/server';
 import { sameId } from '../../core/ids';
-import { SendGuard } from '../../core/send-guard';
 import { MessageData, keptChatName } from '../../services/message-data';
 import { ParticipantData } from '../../services/participant-data';
 import { UserData } from '../../services/user-data';
 import { conversationRows } from './conversation-rows';
 import { ConversationList } from './conversation-list';
+import { opponentHeader } from './conversation-header';
+import { ConversationScrolling } from './conversation-scrolling';
+import { ConversationSending, NOT_SENT_TEXT, WAITING_TEXT } from './conversation-sending';
 import { KeptLine } from '../../components/kept-line';
 import { PictureFallbackDirective } from '../../components/picture-fallback.directive';
 
-export const SCROLL_DELAY_MS = 1000;
 export const DEFAULT_PICTURE = 'assets/img/default-profile-image.gif';
 export const OFFLINE_TEXT = 'Unable to send messages (offline)';
-export const NOT_SENT_NOTICE = 'Your message was not sent.';
-/** Typing pauses this long before the typed text is kept on the device. */
-export const DRAFT_DELAY_MS = 500;
 
 /**
  * One conversation with another participant: older messages load at the top,
  * new ones are written in the footer. Rows (day separators, tails, sides, times)
  * are worked out once per delivery of the conversation; the list draws only those
- * near the visible area.
+ * near the visible area. Offline the messages held stay on screen, with a line
+ * under them that nothing can be sent.
  */
 @Component({
   selector: 'page-message-detail',
@@ -62,6 +58,7 @@ export const DRAFT_DELAY_MS = 500;
   styleUrl: './message-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
+  providers: [ConversationSending, ConversationScrolling],
   imports: [
     ConversationList,
     KeptLine,
@@ -87,8 +84,9 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly participants = inject(ParticipantData);
   private readonly navigation = inject(AppNavigation);
   private readonly platform = inject(AppPlatform);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly content = viewChild(IonContent);
+  protected readonly sending = inject(ConversationSending);
+  private readonly view = inject(ConversationScrolling);
 
   /** The other person's participant id. */
   readonly id = input<number | string>();
@@ -100,41 +98,30 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly messages = signal<ChatMessage[]>([]);
   protected readonly next_url = signal<string | null>('');
   protected readonly opponent = signal<Participant | undefined>(undefined);
-  protected readonly opponent_name = computed(() => {
-    const o = this.opponent();
-    return o ? `${o.first_name ?? ''} ${o.last_name ?? ''}` : '';
-  });
-  protected readonly opponent_image = computed(() => {
-    const o = this.opponent();
-    return o ? accountPicture(o.uuid) : '';
-  });
+  /** While the record does not come: the one kept on the device, else the conversation list's entry. */
+  private readonly keptOpponent = signal<Participant | undefined>(undefined);
+  private readonly chatList = signal<readonly ChatListEntry[]>([]);
+  private readonly header = computed(() =>
+    opponentHeader(this.opponent() ?? this.keptOpponent(), this.chatList(), this.id()),
+  );
+  protected readonly opponent_name = computed(() => this.header().name);
+  protected readonly opponent_image = computed(() => this.header().picture);
   protected readonly defaultPicture = DEFAULT_PICTURE;
   protected readonly offlineText = OFFLINE_TEXT;
-  protected readonly new_message = signal('');
-  /** A message is on its way: taps on "Send" are ignored until it has been answered. */
-  private readonly sending = new SendGuard();
+  protected readonly notSentText = NOT_SENT_TEXT;
+  protected readonly waitingText = WAITING_TEXT;
+  protected readonly new_message = this.sending.text;
   protected readonly rows = computed(() => conversationRows(this.messages(), this.id()));
-  /** Bottom spacing of the footer while the iOS keyboard is up. */
-  protected readonly footerSpace = signal('0px');
-  /** The message area's bottom scroll inset, in pixels. */
-  protected readonly scrollInset = signal(0);
+  protected readonly footerSpace = this.view.footerSpace;
+  protected readonly scrollInset = this.view.scrollInset;
 
-  /**
-   * The view has been at the newest message. Until then the view may still rest
-   * at the top, where the loader of older messages would page back at the first
-   * scroll and the conversation would open somewhere in the middle.
-   */
-  private newestReached = false;
-
-  /** From creation until the first delivery, and from a request for older messages until the next. */
-  scrolling = true;
-  /** The user has typed here: a kept text read late does not overwrite it. */
-  private draftTouched = false;
-  private draftTimer?: ReturnType<typeof setTimeout>;
   readonly subscriptions = pageSubscriptions('MessageDetail Page');
   private keyboardSubscription?: Subscription;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private releaseNewestWatch?: () => void;
+
+  /** From creation until the first delivery, and from a request for older messages until the next. */
+  get scrolling(): boolean {
+    return this.view.scrolling;
+  }
 
   ngOnInit(): void {
     this.subscriptions.keep(
@@ -151,6 +138,15 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
         if (!this.opponent()) this.loadOpponent();
       }),
     );
+    // The line that nothing can be sent comes in under the newest message.
+    this.subscriptions.keep(
+      'connection lost',
+      connectionLost(this.userData.is_connected).subscribe(() => this.view.followNewest()),
+    );
+    this.subscriptions.keep(
+      'chat list',
+      this.messageData.chatList.subscribe((list) => this.chatList.set(list)),
+    );
     this.subscriptions.keep(
       'message_next',
       this.messageData.next_url.subscribe((next) => this.next_url.set(next)),
@@ -161,15 +157,9 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
       this.messageData.chat.subscribe((chat) => this.onChat(chat)),
     );
     this.keyboardSubscription = this.platform.keyboard$.subscribe((keyboard) =>
-      this.onKeyboard(keyboard),
+      this.view.keyboard(keyboard, this.platform.isIos()),
     );
-    // What was typed here and not sent comes back, also after a restart.
-    const id = this.id();
-    if (id !== undefined) {
-      void this.messageData.draftOf(id).then((draft) => {
-        if (draft && this.new_message() === '' && !this.draftTouched) this.new_message.set(draft);
-      });
-    }
+    this.sending.open(this.id());
   }
 
   private loadOpponent(): void {
@@ -179,24 +169,23 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
       'participant',
       from(this.participants.getParticipantInfo(id)).subscribe({
         next: (participant) => this.opponent.set(participant),
-        // The header keeps the default picture; the HTTP layer has told the user.
-        error: () => undefined,
+        // The HTTP layer has told the user; the header shows what the device holds.
+        error: () => this.loadKeptOpponent(id),
       }),
     );
+  }
+
+  private loadKeptOpponent(id: number | string): void {
+    if (this.keptOpponent()) return;
+    void this.participants.keptParticipantInfo(id).then((kept) => {
+      if (kept && !this.opponent()) this.keptOpponent.set(kept);
+    });
   }
 
   ngAfterViewInit(): void {
     void this.content()
       ?.getScrollElement()
-      .then((scroller) => {
-        const atNewest = () => {
-          if (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 2) return;
-          this.newestReached = true;
-          scroller.removeEventListener('scroll', atNewest);
-        };
-        scroller.addEventListener('scroll', atNewest, { passive: true });
-        this.releaseNewestWatch = () => scroller.removeEventListener('scroll', atNewest);
-      });
+      .then((scroller) => this.view.watch(scroller));
   }
 
   ionViewWillEnter(): void {
@@ -209,61 +198,30 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.keepDraftNow();
     this.forgetChatId();
     this.subscriptions.releaseAll();
     this.keyboardSubscription?.unsubscribe();
-    this.cancelPendingScrolls();
-    this.releaseNewestWatch?.();
     // Another conversation may already be on screen: its messages stay.
     if (this.messageData.chat_id === null) this.messageData.cleanMessages();
   }
 
-  /** Sends the typed text; the input clears at once and gets the text back if it was not sent. */
+  /** Sends the typed text, which stays in the input until the server has it. */
   postMessage(): void {
-    const text = this.new_message();
-    const id = this.id();
-    if (!text || id === undefined) return;
-    // While one is on its way the tap is ignored and the text stays where it is.
-    this.sending.run(() => {
-      this.new_message.set('');
-      return this.messageData.postMessage(id, text).then(
-        () => {
-          // Sent: the kept text goes, unless something new has been typed since.
-          if (this.draftTimer === undefined && this.new_message() === '')
-            this.messageData.keepDraft(id, '');
-        },
-        () => {
-          // Only into an empty input: something typed since is not overwritten.
-          if (this.new_message() === '') this.new_message.set(text);
-          void this.messageData.showToast(NOT_SENT_NOTICE);
-        },
-      );
-    });
+    this.sending.send();
   }
 
   /** The top loader: one request for older messages at a time; the loader hides at once. */
   doScroll(event?: Event): void {
-    if (!this.scrolling && this.newestReached) {
-      this.scrolling = true;
-      // The user went up to the older messages: a pending jump to the newest is dropped.
-      this.cancelPendingScrolls();
+    if (this.view.mayPageBack()) {
       // An answer clears the flag through its delivery; no answer must clear it too.
-      void this.messageData.getChat(null, this.next_url()).then(() => (this.scrolling = false));
+      void this.messageData.getChat(null, this.next_url()).then(() => this.view.pagedBack());
     }
     void (event?.target as HTMLIonInfiniteScrollElement | null)?.complete?.();
   }
 
   /** Brings the newest message into view after `delay` ms. */
-  scrollToBottom(delay = SCROLL_DELAY_MS): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      const newest = this.host.nativeElement.querySelector('#scrollTo');
-      if (!newest) return;
-      newest.scrollIntoView(true);
-      this.newestReached = true;
-    }, delay);
-    this.timers.add(timer);
+  scrollToBottom(delay?: number): void {
+    this.view.scrollToBottom(delay);
   }
 
   showProfile(participant: Participant | undefined = this.opponent()): void {
@@ -277,51 +235,13 @@ export class MessageDetailPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   protected onInput(value: string | null | undefined): void {
-    this.new_message.set(value ?? '');
-    this.draftTouched = true;
-    this.keepDraftSoon();
-  }
-
-  /** The typed text goes to the device once typing pauses, and at once when the page goes. */
-  private keepDraftSoon(): void {
-    if (this.draftTimer !== undefined) clearTimeout(this.draftTimer);
-    this.draftTimer = setTimeout(() => this.keepDraftNow(), DRAFT_DELAY_MS);
-  }
-
-  private keepDraftNow(): void {
-    if (this.draftTimer === undefined) return;
-    clearTimeout(this.draftTimer);
-    this.draftTimer = undefined;
-    const id = this.id();
-    if (id !== undefined) this.messageData.keepDraft(id, this.new_message());
+    this.sending.typed(value);
   }
 
   private onChat(chat: ChatMessage[]): void {
-    // An older page keeps the row being read in place (the list does), a newer one goes to the newest.
-    const olderPage = this.scrolling;
     this.messages.set(chat);
-    if (!olderPage) this.scrollToBottom();
+    this.view.delivered();
     this.messageData.getUnreadMessagesCount();
-    this.scrolling = false;
-  }
-
-  private onKeyboard(keyboard: KeyboardState): void {
-    if (this.platform.isIos()) {
-      if (keyboard.visible) {
-        this.footerSpace.set(keyboard.height + 'px');
-        this.scrollInset.update((inset) => Math.max(inset, keyboard.height));
-      } else {
-        this.footerSpace.set('0px');
-        this.scrollInset.set(0);
-        this.scrollInset.set(1);
-      }
-    }
-    this.scrollToBottom();
-  }
-
-  private cancelPendingScrolls(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
   }
 
   private forgetChatId(): void {
