@@ -23,6 +23,7 @@ import { StorageKey, StorageKeys } from '../core/storage/storage-keys';
 import { firstAnswer } from '../core/http/answers';
 import { isRecord } from '../core/http/answer-shapes';
 import { AuthSession } from '../core/http/auth-session';
+import { AuthInterceptor } from '../core/http/auth-interceptor';
 import { apiAddress } from '../core/http/api-address';
 import { readSendFailure } from '../core/http/send-failure';
 import { isRefused } from '../core/http/status-classes';
@@ -73,6 +74,7 @@ export class UserData implements AuthSession {
   private readonly messageData = inject(MessageData);
   private readonly kept = inject(KeptAnswers);
   private readonly participantData = inject(ParticipantData);
+  private readonly connectivity = inject(AuthInterceptor);
 
   /** The token held in memory; the empty text after logout. */
   auth_token: string | null = null;
@@ -299,6 +301,15 @@ export class UserData implements AuthSession {
 
   setToken(token: string): void {
     this.auth_token = token;
+  }
+
+  /**
+   * For a tap that needs the server while the app holds itself offline: asks the
+   * server at once whether it is back, rather than failing until the next probe.
+   * True when the app is online (again).
+   */
+  checkConnectionNow(): Promise<boolean> {
+    return this.connectivity.checkNow();
   }
 
   /** Only the HTTP layer calls this. */
