@@ -8,6 +8,7 @@ import {
   signIn,
   signInThroughUi,
   tapTab,
+  toast,
 } from './support/app';
 import { keptEntries, keptOnDevice } from './support/kept';
 
@@ -143,4 +144,63 @@ test('a kept value of the wrong shape does not break the start', async ({ page, 
   await expect(page.locator('page-schedule td.my-meeting').first()).toBeVisible({
     timeout: 15_000,
   });
+});
+
+/** Waits until the app has gone offline, and closes its toast, which covers the header. */
+async function offlineToastClosed(page: Page): Promise<void> {
+  const issue = toast(page, 'Connection issue...');
+  await expect(issue).toBeVisible();
+  await issue.getByRole('button', { name: 'Close' }).click();
+  await expect(issue).toHaveCount(0);
+}
+
+test('offline after a reload, the account and the meeting history show what is kept, read-only', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await chooseFromMenu(page, 'Meeting History');
+  const history = page.locator('previous-meeting-list');
+  await expect(history.locator('.history-event').first()).toBeVisible();
+  const events = await history.locator('.history-event').allInnerTexts();
+  await keptOnDevice(page, ['scope', 'profile', 'history']);
+
+  await startOffline(page, request);
+  // Opened once the app holds itself offline: no request is sent for them.
+  await offlineToastClosed(page);
+  await chooseFromMenu(page, 'Account');
+  const account = page.locator('page-account');
+  await expect(account.locator('.profile-name')).toHaveText(DEMO_USERS.amelie.name);
+  await expect(keptLine(page, 'page-account')).toHaveText(/^Offline · as of \d\d:\d\d$/);
+  await expect(account.locator('.field-job_title input')).toHaveAttribute('readonly', '');
+  await expect(account.locator('ion-button.update-profile')).toHaveAttribute('disabled', '');
+
+  await chooseFromMenu(page, 'Meeting History');
+  await expect(history.locator('.history-event')).toHaveText(events);
+  await expect(keptLine(page, 'previous-meeting-list')).toBeVisible();
+
+  await setApiDown(request, false);
+  await expect(keptLine(page, 'previous-meeting-list')).toHaveCount(0, { timeout: 15_000 });
+  await expect(history.locator('.history-event')).toHaveText(events);
+  await chooseFromMenu(page, 'Account');
+  await expect(account.locator('ion-button.update-profile')).not.toHaveAttribute('disabled');
+  await expect(keptLine(page, 'page-account')).toHaveCount(0);
+});
+
+test('offline with no meeting history kept, the history says it loads once the connection is back', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await keptOnDevice(page, ['scope', 'profile']);
+  await startOffline(page, request);
+  await offlineToastClosed(page);
+  await chooseFromMenu(page, 'Meeting History');
+  const history = page.locator('previous-meeting-list');
+  await expect(history.locator('.offline-notice')).toHaveText(
+    'Offline: the meeting history will load once the connection is back.',
+  );
+  await setApiDown(request, false);
+  await expect(history.locator('.history-event').first()).toBeVisible({ timeout: 15_000 });
+  await expect(history.locator('.offline-notice')).toHaveCount(0);
 });
