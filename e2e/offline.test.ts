@@ -204,3 +204,57 @@ test('offline with no meeting history kept, the history says it loads once the c
   await expect(history.locator('.history-event').first()).toBeVisible({ timeout: 15_000 });
   await expect(history.locator('.offline-notice')).toHaveCount(0);
 });
+
+test('my meetings opened offline show the own statuses and export from the held meetings; without a kept profile they recover once back', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await chooseFromMenu(page, 'My Meetings');
+  const list = page.locator('meeting-list');
+  const badges = list.locator('.meeting-row .my-status');
+  await expect(badges.first()).not.toBeEmpty();
+  const statuses = (await badges.allTextContents()).map((status) => status.trim());
+  expect(statuses.every((status) => status !== '')).toBe(true);
+  await keptOnDevice(page, ['scope', 'profile', 'meetings']);
+  const addToCalendar = list.getByRole('button', { name: 'Add to calendar' });
+
+  await startOffline(page, request);
+  await offlineToastClosed(page);
+  await chooseFromMenu(page, 'My Meetings');
+  await expect(keptLine(page, 'meeting-list')).toBeVisible();
+  await expect(badges).toHaveText(statuses);
+  const downloading = page.waitForEvent('download');
+  await addToCalendar.click();
+  expect((await downloading).suggestedFilename()).toBe('kavri-meetings.ics');
+
+  // No profile kept: the statuses cannot be told offline, and come once the server is back.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kavri-kept');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('answers', 'readwrite');
+          tx.objectStore('answers').delete('v1:profile');
+          tx.oncomplete = () => resolve();
+        };
+      }),
+  );
+  await page.reload();
+  await offlineToastClosed(page);
+  await chooseFromMenu(page, 'My Meetings');
+  await expect(list.locator('.meeting-row').first()).toBeVisible();
+  await expect(badges.first()).toBeEmpty();
+  await addToCalendar.click();
+  await expect(toast(page, 'You have no upcoming meetings to add to a calendar.')).toBeVisible();
+  await setApiDown(request, false);
+  await expect(badges).toHaveText(statuses, { timeout: 15_000 });
+  // The first toast was closed: its successor covers the header in turn.
+  const back = toast(page, 'Connection re-established');
+  await back.getByRole('button', { name: 'Close' }).click();
+  await expect(back).toHaveCount(0);
+  const again = page.waitForEvent('download');
+  await addToCalendar.click();
+  expect((await again).suggestedFilename()).toBe('kavri-meetings.ics');
+});
