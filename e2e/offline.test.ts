@@ -146,6 +146,12 @@ test('a kept value of the wrong shape does not break the start', async ({ page, 
   });
 });
 
+/** A side-menu page, once the tab container of the one before has gone. */
+async function openFromMenu(page: Page, title: string): Promise<void> {
+  await expect(page.locator('page-tabs')).toHaveCount(1);
+  await chooseFromMenu(page, title);
+}
+
 /** Waits until the app has gone offline, and closes its toast, which covers the header. */
 async function offlineToastClosed(page: Page): Promise<void> {
   const issue = toast(page, 'Connection issue...');
@@ -159,7 +165,7 @@ test('offline after a reload, the account and the meeting history show what is k
   request,
 }) => {
   await signIn(page, request);
-  await chooseFromMenu(page, 'Meeting History');
+  await openFromMenu(page, 'Meeting History');
   const history = page.locator('previous-meeting-list');
   await expect(history.locator('.history-event').first()).toBeVisible();
   const events = await history.locator('.history-event').allInnerTexts();
@@ -168,21 +174,21 @@ test('offline after a reload, the account and the meeting history show what is k
   await startOffline(page, request);
   // Opened once the app holds itself offline: no request is sent for them.
   await offlineToastClosed(page);
-  await chooseFromMenu(page, 'Account');
+  await openFromMenu(page, 'Account');
   const account = page.locator('page-account');
   await expect(account.locator('.profile-name')).toHaveText(DEMO_USERS.amelie.name);
   await expect(keptLine(page, 'page-account')).toHaveText(/^Offline · as of \d\d:\d\d$/);
   await expect(account.locator('.field-job_title input')).toHaveAttribute('readonly', '');
   await expect(account.locator('ion-button.update-profile')).toHaveAttribute('disabled', '');
 
-  await chooseFromMenu(page, 'Meeting History');
+  await openFromMenu(page, 'Meeting History');
   await expect(history.locator('.history-event')).toHaveText(events);
   await expect(keptLine(page, 'previous-meeting-list')).toBeVisible();
 
   await setApiDown(request, false);
   await expect(keptLine(page, 'previous-meeting-list')).toHaveCount(0, { timeout: 15_000 });
   await expect(history.locator('.history-event')).toHaveText(events);
-  await chooseFromMenu(page, 'Account');
+  await openFromMenu(page, 'Account');
   await expect(account.locator('ion-button.update-profile')).not.toHaveAttribute('disabled');
   await expect(keptLine(page, 'page-account')).toHaveCount(0);
 });
@@ -195,7 +201,7 @@ test('offline with no meeting history kept, the history says it loads once the c
   await keptOnDevice(page, ['scope', 'profile']);
   await startOffline(page, request);
   await offlineToastClosed(page);
-  await chooseFromMenu(page, 'Meeting History');
+  await openFromMenu(page, 'Meeting History');
   const history = page.locator('previous-meeting-list');
   await expect(history.locator('.offline-notice')).toHaveText(
     'Offline: the meeting history will load once the connection is back.',
@@ -210,7 +216,7 @@ test('my meetings opened offline show the own statuses and export from the held 
   request,
 }) => {
   await signIn(page, request);
-  await chooseFromMenu(page, 'My Meetings');
+  await openFromMenu(page, 'My Meetings');
   const list = page.locator('meeting-list');
   const badges = list.locator('.meeting-row .my-status');
   await expect(badges.first()).not.toBeEmpty();
@@ -221,7 +227,7 @@ test('my meetings opened offline show the own statuses and export from the held 
 
   await startOffline(page, request);
   await offlineToastClosed(page);
-  await chooseFromMenu(page, 'My Meetings');
+  await openFromMenu(page, 'My Meetings');
   await expect(keptLine(page, 'meeting-list')).toBeVisible();
   await expect(badges).toHaveText(statuses);
   const downloading = page.waitForEvent('download');
@@ -243,7 +249,7 @@ test('my meetings opened offline show the own statuses and export from the held 
   );
   await page.reload();
   await offlineToastClosed(page);
-  await chooseFromMenu(page, 'My Meetings');
+  await openFromMenu(page, 'My Meetings');
   await expect(list.locator('.meeting-row').first()).toBeVisible();
   await expect(badges.first()).toBeEmpty();
   await addToCalendar.click();

@@ -165,12 +165,13 @@ export class UserData implements AuthSession {
 
   /**
    * The profile kept on the device from an earlier answer, for screens that show
-   * it while the fresh one is missing; null when none is kept. It is never held as
-   * `profile`: edits and saves work on the server's answer only.
+   * it while the fresh one is missing; null when none is kept, or when the fresh
+   * one has come while it was read (no screen then shows it "as of" its time). It
+   * is never held as `profile`: edits and saves work on the server's answer only.
    */
   keptProfile(): Promise<Profile | null> {
     return this.kept.restore<unknown>('profile').then((kept) => {
-      if (!kept || !isRecord(kept.value)) return null;
+      if (!kept || !isRecord(kept.value) || this.profile) return null;
       this.kept.shownFromDevice('profile', kept.savedAt);
       return kept.value as unknown as Profile;
     });
