@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { unzipSync, strFromU8 } from 'fflate';
 import { readFileSync } from 'node:fs';
-import { chooseFromMenu, resetServer, screenshot, signIn, toast } from './support/app';
+import { chooseFromMenu, resetServer, screenshot, setApiDown, signIn, toast } from './support/app';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -79,6 +79,30 @@ for (const fault of [
     expect(saved).toBe(false);
   });
 }
+
+test('a tap on "Export Data" right after the server is back downloads, before the next probe', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await chooseFromMenu(page, 'Export Data');
+  const exportButton = page.locator('page-export-data ion-button.export-data');
+  await setApiDown(request, true);
+  try {
+    await exportButton.click();
+    await expect(toast(page, "Error... Can't download")).toBeVisible();
+    await expect(toast(page, 'Connection issue...')).toBeVisible();
+    await expect(toast(page, "Error... Can't download")).toHaveCount(0);
+  } finally {
+    await setApiDown(request, false);
+  }
+  // The app still thinks itself offline: the tap asks the server instead of failing.
+  const downloading = page.waitForEvent('download');
+  await exportButton.click();
+  expect((await downloading).suggestedFilename()).toBe('meeting-app-data.zip');
+  await expect(toast(page, 'Connection issue...')).toHaveCount(0);
+  await expect(toast(page, "Error... Can't download")).toHaveCount(0);
+});
 
 test.describe("in a phone's web browser", () => {
   test.use({

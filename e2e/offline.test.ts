@@ -8,6 +8,7 @@ import {
   signIn,
   signInThroughUi,
   tapTab,
+  toast,
 } from './support/app';
 import { keptEntries, keptOnDevice } from './support/kept';
 
@@ -184,4 +185,123 @@ test('a kept value of the wrong shape does not break the start', async ({ page, 
   await expect(page.locator('page-schedule td.my-meeting').first()).toBeVisible({
     timeout: 15_000,
   });
+});
+
+/** A side-menu page, once the tab container of the one before has gone. */
+async function openFromMenu(page: Page, title: string): Promise<void> {
+  await expect(page.locator('page-tabs')).toHaveCount(1);
+  await chooseFromMenu(page, title);
+}
+
+/** Waits until the app has gone offline, and closes its toast, which covers the header. */
+async function offlineToastClosed(page: Page): Promise<void> {
+  const issue = toast(page, 'Connection issue...');
+  await expect(issue).toBeVisible();
+  await issue.getByRole('button', { name: 'Close' }).click();
+  await expect(issue).toHaveCount(0);
+}
+
+test('offline after a reload, the account and the meeting history show what is kept, read-only', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await openFromMenu(page, 'Meeting History');
+  const history = page.locator('previous-meeting-list');
+  await expect(history.locator('.history-event').first()).toBeVisible();
+  const events = await history.locator('.history-event').allInnerTexts();
+  await keptOnDevice(page, ['scope', 'profile', 'history']);
+
+  await startOffline(page, request);
+  // Opened once the app holds itself offline: no request is sent for them.
+  await offlineToastClosed(page);
+  await openFromMenu(page, 'Account');
+  const account = page.locator('page-account');
+  await expect(account.locator('.profile-name')).toHaveText(DEMO_USERS.amelie.name);
+  await expect(keptLine(page, 'page-account')).toHaveText(/^Offline · as of \d\d:\d\d$/);
+  await expect(account.locator('.field-job_title input')).toHaveAttribute('readonly', '');
+  await expect(account.locator('ion-button.update-profile')).toHaveAttribute('disabled', '');
+
+  await openFromMenu(page, 'Meeting History');
+  await expect(history.locator('.history-event')).toHaveText(events);
+  await expect(keptLine(page, 'previous-meeting-list')).toBeVisible();
+
+  await setApiDown(request, false);
+  await expect(keptLine(page, 'previous-meeting-list')).toHaveCount(0, { timeout: 15_000 });
+  await expect(history.locator('.history-event')).toHaveText(events);
+  await openFromMenu(page, 'Account');
+  await expect(account.locator('ion-button.update-profile')).not.toHaveAttribute('disabled');
+  await expect(keptLine(page, 'page-account')).toHaveCount(0);
+});
+
+test('offline with no meeting history kept, the history says it loads once the connection is back', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await keptOnDevice(page, ['scope', 'profile']);
+  await startOffline(page, request);
+  await offlineToastClosed(page);
+  await openFromMenu(page, 'Meeting History');
+  const history = page.locator('previous-meeting-list');
+  await expect(history.locator('.offline-notice')).toHaveText(
+    'Offline: the meeting history will load once the connection is back.',
+  );
+  await setApiDown(request, false);
+  await expect(history.locator('.history-event').first()).toBeVisible({ timeout: 15_000 });
+  await expect(history.locator('.offline-notice')).toHaveCount(0);
+});
+
+test('my meetings opened offline show the own statuses and export from the held meetings; without a kept profile they recover once back', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await openFromMenu(page, 'My Meetings');
+  const list = page.locator('meeting-list');
+  const badges = list.locator('.meeting-row .my-status');
+  await expect(badges.first()).not.toBeEmpty();
+  const statuses = (await badges.allTextContents()).map((status) => status.trim());
+  expect(statuses.every((status) => status !== '')).toBe(true);
+  await keptOnDevice(page, ['scope', 'profile', 'meetings']);
+  const addToCalendar = list.getByRole('button', { name: 'Add to calendar' });
+
+  await startOffline(page, request);
+  await offlineToastClosed(page);
+  await openFromMenu(page, 'My Meetings');
+  await expect(keptLine(page, 'meeting-list')).toBeVisible();
+  await expect(badges).toHaveText(statuses);
+  const downloading = page.waitForEvent('download');
+  await addToCalendar.click();
+  expect((await downloading).suggestedFilename()).toBe('kavri-meetings.ics');
+
+  // No profile kept: the statuses cannot be told offline, and come once the server is back.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kavri-kept');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('answers', 'readwrite');
+          tx.objectStore('answers').delete('v1:profile');
+          tx.oncomplete = () => resolve();
+        };
+      }),
+  );
+  await page.reload();
+  await offlineToastClosed(page);
+  await openFromMenu(page, 'My Meetings');
+  await expect(list.locator('.meeting-row').first()).toBeVisible();
+  await expect(badges.first()).toBeEmpty();
+  await addToCalendar.click();
+  await expect(toast(page, 'You have no upcoming meetings to add to a calendar.')).toBeVisible();
+  await setApiDown(request, false);
+  await expect(badges).toHaveText(statuses, { timeout: 15_000 });
+  // The first toast was closed: its successor covers the header in turn.
+  const back = toast(page, 'Connection re-established');
+  await back.getByRole('button', { name: 'Close' }).click();
+  await expect(back).toHaveCount(0);
+  const again = page.waitForEvent('download');
+  await addToCalendar.click();
+  expect((await again).suggestedFilename()).toBe('kavri-meetings.ics');
 });

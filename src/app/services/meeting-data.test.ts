@@ -1,6 +1,6 @@
 import { HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { Provider, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -13,6 +13,8 @@ import { Invitation, Meeting } from '../core/server';
 import { LANDED_CHECK } from '../core/http/landed-check';
 import { MeetingData } from './meeting-data';
 import { fakeOverlays } from '../../testing/fake-overlays';
+import { keptOnDevice, keptRunStarted } from '../../testing/kept';
+import { NoAnswerError } from '../core/http/answers';
 
 const M = AppConfig.API_MEETINGS;
 const I = AppConfig.API_INVITATION;
@@ -34,7 +36,7 @@ function raw(id: number, over: Record<string, unknown> = {}) {
   };
 }
 
-function setUp() {
+function setUp(extra: Provider[] = []) {
   const state = { offline: false };
   // Stands in for the HTTP layer while offline: the request ends with neither answer nor failure.
   const offline: HttpInterceptorFn = (req, next) => (state.offline ? EMPTY : next(req));
@@ -50,6 +52,7 @@ function setUp() {
       { provide: AlertController, useValue: overlays.alertCtrl },
       { provide: ToastController, useValue: overlays.toastCtrl },
       { provide: AppNavigation, useValue: { activePageName: activePage.asReadonly() } },
+      ...extra,
     ],
   });
   const data = TestBed.inject(MeetingData);
@@ -208,6 +211,32 @@ describe('MeetingData loads', () => {
     expect(await second).toEqual([]);
     expect(t.published).toEqual([null]);
   });
+
+  it.each([
+    ['the archive kept on the device, then', [{ event: 'Past', meetings: [raw(1)] }], ['Past']],
+    ['nothing kept:', undefined, []],
+  ])(
+    'getPreviousMeetings offline hands out %s ends with NoAnswerError',
+    async (_, archive, events) => {
+      const device = keptOnDevice(archive ? { history: archive } : {}, 5);
+      const t = setUp(device.providers);
+      const kept = keptRunStarted();
+      t.state.offline = true;
+      const seen: string[][] = [];
+      const ended = new Promise<unknown>((resolve) =>
+        t.data.getPreviousMeetings().subscribe({
+          next: (groups) => seen.push(groups.map((g) => g.event)),
+          error: resolve,
+          complete: () => resolve('complete'),
+        }),
+      );
+      expect(await ended).toBeInstanceOf(NoAnswerError);
+      expect(seen).toEqual(archive ? [events] : []);
+      let asOf: number | null = null;
+      kept.asOf('history').subscribe((time) => (asOf = time));
+      expect(asOf).toBe(archive ? 5 : null);
+    },
+  );
 });
 
 describe('MeetingData malformed answers', () => {

@@ -363,12 +363,19 @@ export class MeetingData {
 
   /**
    * Meetings of past events; each subscription asks the server again. Until it
-   * answers, the archive kept on the device is handed out first.
+   * answers, the archive kept on the device is handed out first. Ends with
+   * NoAnswerError when nothing was sent (the app is offline), and in any case not
+   * before the kept archive has been looked for: offline, the request ends at once.
    */
   getPreviousMeetings(): Observable<MeetingArchiveGroup[]> {
     return new Observable<MeetingArchiveGroup[]>((subscriber) => {
       let answered = false;
-      const request = this.http
+      const filled = this.kept.fillIn<unknown>(
+        'history',
+        () => !answered && !subscriber.closed,
+        (value) => subscriber.next(processArchive(value)),
+      );
+      return this.http
         .get<unknown>(AppConfig.API_PREVIOUS_MEETINGS)
         .pipe(map(processArchive))
         .subscribe({
@@ -377,15 +384,12 @@ export class MeetingData {
             this.kept.keep('history', groups);
             subscriber.next(groups);
           },
-          error: (error: unknown) => subscriber.error(error),
-          complete: () => subscriber.complete(),
+          error: (error: unknown) => void filled.then(() => subscriber.error(error)),
+          complete: () =>
+            void filled.then(() =>
+              answered ? subscriber.complete() : subscriber.error(new NoAnswerError()),
+            ),
         });
-      void this.kept.fillIn<unknown>(
-        'history',
-        () => !answered && !subscriber.closed,
-        (value) => subscriber.next(processArchive(value)),
-      );
-      return request;
     });
   }
 

@@ -5,7 +5,7 @@ import {
   TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { Provider, provideZonelessChangeDetection } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Subject } from 'rxjs';
 import { SIGN_IN_POLL_ANSWER_LIMIT_MS, UserData, newRequestId } from './user-data';
@@ -21,6 +21,7 @@ import { AppPlatform } from '../core/platform/app-platform';
 import { FakePlatform } from '../core/platform/fake-platform';
 import { KeyValueStorage, MemoryBackend } from '../core/storage/key-value-storage';
 import { Profile } from '../core/server';
+import { keptOnDevice, keptRunStarted } from '../../testing/kept';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -54,7 +55,7 @@ function profile(extra: Partial<Profile> = {}): Profile {
   };
 }
 
-function setUp(stored: Record<string, unknown> = {}) {
+function setUp(stored: Record<string, unknown> = {}, extra: Provider[] = []) {
   const calls: string[] = [];
   const backend = new MemoryBackend();
   for (const [key, value] of Object.entries(stored)) backend.values.set(key, JSON.stringify(value));
@@ -102,6 +103,7 @@ function setUp(stored: Record<string, unknown> = {}) {
           cleanMessages: () => calls.push('cleanMessages'),
         },
       },
+      ...extra,
     ],
   });
   const userData = TestBed.inject(UserData);
@@ -424,6 +426,23 @@ describe('UserData profile', () => {
     server.expectOne(AppConfig.API_ME).flush(answer);
     expect(failure).toBeInstanceOf(TypeError);
     expect(userData.profile).toBeNull();
+  });
+
+  it('hands out the kept profile "as of" its time, but none once the fresh one has come', async () => {
+    const device = keptOnDevice({ profile: profile({ id: 1, job_title: 'Kept' }) }, 5);
+    const { userData, server } = setUp({}, device.providers);
+    const kept = keptRunStarted();
+    let asOf: number | null = null;
+    kept.asOf('profile').subscribe((time) => (asOf = time));
+    expect((await userData.keptProfile())?.job_title).toBe('Kept');
+    expect(asOf).toBe(5);
+
+    userData.getProfileData().subscribe();
+    server.expectOne(AppConfig.API_ME).flush(profile({ id: 1 }));
+    expect(asOf).toBeNull();
+    // Read once the fresh one is held (or ending after it came): nothing to show "as of".
+    await expect(userData.keptProfile()).resolves.toBeNull();
+    expect(asOf).toBeNull();
   });
 
   it('has no id before the profile is loaded', () => {

@@ -23,6 +23,7 @@ import { StorageKey, StorageKeys } from '../core/storage/storage-keys';
 import { firstAnswer } from '../core/http/answers';
 import { isRecord } from '../core/http/answer-shapes';
 import { AuthSession } from '../core/http/auth-session';
+import { AuthInterceptor } from '../core/http/auth-interceptor';
 import { apiAddress } from '../core/http/api-address';
 import { readSendFailure } from '../core/http/send-failure';
 import { isRefused } from '../core/http/status-classes';
@@ -73,6 +74,7 @@ export class UserData implements AuthSession {
   private readonly messageData = inject(MessageData);
   private readonly kept = inject(KeptAnswers);
   private readonly participantData = inject(ParticipantData);
+  private readonly connectivity = inject(AuthInterceptor);
 
   /** The token held in memory; the empty text after logout. */
   auth_token: string | null = null;
@@ -163,12 +165,13 @@ export class UserData implements AuthSession {
 
   /**
    * The profile kept on the device from an earlier answer, for screens that show
-   * it while the fresh one is missing; null when none is kept. It is never held as
-   * `profile`: edits and saves work on the server's answer only.
+   * it while the fresh one is missing; null when none is kept, or when the fresh
+   * one has come while it was read (no screen then shows it "as of" its time). It
+   * is never held as `profile`: edits and saves work on the server's answer only.
    */
   keptProfile(): Promise<Profile | null> {
     return this.kept.restore<unknown>('profile').then((kept) => {
-      if (!kept || !isRecord(kept.value)) return null;
+      if (!kept || !isRecord(kept.value) || this.profile) return null;
       this.kept.shownFromDevice('profile', kept.savedAt);
       return kept.value as unknown as Profile;
     });
@@ -299,6 +302,15 @@ export class UserData implements AuthSession {
 
   setToken(token: string): void {
     this.auth_token = token;
+  }
+
+  /**
+   * For a tap that needs the server while the app holds itself offline: asks the
+   * server at once whether it is back, rather than failing until the next probe.
+   * True when the app is online (again).
+   */
+  checkConnectionNow(): Promise<boolean> {
+    return this.connectivity.checkNow();
   }
 
   /** Only the HTTP layer calls this. */

@@ -447,6 +447,46 @@ describe('AuthInterceptor connectivity', () => {
     expect(ctx.toasts.toasts).toHaveLength(1);
   });
 
+  it('checks at once for a tap while offline, joining a probe on its way, and keeps the 5 s loop', async () => {
+    const ctx = setUp();
+    const { server, interceptor, connectivity } = ctx;
+    await expect(interceptor.checkNow()).resolves.toBe(true);
+    server.expectNone(PROBE);
+
+    await goOffline(ctx);
+    // The loop's first probe is on its way: the check waits for it instead of sending another.
+    const joined = interceptor.checkNow();
+    await tick();
+    const probes = server.match(PROBE);
+    expect(probes).toHaveLength(1);
+    fail(probes[0], 0);
+    await expect(joined).resolves.toBe(false);
+
+    // Between two probes of the loop the check sends its own; the loop keeps its time.
+    await tick(2000);
+    const early = interceptor.checkNow();
+    await tick();
+    fail(server.expectOne(PROBE), 0);
+    await expect(early).resolves.toBe(false);
+    await tick(2999);
+    server.expectNone(PROBE);
+    await tick(1);
+    fail(server.expectOne(PROBE), 0);
+    expect(connectivity).toEqual([true, false]);
+
+    // The server is back a moment later: the check finds it, and the loop stops.
+    await tick(1000);
+    const back = interceptor.checkNow();
+    await tick();
+    server.expectOne(PROBE).flush('');
+    await expect(back).resolves.toBe(true);
+    expect(connectivity).toEqual([true, false, true]);
+    expect(ctx.toasts.toasts[0].gone).toBe(true);
+    await tick(20_000);
+    server.expectNone(PROBE);
+    expect(ctx.toasts.toasts).toHaveLength(1);
+  });
+
   it('sends no server logout while offline and keeps the session', async () => {
     const ctx = setUp();
     await goOffline(ctx);

@@ -12,12 +12,18 @@ import {
   BehaviorSubject,
   EMPTY,
   Observable,
+  Subscription,
   catchError,
   defer,
+  finalize,
+  firstValueFrom,
+  map,
   of,
   retry,
+  share,
   switchMap,
   take,
+  tap,
   throwError,
   timer,
 } from 'rxjs';
@@ -74,6 +80,10 @@ export class AuthInterceptor implements HttpInterceptor {
   toastInstance: HTMLIonToastElement | null = null;
   /** The toast being built; a second one must not start meanwhile. */
   private toastBuilding: Promise<void> | null = null;
+  /** The probe on its way, if any: whoever asks meanwhile shares its answer. */
+  private probing: Observable<boolean> | null = null;
+  /** The loop that probes every 5 s while offline. */
+  private probeLoop?: Subscription;
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     return this.getToken().pipe(
@@ -102,9 +112,43 @@ export class AuthInterceptor implements HttpInterceptor {
     plainLog('debug', 'Connection issue...');
     plainLog('debug', 'Run checking connection ...');
     void this.showToast(TOAST_CONNECTION_ISSUE);
-    defer(() => this.http.get(AppConfig.API_CHECK_CONNECTION, { responseType: 'text' }))
-      .pipe(retry({ delay: () => timer(PROBE_INTERVAL_MS) }), take(1))
-      .subscribe(() => void this.connectionReturned());
+    this.probeLoop?.unsubscribe();
+    const loop: Observable<unknown> = this.probe().pipe(
+      switchMap((answered) =>
+        answered ? EMPTY : timer(PROBE_INTERVAL_MS).pipe(switchMap(() => loop)),
+      ),
+    );
+    this.probeLoop = loop.subscribe();
+  }
+
+  /**
+   * For a tap that needs the server while the app holds itself offline: probes
+   * at once instead of waiting for the loop's next probe, which may be seconds
+   * away although the server is back. True when the app is online (already, or
+   * because the probe answered), false when the server still cannot be reached.
+   * A probe already on its way is joined, not doubled; the loop goes on as before.
+   */
+  checkNow(): Promise<boolean> {
+    if (this.is_connected) return Promise.resolve(true);
+    return firstValueFrom(this.probe());
+  }
+
+  /** One probe at a time; the first that answers brings the app back online. */
+  private probe(): Observable<boolean> {
+    return (this.probing ??= defer(() =>
+      this.http.get(AppConfig.API_CHECK_CONNECTION, { responseType: 'text' }),
+    ).pipe(
+      map(() => true),
+      catchError(() => of(false)),
+      tap((answered) => {
+        if (answered && !this.is_connected) {
+          this.probeLoop?.unsubscribe();
+          void this.connectionReturned();
+        }
+      }),
+      finalize(() => (this.probing = null)),
+      share(),
+    ));
   }
 
   /** Shows the interceptor's toast; does nothing while one is on screen. */

@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import { AppConfig } from '../../core/app-config';
 import { NoAnswerError } from '../../core/http/answers';
 import { AppNavigation } from '../../core/navigation/app-navigation';
@@ -41,8 +41,10 @@ class FakeUserData {
   saveResult: () => Promise<void> = () => Promise.resolve();
   loadAnswer: Observable<Profile> = of(profile({ first_name: 'Loaded' }));
   loads = 0;
+  /** The profile kept on the device from an earlier run. */
+  kept: Profile | null = null;
   keptProfile(): Promise<Profile | null> {
-    return Promise.resolve(null);
+    return Promise.resolve(this.kept && structuredClone(this.kept));
   }
 
   updateProfileData(): Promise<void> {
@@ -298,5 +300,37 @@ describe('AccountPage', () => {
     await t.settle();
     expect(t.userData.loads).toBe(2);
     expect(t.el.querySelector('.profile-name')?.textContent?.trim()).toBe('Ada Lovel');
+  });
+
+  it('opened offline with no fresh profile, shows the kept one read-only, and the fresh one once back', async () => {
+    const t = await setUp((u) => {
+      u.profile = null;
+      u.kept = profile({ job_title: 'Kept title' });
+      u.is_connected.next(false);
+    });
+    await t.settle();
+    expect(t.userData.loads).toBe(0);
+    expect(t.el.querySelector('.profile-name')?.textContent?.trim()).toBe('Ada Lovel');
+    const jobTitle = t.el.querySelector<HTMLIonInputElement>('.field-job_title')!;
+    expect(jobTitle.value).toBe('Kept title');
+    expect(jobTitle.readonly).toBe(true);
+    for (const selector of ['.update-profile', '.add-tag', '.remove-tag'])
+      expect(t.button(selector).disabled).toBe(true);
+
+    // Back online: still the kept one while the fresh one is on its way, and nothing to save.
+    const fresh = new Subject<Profile>();
+    t.userData.loadAnswer = fresh;
+    t.userData.is_connected.next(true);
+    await t.settle();
+    expect(t.button('.update-profile').disabled).toBe(true);
+    jobTitle.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    expect(t.userData.sent).toEqual([]);
+
+    t.userData.profile = profile({ job_title: 'Fresh title' });
+    fresh.next(t.userData.profile);
+    await t.settle();
+    expect(jobTitle.value).toBe('Fresh title');
+    expect(jobTitle.readonly).toBe(false);
+    expect(t.button('.update-profile').disabled).toBe(false);
   });
 });

@@ -109,6 +109,8 @@ export class AccountPage implements OnDestroy {
    * not the record a save sends, so it is shown but not edited.
    */
   protected readonly showsKept = signal(false);
+  /** Saving needs the server and a profile the server gave. */
+  protected readonly canSave = computed(() => this.is_connected() && !this.showsKept());
   protected readonly pictureUrl = computed(() => accountPicture(this.profile()?.uuid));
   protected readonly errorsOf = (field: string) => fieldErrors(this.errors(), field);
   protected readonly formErrorsKey = FORM_ERRORS_KEY;
@@ -134,7 +136,7 @@ export class AccountPage implements OnDestroy {
       this.userData.is_connected.subscribe((connected) => {
         this.is_connected.set(connected);
         // A profile that could not be loaded (at sign-in, or here while offline) is asked for again.
-        if (connected) this.loadProfileWhenMissing();
+        this.loadProfileWhenMissing(connected);
       }),
     );
   }
@@ -155,7 +157,7 @@ export class AccountPage implements OnDestroy {
 
   /** Enter (Go) in a one-line field submits the form, as the button would. */
   protected submitFromKeyboard(): void {
-    if (this.is_connected()) void this.updateProfile();
+    if (this.canSave()) void this.updateProfile();
   }
 
   async updateProfile(): Promise<void> {
@@ -239,17 +241,24 @@ export class AccountPage implements OnDestroy {
     await notice.present();
   }
 
-  private loadProfileWhenMissing(): void {
+  /**
+   * Until a fresh profile has come (offline: until the connection is back), the
+   * one kept on the device is shown, read-only.
+   */
+  private loadProfileWhenMissing(connected: boolean): void {
     if (this.userData.profile) {
+      this.showsKept.set(false);
       this.profile.set(this.userData.profile);
       return;
     }
-    if (this.profileLoad && !this.profileLoad.closed) return;
-    void this.userData.keptProfile().then((kept) => {
-      if (!kept || this.userData.profile || this.profile()) return;
-      this.showsKept.set(true);
-      this.profile.set(kept);
-    });
+    if (!this.profile()) {
+      void this.userData.keptProfile().then((kept) => {
+        if (!kept || this.userData.profile || this.profile()) return;
+        this.showsKept.set(true);
+        this.profile.set(kept);
+      });
+    }
+    if (!connected || (this.profileLoad && !this.profileLoad.closed)) return;
     this.profileLoad = this.userData.getProfileData().subscribe({
       next: (profile) => {
         this.showsKept.set(false);

@@ -12,6 +12,7 @@ import { KeyValueStorage, MemoryBackend } from '../../core/storage/key-value-sto
 import { fakeOverlays } from '../../../testing/fake-overlays';
 import { ExportDataPage } from './export-data.page';
 import { ExportDataService } from './export-data.service';
+import { UserData } from '../../services/user-data';
 
 interface Setting {
   /** Stands in for the page's own download service. */
@@ -36,6 +37,7 @@ async function setUp(setting: Setting = {}) {
   const toasts = overlays.toastCtrl;
   const alerts = overlays.alertCtrl;
   const activePageName = signal<string | undefined>('ExportDataPage');
+  const userData = { checkConnectionNow: vi.fn(() => Promise.resolve(true)) };
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   TestBed.configureTestingModule({
@@ -48,6 +50,7 @@ async function setUp(setting: Setting = {}) {
       { provide: KeyValueStorage, useValue: new KeyValueStorage(backend) },
       ...overlays.providers,
       { provide: AppNavigation, useValue: { activePageName } },
+      { provide: UserData, useValue: userData },
     ],
   });
   if (setting.exportData) {
@@ -66,7 +69,13 @@ async function setUp(setting: Setting = {}) {
     );
     await fixture.whenStable();
   };
-  return { platform, toasts, alerts, server, page, el, fixture, toggle, activePageName };
+  return { platform, toasts, alerts, server, page, el, fixture, toggle, activePageName, userData };
+}
+
+/** The browser download's request, once the page has asked whether the server answers. */
+async function exportRequest(t: Awaited<ReturnType<typeof setUp>>) {
+  await new Promise((resolve) => setTimeout(resolve));
+  return t.server.expectOne(AppConfig.API_EXPORT);
 }
 
 const downloads = (platform: FakePlatform) =>
@@ -175,7 +184,7 @@ describe('ExportDataPage in a browser', () => {
       saved[saved.length - 1].name = this.download;
     });
     const exporting = t.page.getExportData();
-    const request = t.server.expectOne(AppConfig.API_EXPORT);
+    const request = await exportRequest(t);
     expect(request.request.responseType).toBe('arraybuffer');
     request.flush(new Uint8Array([80, 75, 5, 6]).buffer);
     await exporting;
@@ -195,9 +204,7 @@ describe('ExportDataPage in a browser', () => {
     async (_, status) => {
       const t = await setUp();
       const exporting = t.page.getExportData();
-      t.server
-        .expectOne(AppConfig.API_EXPORT)
-        .flush(new ArrayBuffer(0), { status, statusText: 'Failed' });
+      (await exportRequest(t)).flush(new ArrayBuffer(0), { status, statusText: 'Failed' });
       await exporting;
       expect(t.toasts.messages()).toEqual(["Error... Can't download"]);
       expect(console.error).toHaveBeenCalledWith(
@@ -209,6 +216,20 @@ describe('ExportDataPage in a browser', () => {
   it('says "Error... Can\'t download" when the app is offline and nothing was sent', async () => {
     const t = await setUp({ exportData: { downloadFile: () => EMPTY } });
     await t.page.getExportData();
+    expect(t.toasts.messages()).toEqual(["Error... Can't download"]);
+  });
+
+  it('asks whether the server is back before the download, which the app held offline would not send', async () => {
+    const asked: string[] = [];
+    const t = await setUp({
+      exportData: { downloadFile: () => (asked.push('download'), EMPTY) },
+    });
+    t.userData.checkConnectionNow.mockImplementation(() => {
+      asked.push('check');
+      return Promise.resolve(false);
+    });
+    await t.page.getExportData();
+    expect(asked).toEqual(['check', 'download']);
     expect(t.toasts.messages()).toEqual(["Error... Can't download"]);
   });
 

@@ -28,6 +28,7 @@ import { AppPlatform } from '../../core/platform/app-platform';
 import { DownloadPlatform, downloadDirectory, fileIn } from '../../core/platform/files';
 import { KeyValueStorage } from '../../core/storage/key-value-storage';
 import { saveInBrowser } from '../../core/platform/browser-save';
+import { UserData } from '../../services/user-data';
 import { ExportDataService } from './export-data.service';
 import { EXPORT_FILENAME, EXPORT_MIME_TYPE, exportRoute, memoryName } from './export-rules';
 
@@ -65,6 +66,7 @@ export class ExportDataPage implements OnDestroy {
   private readonly notices = inject(Notices);
   private readonly document = inject(DOCUMENT);
   private readonly navigation = inject(AppNavigation);
+  private readonly userData = inject(UserData);
 
   readonly filename = EXPORT_FILENAME;
   protected readonly is_internal = signal(true);
@@ -108,6 +110,8 @@ export class ExportDataPage implements OnDestroy {
   async coreDownload(): Promise<void> {
     let bytes: ArrayBuffer;
     try {
+      // Held offline, the request would not be sent: the server may be back before the next probe.
+      await this.userData.checkConnectionNow();
       bytes = await firstAnswer(this.exportData.downloadFile());
     } catch (error) {
       // A refusal, a lost connection or no answer at all (offline): the user is told each time.

@@ -105,6 +105,7 @@ export class MeetingListPage implements OnInit {
   private readonly notices = inject(Notices);
   private readonly eventData = inject(EventData);
   private readonly injector = inject(Injector);
+  private readonly userData = inject(UserData);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   /** Opened to see what changed: the latest change of the user's own status first. */
@@ -114,6 +115,8 @@ export class MeetingListPage implements OnInit {
   readonly no_back_button = input<boolean | undefined>();
 
   user: Partial<Profile> = {};
+  /** The profile has come from the server; until then the kept one may stand in. */
+  private userFresh = false;
   /** Every meeting of the last delivery, sorted; `meetings` is what passes the filter. */
   all_meetings: Meeting[] = [];
   private delivered: Meeting[] | null = null;
@@ -151,24 +154,42 @@ export class MeetingListPage implements OnInit {
   constructor() {
     // "person" is also the side menu's, which may not be drawn yet: the same drawing.
     addIcons({ calendar, search, person: personOutline });
-    const userData = inject(UserData);
-    // Meetings that could not be loaded are asked for again once the connection is back.
+    // Meetings that could not be loaded are asked for again once the connection is back,
+    // and so is a profile that has not come.
     this.subscriptions.keep(
       'connection returns',
-      connectionReturns(userData.is_connected).subscribe(() => this.meetingData.getMeetings()),
+      connectionReturns(this.userData.is_connected).subscribe(() => {
+        this.meetingData.getMeetings();
+        if (!this.userFresh) this.loadProfile();
+      }),
     );
+    this.loadProfile();
+    // Opened offline the profile does not come: the kept one tells whose statuses these are.
+    if (!this.userFresh) {
+      void this.userData.keptProfile().then((kept) => {
+        if (kept && !this.userFresh) this.setUser(kept);
+      });
+    }
+  }
+
+  private loadProfile(): void {
     this.subscriptions.keep(
       'profile',
-      userData.getProfileData().subscribe({
+      this.userData.getProfileData().subscribe({
         next: (profile) => {
-          this.user = profile ?? {};
-          // Meetings delivered before the profile are classified again now.
-          if (this.delivered) this.onMeetings(this.delivered);
+          this.userFresh = true;
+          this.setUser(profile);
         },
         error: (error: unknown) =>
           plainLog('log', 'Error when try to get User: %s', logText(error)),
       }),
     );
+  }
+
+  private setUser(profile: Partial<Profile> | null): void {
+    this.user = profile ?? {};
+    // Meetings delivered before the profile are classified again now.
+    if (this.delivered) this.onMeetings(this.delivered);
   }
 
   /** Reads the parameters, then listens to the store. */

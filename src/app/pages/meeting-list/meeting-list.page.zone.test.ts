@@ -46,14 +46,18 @@ function meeting(
   });
 }
 
-function setUp(params: Record<string, unknown> = {}, opts: { mobile?: boolean } = {}) {
+function setUp(
+  params: Record<string, unknown> = {},
+  opts: { mobile?: boolean; kept?: Partial<Profile>; connected?: boolean } = {},
+) {
   const overlays = fakeOverlays();
   const platform = new FakePlatform();
   platform.mobile = opts.mobile ?? true;
   const meetingsStore = new BehaviorSubject<Meeting[] | null>(null);
   const profile = new Subject<Partial<Profile>>();
-  const connected = new BehaviorSubject(true);
+  const connected = new BehaviorSubject(opts.connected ?? true);
   const getMeetings = vi.fn();
+  const getProfileData = vi.fn(() => profile.asObservable());
   const navigation = {
     openModal: vi.fn(() => Promise.resolve(undefined)),
     activeNav: vi.fn(() => 'the stack'),
@@ -71,7 +75,8 @@ function setUp(params: Record<string, unknown> = {}, opts: { mobile?: boolean } 
       {
         provide: UserData,
         useValue: {
-          getProfileData: () => profile.asObservable(),
+          getProfileData,
+          keptProfile: () => Promise.resolve(opts.kept ?? null),
           is_connected: connected.asObservable(),
         },
       },
@@ -91,6 +96,7 @@ function setUp(params: Record<string, unknown> = {}, opts: { mobile?: boolean } 
     platform,
     connected,
     getMeetings,
+    getProfileData,
   };
 }
 
@@ -111,6 +117,33 @@ describe('MeetingListPage', () => {
     connected.next(false);
     connected.next(true);
     expect(getMeetings).toHaveBeenCalledTimes(1);
+  });
+
+  it('opened offline, classifies and exports the held meetings by the kept profile, and asks for the profile once back', async () => {
+    const t = setUp({}, { kept: { id: ME }, connected: false });
+    await t.fixture.whenStable();
+    t.meetingsStore.next(list());
+    await vi.waitFor(() =>
+      expect(t.page.all_meetings.map((m) => m.my_status)).toContain('accepted'),
+    );
+    expect(t.page.all_meetings.map((m) => [m.id, m.my_status])).toEqual([
+      [4, 'accepted'],
+      [2, 'pending'],
+      [3, 'pending'],
+      [1, 'pending'],
+    ]);
+    await t.page.addToCalendar();
+    const [[file]] = t.platform.called('shareFile') as [[{ text: string }]];
+    expect(file.text).toContain('UID:meeting-4.event-41@networking.kavri.net');
+
+    expect(t.getProfileData).toHaveBeenCalledTimes(1);
+    t.connected.next(true);
+    expect(t.getMeetings).toHaveBeenCalledTimes(1);
+    expect(t.getProfileData).toHaveBeenCalledTimes(2);
+    t.profile.next({ id: ME });
+    t.connected.next(false);
+    t.connected.next(true);
+    expect(t.getProfileData).toHaveBeenCalledTimes(2);
   });
 
   it('sorts each delivery in place by start, notes the own status and hides what is over', async () => {

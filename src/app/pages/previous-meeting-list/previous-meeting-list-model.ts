@@ -6,6 +6,9 @@ import { ArchivedMeeting } from '../../core/server';
  */
 /** Shown in place of an archive that answered with no past event. */
 export const NO_HISTORY = 'You have no meetings at past events.';
+/** Shown offline when no archive is kept on the device either. */
+export const NO_HISTORY_OFFLINE =
+  'Offline: the meeting history will load once the connection is back.';
 
 export function nextActiveMeeting(active: number | null, tapped: number): number | null {
   return active === tapped ? null : tapped;

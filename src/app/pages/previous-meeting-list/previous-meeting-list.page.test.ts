@@ -1,7 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, concat, of, throwError } from 'rxjs';
+import { NoAnswerError } from '../../core/http/answers';
 import { UserData } from '../../services/user-data';
 import { fakeUserData } from '../../../testing/fake-user-data';
 import { AppNavigation } from '../../core/navigation/app-navigation';
@@ -39,7 +40,9 @@ function archive(): MeetingArchiveGroup[] {
 
 describe('PreviousMeetingListPage', () => {
   function setUp(answer: Observable<MeetingArchiveGroup[]> = of(archive())) {
-    const meetingData = { getPreviousMeetings: vi.fn(() => answer) };
+    const meetingData = {
+      getPreviousMeetings: vi.fn((): Observable<MeetingArchiveGroup[]> => answer),
+    };
     const connected = new BehaviorSubject(true);
     const navigation = fakeNavigation();
     TestBed.configureTestingModule({
@@ -159,5 +162,29 @@ describe('PreviousMeetingListPage', () => {
     t.connected.next(false);
     t.connected.next(true);
     expect(t.meetingData.getPreviousMeetings).toHaveBeenCalledTimes(2);
+  });
+
+  it('offline with nothing kept says the history loads once the connection is back; a kept one shows instead', async () => {
+    const unsent = () => throwError(() => new NoAnswerError());
+    const t = setUp(unsent());
+    t.connected.next(false);
+    await t.fixture.whenStable();
+    const notice = () => t.el.querySelector('.offline-notice')?.textContent ?? null;
+    expect(notice()).toBe('Offline: the meeting history will load once the connection is back.');
+    expect(t.el.querySelector('.empty-list:not(.offline-notice)')).toBeNull();
+
+    t.meetingData.getPreviousMeetings.mockReturnValue(of(archive()));
+    t.connected.next(true);
+    await t.fixture.whenStable();
+    expect(notice()).toBeNull();
+    expect(headings(t.el)).toHaveLength(3);
+    TestBed.resetTestingModule();
+
+    // The kept archive came before the load ended unsent: it is what the page shows.
+    const kept = setUp(concat(of(archive()), unsent()));
+    kept.connected.next(false);
+    await kept.fixture.whenStable();
+    expect(headings(kept.el)).toHaveLength(3);
+    expect(kept.el.querySelector('.offline-notice')).toBeNull();
   });
 });

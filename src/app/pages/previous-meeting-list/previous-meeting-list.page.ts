@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ViewEncapsulation,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -29,6 +30,7 @@ import { DateRangePipe } from '../../pipes/date-range.pipe';
 import { MeetingData } from '../../services/meeting-data';
 import {
   NO_HISTORY,
+  NO_HISTORY_OFFLINE,
   attendeeCount,
   listBadgeClass,
   nextActiveMeeting,
@@ -71,7 +73,14 @@ export class PreviousMeetingListPage {
   protected readonly previous_meetings = signal<MeetingArchiveGroup[]>([]);
   /** The archive has answered: an empty one then says so, a failed load says nothing. */
   protected readonly loaded = signal(false);
+  /** The last load ended without an answer (failed, or not sent while offline). */
+  private readonly unanswered = signal(false);
+  private readonly connected = signal(true);
   protected readonly noHistoryText = NO_HISTORY;
+  /** Offline with nothing kept on the device either: a blank page would tell nothing. */
+  protected readonly offlineText = computed(() =>
+    this.unanswered() && !this.loaded() && !this.connected() ? NO_HISTORY_OFFLINE : null,
+  );
   protected readonly active_meeting = signal<number | null>(null);
   protected readonly listBadgeClass = listBadgeClass;
   protected readonly attendeeCount = attendeeCount;
@@ -85,10 +94,15 @@ export class PreviousMeetingListPage {
     addIcons({ 'arrow-dropup': caretUp, 'arrow-dropdown': caretDown, person: personOutline });
     // Fetched afresh for every visit; a failure leaves the list empty.
     this.loadArchive();
+    const isConnected = inject(UserData).is_connected;
+    this.subscriptions.keep(
+      'connection',
+      isConnected.subscribe((connected) => this.connected.set(connected)),
+    );
     // Not answered yet (failed, offline, shown from the device): asked again once the connection is back.
     this.subscriptions.keep(
       'connection returns',
-      connectionReturns(inject(UserData).is_connected).subscribe(() => {
+      connectionReturns(isConnected).subscribe(() => {
         if (!this.answered) this.loadArchive();
       }),
     );
@@ -96,6 +110,7 @@ export class PreviousMeetingListPage {
 
   private loadArchive(): void {
     this.archiveLoad?.unsubscribe();
+    this.unanswered.set(false);
     this.archiveLoad = this.subscriptions.keep(
       'previous meetings',
       this.meetingData.getPreviousMeetings().subscribe({
@@ -104,7 +119,7 @@ export class PreviousMeetingListPage {
           this.loaded.set(true);
         },
         complete: () => (this.answered = true),
-        error: () => undefined,
+        error: () => this.unanswered.set(true),
       }),
     );
   }
