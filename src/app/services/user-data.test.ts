@@ -156,6 +156,7 @@ describe('UserData logout', () => {
   };
   const localLogoutOrder = [
     'remove auth_token',
+    'remove auth_user',
     'remove device_data',
     'menu false morePagesMenu',
     'remove hasLoggedIn',

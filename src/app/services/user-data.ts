@@ -88,9 +88,23 @@ export class UserData implements AuthSession {
    */
   private keptEdit: KeptEdit | null = null;
 
+  /** The user kept with the stored session; null when none is. */
+  private sessionUser: string | null = null;
+
   private readonly dataStore = new DataStore({ tags: [] as string[], is_connected: true });
   readonly tags: Observable<string[]> = this.dataStore.stream('tags');
   readonly is_connected: Observable<boolean> = this.dataStore.stream('is_connected');
+
+  constructor() {
+    // Whose answers the device may show before the profile has come.
+    this.storage.get<unknown>(StorageKeys.auth_user).then(
+      (stored) => {
+        this.sessionUser = typeof stored === 'string' && stored ? stored : null;
+        this.kept.setSessionUser(this.sessionUser);
+      },
+      () => this.kept.setSessionUser(null),
+    );
+  }
 
   /** Starts the web sign-in for an event; the answer holds `handshake_hash`. */
   getHandshakeToken(eventId: string): Promise<HandshakeAnswer> {
@@ -154,11 +168,28 @@ export class UserData implements AuthSession {
         tap((profile) => {
           this.profile = profile;
           this.isLoggedIn = true;
-          this.kept.setUser(profile.id);
+          this.tieSession(profile.id);
           this.kept.keep('profile', profile);
         }),
       );
     });
+  }
+
+  /**
+   * The profile's user is the session's: kept with the stored session, so that
+   * the next start shows this user's kept answers, and nobody else's, before the
+   * profile comes.
+   */
+  private tieSession(id: unknown): void {
+    this.kept.setUser(id);
+    if (typeof id !== 'number' && typeof id !== 'string') return;
+    const user = String(id);
+    // After a logout meanwhile there is no session to tie.
+    if (user === this.sessionUser || !this.auth_token) return;
+    this.sessionUser = user;
+    this.storage
+      .set(StorageKeys.auth_user, user)
+      .catch((error: unknown) => plainLog('error', 'Could not store the session user', error));
   }
 
   /**
@@ -293,7 +324,9 @@ export class UserData implements AuthSession {
   /** The web sign-in has ended with a session (its token is being stored). */
   signedIn(): void {
     this.isLoggedIn = true;
-    // A new session starts with nothing of an earlier one on the device.
+    // A new session starts with nothing of an earlier one on the device, and its
+    // user is unknown until its profile comes.
+    this.untieSession();
     void this.kept.wipe();
   }
 
@@ -355,6 +388,7 @@ export class UserData implements AuthSession {
     this.auth_token = '';
     this.isLoggedIn = false;
     this.forget(StorageKeys.auth_token);
+    this.untieSession();
     this.forget(StorageKeys.device_data);
     void this.sideMenu.enable(false);
     this.forget(StorageKeys.hasLoggedIn);
@@ -368,6 +402,11 @@ export class UserData implements AuthSession {
     const stored = await this.storage.get<unknown>(StorageKeys.hasLoggedIn);
     this.isLoggedIn = stored === true;
     return this.isLoggedIn;
+  }
+
+  private untieSession(): void {
+    this.sessionUser = null;
+    this.forget(StorageKeys.auth_user);
   }
 
   private forget(key: StorageKey): void {
