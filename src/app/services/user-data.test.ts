@@ -5,7 +5,7 @@ import {
   TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { Provider, provideZonelessChangeDetection } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Subject } from 'rxjs';
 import { SIGN_IN_POLL_ANSWER_LIMIT_MS, UserData, newRequestId } from './user-data';
@@ -21,6 +21,8 @@ import { AppPlatform } from '../core/platform/app-platform';
 import { FakePlatform } from '../core/platform/fake-platform';
 import { KeyValueStorage, MemoryBackend } from '../core/storage/key-value-storage';
 import { Profile } from '../core/server';
+import { KeptAnswers } from '../core/device-cache/kept-answers';
+import { KEPT_SCOPE, keptOnDevice } from '../../testing/kept';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -54,7 +56,7 @@ function profile(extra: Partial<Profile> = {}): Profile {
   };
 }
 
-function setUp(stored: Record<string, unknown> = {}) {
+function setUp(stored: Record<string, unknown> = {}, providers: Provider[] = []) {
   const calls: string[] = [];
   const backend = new MemoryBackend();
   for (const [key, value] of Object.entries(stored)) backend.values.set(key, JSON.stringify(value));
@@ -102,6 +104,7 @@ function setUp(stored: Record<string, unknown> = {}) {
           cleanMessages: () => calls.push('cleanMessages'),
         },
       },
+      ...providers,
     ],
   });
   const userData = TestBed.inject(UserData);
@@ -247,6 +250,51 @@ describe('UserData logout', () => {
     expect(userData.profile).not.toBeNull();
     expect(userData.auth_token).toBe('tok');
   });
+});
+
+describe('UserData session user', () => {
+  const answerProfile = (server: HttpTestingController, id: number) =>
+    server.expectOne(AppConfig.API_ME).flush(profile({ id }));
+
+  it('keeps the user of the first profile with the stored session, until a sign-in or logout', async () => {
+    const { userData, server, backend } = setUp({ auth_token: 'tok' });
+    userData.setToken('tok');
+    userData.getProfileData().subscribe();
+    answerProfile(server, 7);
+    await tick();
+    expect(backend.values.get('auth_user')).toBe('"7"');
+
+    userData.signedIn();
+    await tick();
+    expect(backend.values.has('auth_user')).toBe(false);
+    userData.profile = null;
+    userData.getProfileData().subscribe();
+    answerProfile(server, 7);
+    await tick();
+    expect(backend.values.get('auth_user')).toBe('"7"');
+
+    userData.logout();
+    await tick();
+    expect(backend.values.has('auth_user')).toBe(false);
+  });
+
+  it.each([
+    ["the device's user", KEPT_SCOPE.user, [{ id: 1 }]],
+    ['another user', '2', null],
+    ['nobody (a session stored before sessions kept their user)', undefined, null],
+  ])(
+    'before the profile, shows the kept answers when the stored session is tied to %s',
+    async (_case, sessionUser, shown) => {
+      const device = keptOnDevice({ agenda: [{ id: 1 }] });
+      const stored = sessionUser === undefined ? {} : { auth_user: sessionUser };
+      setUp({ auth_token: 'tok', ...stored }, device.providers);
+      const kept = TestBed.inject(KeptAnswers);
+      kept.setEvent(KEPT_SCOPE.event);
+      const restored = kept.restore('agenda');
+      await tick();
+      expect((await restored)?.value ?? null).toEqual(shown);
+    },
+  );
 });
 
 describe('UserData sign-in', () => {
