@@ -23,6 +23,7 @@ import { KeyValueStorage, MemoryBackend } from '../core/storage/key-value-storag
 import { Profile } from '../core/server';
 import { KeptAnswers } from '../core/device-cache/kept-answers';
 import { KEPT_SCOPE, keptOnDevice } from '../../testing/kept';
+import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -691,6 +692,25 @@ describe('UserData tag suggestions', () => {
     expect(published).toEqual([[], ['robotics']]);
     expect(userData.in_process).toBe(false);
   });
+
+  it.each(MALFORMED_ANSWERS)(
+    'fails a search answered with %s: nothing published, the caller told, the next one sent',
+    (_, answerMalformed) => {
+      const { userData, server } = setUp();
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const published: string[][] = [];
+      userData.tags.subscribe((t) => published.push(t));
+      const failed = vi.fn();
+      userData.getTags('rob', failed);
+      answerMalformed(server.expectOne((r) => r.url === TAGS));
+      expect(published).toEqual([[]]);
+      expect(failed).toHaveBeenCalledTimes(1);
+      expect(userData.getTags('rob', failed)).toBe(true);
+      server.expectOne((r) => r.url === TAGS).flush(['robotics']);
+      expect(published).toEqual([[], ['robotics']]);
+      expect(failed).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('logs a failure, keeps the list and takes requests again', () => {
     const { userData, server } = setUp();

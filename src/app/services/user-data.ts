@@ -21,7 +21,8 @@ import { AppConfig } from '../core/app-config';
 import { appLog, plainLog } from '../core/log/log';
 import { StorageKey, StorageKeys } from '../core/storage/storage-keys';
 import { firstAnswer } from '../core/http/answers';
-import { isRecord } from '../core/http/answer-shapes';
+import { takeAnswer } from '../core/http/load-and-publish';
+import { isRecord, isText, keepUsable, listAnswer } from '../core/http/answer-shapes';
 import { AuthSession } from '../core/http/auth-session';
 import { apiAddress } from '../core/http/api-address';
 import { readSendFailure } from '../core/http/send-failure';
@@ -281,25 +282,31 @@ export class UserData implements AuthSession {
     });
   }
 
-  /** Refreshes the tag suggestions; ignored while a tag request runs: returns false then. */
-  getTags(term: string): boolean {
+  /**
+   * Refreshes the tag suggestions; ignored while a tag request runs: returns false
+   * then. `failed` hears of a search that brought no list (a failure, a malformed
+   * answer, none at all offline), once the next search may start.
+   */
+  getTags(term: string, failed?: () => void): boolean {
     if (this.in_process) return false;
     this.in_process = true;
     const params = term ? { search_term: term } : undefined;
-    this.http
-      .get<unknown>(AppConfig.API_PARTICIPANT_TAGS, { params })
-      // Offline the request ends without answer or failure: the flag must still drop.
-      .pipe(finalize(() => (this.in_process = false)))
-      .subscribe({
-        next: (tags) => {
-          if (!Array.isArray(tags)) {
-            appLog('could not load Participant Tags');
-            return;
-          }
-          this.dataStore.set('tags', tags as string[]);
-        },
-        error: () => appLog('could not load Participant Tags'),
-      });
+    let answered = false;
+    takeAnswer(
+      this.http.get<unknown>(AppConfig.API_PARTICIPANT_TAGS, { params }).pipe(
+        // Offline the request ends without answer or failure: the flag must still drop.
+        finalize(() => {
+          this.in_process = false;
+          if (!answered) failed?.();
+        }),
+      ),
+      (answer) => keepUsable<string>('Participant Tags', listAnswer('tags', answer), isText),
+      (tags) => {
+        answered = true;
+        this.dataStore.set('tags', tags);
+      },
+      () => appLog('could not load Participant Tags'),
+    );
     return true;
   }
 
