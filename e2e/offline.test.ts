@@ -39,7 +39,8 @@ test('what was seen shows with no network after a reload, says so, and gives way
   const meetingCells = await page.locator('page-schedule td.my-meeting').count();
   await tapTab(page, 'Participants');
   const found = page.locator('page-participant-list .found-count');
-  await expect(found).toHaveText(/Found: \d+/);
+  // The answer, not the count shown before it came.
+  await expect(found).toHaveText(/Found: [1-9]\d*/);
   const foundText = await found.textContent();
   await tapTab(page, 'Messages');
   const soren = page.locator('page-messages ion-item.chat-row').filter({ hasText: SOREN });
