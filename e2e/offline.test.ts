@@ -7,6 +7,7 @@ import {
   setApiDown,
   signIn,
   signInThroughUi,
+  storedValue,
   tapTab,
   toast,
 } from './support/app';
@@ -38,7 +39,8 @@ test('what was seen shows with no network after a reload, says so, and gives way
   const meetingCells = await page.locator('page-schedule td.my-meeting').count();
   await tapTab(page, 'Participants');
   const found = page.locator('page-participant-list .found-count');
-  await expect(found).toHaveText(/Found: \d+/);
+  // The answer, not the count shown before it came.
+  await expect(found).toHaveText(/Found: [1-9]\d*/);
   const foundText = await found.textContent();
   await tapTab(page, 'Messages');
   const soren = page.locator('page-messages ion-item.chat-row').filter({ hasText: SOREN });
@@ -305,3 +307,81 @@ test('my meetings opened offline show the own statuses and export from the held 
   await addToCalendar.click();
   expect((await again).suggestedFilename()).toBe('kavri-meetings.ics');
 });
+
+test('kept heads that claim parts the device does not hold are dropped at once; the app stays responsive', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await keptOnDevice(page, ['scope', 'agenda', 'meetings']);
+  const claims = { 'v1:participants:false': 1e9, 'v1:agenda': 3, 'v1:meetings': -1 };
+  await page.evaluate(
+    (counts) =>
+      new Promise<void>((resolve) => {
+        const open = indexedDB.open('kavri-kept');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('answers', 'readwrite');
+          const store = tx.objectStore('answers');
+          for (const [key, parts] of Object.entries(counts))
+            store.put({ version: 1, user: '1', event: '41', savedAt: 1, parts, gen: 1 }, key);
+          tx.oncomplete = () => resolve();
+        };
+      }),
+    claims,
+  );
+  await startOffline(page, request);
+  await tapTab(page, 'Participants');
+  await expect(page.locator('page-participant-list')).toBeVisible();
+  await tapTab(page, 'Schedule');
+  await expect(page.locator('page-schedule')).toBeVisible();
+  await expect
+    .poll(async () => (await keptEntries(page)).filter((entry) => entry.key in claims))
+    .toEqual([]);
+});
+
+for (const [tied, sessionUser] of [
+  ['tied to her', String(DEMO_USERS.amelie.id)],
+  ['stored before sessions kept their user', null],
+] as const) {
+  test(`answers kept for one user never show to another's session ${tied}`, async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, request, { userId: DEMO_USERS.jonas.id });
+    await expect(page.locator('page-schedule td.my-meeting').first()).toBeVisible();
+    await keptOnDevice(page, ['scope', 'agenda', 'meetings']);
+    await expect.poll(() => storedValue(page, 'auth_user')).toBe(String(DEMO_USERS.jonas.id));
+
+    // Amélie's session on a device that holds Jonas's answers: no flow of the app
+    // leaves this behind, but nothing of his may show to her.
+    const answer = await request.post('/__test__/token', {
+      data: { user_id: DEMO_USERS.amelie.id },
+    });
+    const { token } = (await answer.json()) as { token: string };
+    await page.evaluate(
+      ([token, user]) => {
+        localStorage.setItem('kavri.auth_token', JSON.stringify(token));
+        if (user === null) localStorage.removeItem('kavri.auth_user');
+        else localStorage.setItem('kavri.auth_user', JSON.stringify(user));
+      },
+      [token, sessionUser] as const,
+    );
+    await startOffline(page, request);
+    await expect(toast(page, 'Connection issue...')).toBeVisible();
+    await expect(page.locator('page-schedule [role="tab"]')).toHaveCount(0);
+    await expect(page.locator('page-schedule td.my-meeting')).toHaveCount(0);
+    await expect(keptLine(page, 'page-schedule')).toHaveCount(0);
+
+    // Her own answers, once they come, replace his on the device.
+    await setApiDown(request, false);
+    await expect(page.locator('page-schedule td.my-meeting').first()).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect
+      .poll(async () => {
+        const owners = (await keptEntries(page)).map((entry) => entry.value?.user);
+        return [...new Set(owners.filter((user) => user !== undefined))];
+      })
+      .toEqual([String(DEMO_USERS.amelie.id)]);
+  });
+}

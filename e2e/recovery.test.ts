@@ -137,6 +137,75 @@ test.describe('malformed answers', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a tag search answered with an HTML page is asked again when the term is typed again', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchErrors(page);
+    const token = await signIn(page, request);
+    const tags = await apiGet<string[]>(request, token, 'tags/participant/');
+    const term = tags.find((tag) => tag.length > 3)!.slice(0, 3);
+    let malformed = true;
+    await page.route(
+      (url) => url.pathname === '/api/tags/participant/',
+      (route) => {
+        if (!malformed) return route.fallback();
+        malformed = false;
+        return route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: '<html><body>Bad Gateway</body></html>',
+        });
+      },
+    );
+    await chooseFromMenu(page, 'Account');
+    const account = page.locator('page-account');
+    await expect(account.locator('.profile-name')).toBeVisible();
+    await account.locator('ion-button.add-tag').click();
+    const picker = page.locator('ion-modal page-new-tag');
+    const searchBar = picker.locator('ion-searchbar input');
+    const answered = page.waitForResponse((r) => r.url().includes('/api/tags/participant/'));
+    await searchBar.fill(term);
+    await answered;
+    await expect(picker.locator('.tag-choice')).toHaveCount(0);
+    // The same term again, as after a slip of the finger.
+    await searchBar.fill(term + 'x');
+    await searchBar.fill(term);
+    await expect(picker.locator('.tag-choice').first()).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a malformed page of the conversation list leaves the list on screen; the next entry refreshes it', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchErrors(page);
+    await signIn(page, request);
+    await tapTab(page, 'Messages');
+    const rows = page.locator('page-messages ion-item.chat-row');
+    await expect(rows.first()).toBeVisible();
+    const count = await rows.count();
+    await tapTab(page, 'Schedule');
+    await failNext(request, {
+      pattern: '^/api/chat-list/$',
+      method: 'GET',
+      status: 200,
+      body: { count: 3, next: null, results: [1, 2, 3] },
+    });
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/chat-list/'));
+    await tapTab(page, 'Messages');
+    await answered;
+    await expect(rows).toHaveCount(count);
+    await tapTab(page, 'Schedule');
+    await request.post('/__test__/broadcast', { data: { text: 'Doors open at nine' } });
+    const refreshed = page.waitForResponse((r) => r.url().endsWith('/api/chat-list/'));
+    await tapTab(page, 'Messages');
+    expect((await refreshed).ok()).toBe(true);
+    await expect(rows).toHaveCount(count);
+    expect(errors).toEqual([]);
+  });
+
   test('an event list with a null item offers the other events and signs in', async ({
     page,
     request,

@@ -22,9 +22,10 @@ export function keptOnDevice(answers: Record<string, unknown>, savedAt = Date.no
   return { cache, providers: [{ provide: DeviceCache, useValue: cache }] };
 }
 
-/** The run's event is known, as the event service tells it at start. */
+/** The run's event and the stored session's user are known, as the services tell them at start. */
 export function keptRunStarted(): KeptAnswers {
   const kept = TestBed.inject(KeptAnswers);
   kept.setEvent(KEPT_SCOPE.event);
+  kept.setSessionUser(KEPT_SCOPE.user);
   return kept;
 }

@@ -10,6 +10,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { EventData } from './event-data';
 import { UserData, provideUserSession } from './user-data';
+import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
 import { AgendaData } from './agenda-data';
 import { MeetingData } from './meeting-data';
 import { MessageData } from './message-data';
@@ -223,6 +224,36 @@ describe('EventData malformed answers', () => {
       await tick();
       server.expectOne(AppConfig.API_EVENTS_LIST).flush(answer as object);
       expect(await listing).toEqual(ids);
+    },
+  );
+});
+
+describe('EventData events list and malformed answers', () => {
+  it.each(MALFORMED_ANSWERS)(
+    'a list answered with %s fails, through the whole request chain, and the next asks again',
+    async (_, answerMalformed) => {
+      const { eventData, userData, server, backend } = setUp({ auth_token: 'tok' });
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const connected: boolean[] = [];
+      userData.is_connected.subscribe((c) => connected.push(c));
+      const first = eventData.getAvailableEvents().then(
+        () => 'listed',
+        () => 'failed',
+      );
+      await tick();
+      answerMalformed(server.expectOne(AppConfig.API_EVENTS_LIST));
+      expect(await first).toBe('failed');
+      // Neither sent again, nor taken for a lost connection or a refused session.
+      server.expectNone(AppConfig.API_EVENTS_LIST);
+      expect(connected).toEqual([true]);
+      expect(backend.values.get('auth_token')).toBe('"tok"');
+
+      const next = eventData.getAvailableEvents();
+      await tick();
+      server
+        .expectOne(AppConfig.API_EVENTS_LIST)
+        .flush({ count: 1, next: null, results: [event()] });
+      expect((await next).results).toEqual([event()]);
     },
   );
 });

@@ -12,6 +12,7 @@ import { FakePlatform } from '../core/platform/fake-platform';
 import { Invitation, Meeting } from '../core/server';
 import { LANDED_CHECK } from '../core/http/landed-check';
 import { MeetingData } from './meeting-data';
+import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
 import { fakeOverlays } from '../../testing/fake-overlays';
 import { keptOnDevice, keptRunStarted } from '../../testing/kept';
 import { NoAnswerError } from '../core/http/answers';
@@ -563,10 +564,30 @@ describe('MeetingData tags, count and notices', () => {
     expect(tags).toHaveLength(2);
   });
 
-  it('getTags frees itself when the offline layer drops the request', () => {
+  it.each(MALFORMED_ANSWERS)(
+    'getTags fails on %s: nothing published, the caller told, the next search sent',
+    (_, answerMalformed) => {
+      const t = setUp();
+      const tags: string[][] = [];
+      t.data.tags.subscribe((v) => tags.push(v));
+      const failed = vi.fn();
+      t.data.getTags('peer', failed);
+      answerMalformed(t.http.expectOne((r) => r.url === AppConfig.API_MEETING_TAGS));
+      expect(tags).toEqual([[]]);
+      expect(failed).toHaveBeenCalledTimes(1);
+      expect(t.logged()).toContain('kavri: could not load Meeting Tags');
+      t.data.getTags('peer', failed);
+      t.http.expectOne((r) => r.url === AppConfig.API_MEETING_TAGS).flush(['peering']);
+      expect(tags).toEqual([[], ['peering']]);
+    },
+  );
+
+  it('getTags frees itself when the offline layer drops the request, and says so', () => {
     const t = setUp();
     t.state.offline = true;
-    expect(t.data.getTags('abc')).toBe(true);
+    const failed = vi.fn();
+    expect(t.data.getTags('abc', failed)).toBe(true);
+    expect(failed).toHaveBeenCalledTimes(1);
     expect(t.data.getTags('abc')).toBe(true);
     t.state.offline = false;
     expect(t.data.getTags('abc')).toBe(true);

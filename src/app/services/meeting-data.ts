@@ -3,10 +3,10 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import { Observable, finalize, firstValueFrom, map } from 'rxjs';
 import { NoAnswerError, firstAnswer } from '../core/http/answers';
-import { isValidDate } from '../core/http/answer-shapes';
+import { isValidDate, isText, keepUsable, listAnswer } from '../core/http/answer-shapes';
 import { apiAddress } from '../core/http/api-address';
 import { withLandedCheck } from '../core/http/landed-check';
-import { loadAndPublish } from '../core/http/load-and-publish';
+import { loadAndPublish, takeAnswer } from '../core/http/load-and-publish';
 import { fieldsOrMessage, readSendFailure } from '../core/http/send-failure';
 import { AppConfig } from '../core/app-config';
 import { DataStore } from '../core/data-store';
@@ -393,21 +393,30 @@ export class MeetingData {
     });
   }
 
-  /** Meeting tags matching the text; one request at a time: returns false when ignored. */
-  getTags(searchTerm: string): boolean {
+  /**
+   * Meeting tags matching the text; one request at a time: returns false when
+   * ignored. `failed` hears of a search that brought no list, as for profile tags.
+   */
+  getTags(searchTerm: string, failed?: () => void): boolean {
     if (this.in_process) return false;
     this.in_process = true;
     const params = new HttpParams().set('search_term', searchTerm);
-    this.http
-      .get<string[]>(AppConfig.API_MEETING_TAGS, { params })
-      // Cleared however the request ends, also when the offline layer drops it.
-      .pipe(finalize(() => (this.in_process = false)))
-      .subscribe({
-        next: (answer) => {
-          this.dataStore.set('tags', Array.isArray(answer) ? answer : []);
-        },
-        error: () => appLog('could not load Meeting Tags'),
-      });
+    let answered = false;
+    takeAnswer(
+      this.http.get<unknown>(AppConfig.API_MEETING_TAGS, { params }).pipe(
+        // Cleared however the request ends, also when the offline layer drops it.
+        finalize(() => {
+          this.in_process = false;
+          if (!answered) failed?.();
+        }),
+      ),
+      (answer) => keepUsable<string>('Meeting Tags', listAnswer('tags', answer), isText),
+      (tags) => {
+        answered = true;
+        this.dataStore.set('tags', tags);
+      },
+      () => appLog('could not load Meeting Tags'),
+    );
     return true;
   }
 

@@ -12,6 +12,7 @@ import { ChatListEntry, ChatMessage } from '../core/server';
 import { keptOnDevice, keptRunStarted } from '../../testing/kept';
 import { KeptAnswers } from '../core/device-cache/kept-answers';
 import { MessageData } from './message-data';
+import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
 
 const API = AppConfig.API_ENDPOINT;
 const ME = 1;
@@ -410,5 +411,73 @@ describe('MessageData with the device', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('MessageData and malformed answers', () => {
+  type T = ReturnType<typeof setUp>;
+  interface Loader {
+    load: (t: T) => void;
+    url: string;
+    good: Record<string, unknown>;
+    shown: (t: T) => unknown[];
+    failure: string;
+  }
+  const loaders: Record<string, Loader> = {
+    'the conversation list': {
+      load: (t) => t.data.getChatList(),
+      url: AppConfig.API_CHAT_LIST,
+      good: page([entry(2, 50, false)]),
+      shown: (t) => t.listTexts(),
+      failure: 'kavri: error getting ChatList: ',
+    },
+    'a conversation': {
+      load: (t) => void t.data.getChat(7),
+      url: API + 'chat/7',
+      good: page([msg(1), msg(2)]),
+      shown: (t) => t.chatIds(),
+      failure: 'kavri: error getting Chat: ',
+    },
+    'the broadcasts': {
+      load: (t) => t.data.getBroadcastMessages(),
+      url: AppConfig.API_BROADCAST_MESSAGES,
+      good: page([{ text: 'a', sent_at: 'x' }]),
+      shown: (t) => t.last<unknown[]>(t.data.broadcastMessages),
+      failure: 'kavri: error getting broadcast messages count: ',
+    },
+  };
+  const cases = Object.entries(loaders).flatMap(([name, loader]) =>
+    MALFORMED_ANSWERS.map(([kind, answer]) => [name, kind, answer, loader] as const),
+  );
+
+  it.each(cases)(
+    '%s fails on %s as on a failed request, and the next entry shows the answer',
+    (_, _kind, answerMalformed, { load, url, good, shown, failure }) => {
+      const t = setUp();
+      t.data.chat_id = 7;
+      load(t);
+      answerMalformed(t.http.expectOne(url));
+      expect(shown(t)).toEqual([]);
+      expect(t.logged().filter((l) => l.startsWith(failure))).toHaveLength(1);
+      load(t);
+      t.http.expectOne(url).flush(good);
+      t.http.match(() => true);
+      expect(shown(t)).not.toEqual([]);
+    },
+  );
+
+  it('keeps the conversation list on screen and on the device after a malformed page', async () => {
+    const device = keptOnDevice({});
+    const t = setUp(device.providers);
+    t.data.getChatList();
+    t.http.expectOne(AppConfig.API_CHAT_LIST).flush(page([entry(2, 50, false)]));
+    t.http.match(() => true);
+    await vi.waitFor(() => expect(device.cache.values.has('v1:chat-list')).toBe(true));
+    t.data.getChatList();
+    t.http.expectOne(AppConfig.API_CHAT_LIST).flush({ count: 3, next: null, results: [1, 2, 3] });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(t.listTexts()).toEqual(['with 2 at 50']);
+    const kept = device.cache.values.get('v1:chat-list') as { value: { results: unknown[] } };
+    expect(kept.value.results).toHaveLength(1);
   });
 });

@@ -6,6 +6,8 @@ import { AppConfig } from '../core/app-config';
 import { DataStore } from '../core/data-store';
 import { KeptAnswers } from '../core/device-cache/kept-answers';
 import { firstAnswer } from '../core/http/answers';
+import { isRecord } from '../core/http/answer-shapes';
+import { takeAnswer } from '../core/http/load-and-publish';
 import { apiAddress, pathSegment } from '../core/http/api-address';
 import { withLandedCheck } from '../core/http/landed-check';
 import { pageLinkUnder } from '../core/http/page-link';
@@ -51,13 +53,21 @@ interface MessageDataStore {
   broadcast_messages: BroadcastMessage[];
 }
 
-/** The paging envelope's parts, whatever the answer holds. */
+/**
+ * The paging envelope's parts. An answer without a list of results, or whose
+ * results hold no record at all, is no page: it throws, and the load fails as a
+ * failed request does (nothing held changes, the next entry asks again).
+ */
 function pageOf<T>(answer: unknown): { count: number; next: string | null; results: T[] } {
-  const page = (answer !== null && typeof answer === 'object' ? answer : {}) as Partial<Page<T>>;
+  const list = isRecord(answer) ? answer['results'] : undefined;
+  if (!Array.isArray(list)) throw new TypeError('the answer is no page of results');
+  const results = recordsOf<T>(list);
+  if (results.length === 0 && list.length > 0) throw new TypeError('no usable entry in the page');
+  const page = answer as Partial<Page<T>>;
   return {
     count: typeof page.count === 'number' ? page.count : 0,
     next: typeof page.next === 'string' ? page.next : null,
-    results: recordsOf<T>(page.results),
+    results,
   };
 }
 
@@ -139,9 +149,10 @@ export class MessageData {
     const url = link ? pageLinkUnder(AppConfig.API_ENDPOINT, link) : AppConfig.API_CHAT_LIST;
     if (!url) return;
     if (!link) this.fillInChatList();
-    this.http.get<unknown>(url).subscribe({
-      next: (answer) => {
-        const page = pageOf<ChatListEntry>(answer);
+    takeAnswer(
+      this.http.get<unknown>(url),
+      (answer) => pageOf<ChatListEntry>(answer),
+      (page) => {
         // An empty answer never clears what is held.
         if (!(page.count > 0)) return;
         this.chatListFresh = true;
@@ -158,8 +169,8 @@ export class MessageData {
         this.dataStore.set('list_next_url', page.next);
         this.kept.keep('chat-list', { results: list, next: page.next });
       },
-      error: (error) => appLog('error getting ChatList:', error),
-    });
+      (error) => appLog('error getting ChatList:', error),
+    );
   }
 
   /**
@@ -178,34 +189,34 @@ export class MessageData {
     const forId = link ? this.heldFor : id;
     if (!link && id != null) this.fillInChat(id);
     return new Promise<void>((ended) => {
-      this.http
-        .get<unknown>(url)
-        .pipe(finalize(ended))
-        .subscribe({
-          next: (answer) => {
-            if (!this.isOnScreen(forId)) return;
-            const page = pageOf<ChatMessage>(answer);
-            if (!link) {
-              this.chatFreshFor = forId ?? null;
-              this.chatFirstNext = page.next;
-              if (page.results.length > 0) this.chatPageSize = page.results.length;
-            }
-            this.mergeIntoChat(page.results);
-            this.dataStore.set('next_url', page.next);
-          },
-          error: (error) => appLog('error getting Chat:', error),
-        });
+      takeAnswer(
+        this.http.get<unknown>(url).pipe(finalize(ended)),
+        (answer) => pageOf<ChatMessage>(answer),
+        (page) => {
+          if (!this.isOnScreen(forId)) return;
+          if (!link) {
+            this.chatFreshFor = forId ?? null;
+            this.chatFirstNext = page.next;
+            if (page.results.length > 0) this.chatPageSize = page.results.length;
+          }
+          this.mergeIntoChat(page.results);
+          this.dataStore.set('next_url', page.next);
+        },
+        (error) => appLog('error getting Chat:', error),
+      );
     });
   }
 
   /** The newest page of the conversation merged in; the next-page link stays. */
   getMessages(id: ParticipantId): void {
-    this.http.get<unknown>(AppConfig.API_CHAT + pathSegment(id)).subscribe({
-      next: (answer) => {
-        if (this.isOnScreen(id)) this.mergeIntoChat(pageOf<ChatMessage>(answer).results);
+    takeAnswer(
+      this.http.get<unknown>(AppConfig.API_CHAT + pathSegment(id)),
+      (answer) => pageOf<ChatMessage>(answer).results,
+      (messages) => {
+        if (this.isOnScreen(id)) this.mergeIntoChat(messages);
       },
-      error: (error) => appLog('error getting Messages:', error),
-    });
+      (error) => appLog('error getting Messages:', error),
+    );
   }
 
   /** One message into the conversation on screen. */
@@ -277,15 +288,16 @@ export class MessageData {
         (value) => this.dataStore.set('broadcast_messages', recordsOf<BroadcastMessage>(value)),
       );
     }
-    this.http.get<unknown>(AppConfig.API_BROADCAST_MESSAGES).subscribe({
-      next: (answer) => {
-        const broadcasts = pageOf<BroadcastMessage>(answer).results;
+    takeAnswer(
+      this.http.get<unknown>(AppConfig.API_BROADCAST_MESSAGES),
+      (answer) => pageOf<BroadcastMessage>(answer).results,
+      (broadcasts) => {
         this.broadcastsFresh = true;
         this.dataStore.set('broadcast_messages', broadcasts);
         this.kept.keep('broadcasts', broadcasts);
       },
-      error: (error) => appLog('error getting broadcast messages count:', error),
-    });
+      (error) => appLog('error getting broadcast messages count:', error),
+    );
   }
 
   cleanMessages(): void {

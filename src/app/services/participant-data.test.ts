@@ -9,6 +9,7 @@ import { NoAnswerError } from '../core/http/answers';
 import { participant } from '../../testing/participants';
 import { ParticipantData } from './participant-data';
 import { keptOnDevice, keptRunStarted } from '../../testing/kept';
+import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
 
 const P = AppConfig.API_PARTICIPANTS;
 
@@ -251,4 +252,27 @@ describe('ParticipantData', () => {
       expect(asOf(kept, 'false')).toBeNull();
     });
   });
+});
+
+describe('ParticipantData and malformed answers', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each(MALFORMED_ANSWERS)(
+    'fails the load on %s, keeps the list held, and the next entry asks again',
+    (_, answerMalformed) => {
+      const { data, published, expectFetch, logged } = setUp();
+      data.getParticipants('false');
+      expectFetch('false').flush(directory);
+      published.length = 0;
+      data.getParticipants('false');
+      answerMalformed(expectFetch('false'));
+      expect(published).toEqual([]);
+      expect(
+        logged().filter((l) => l.startsWith('kavri: could not load Participants:')),
+      ).toHaveLength(1);
+      data.getParticipants('false');
+      expectFetch('false').flush(directory.slice(1));
+      expect(published).toEqual(['participants 2,3', 'total_count 2', 'filtered_count null']);
+    },
+  );
 });

@@ -107,6 +107,9 @@ export class ParticipantData implements ParticipantFilter {
       (answer) => {
         const list = directoryFromAnswer(answer);
         if (!list) throw new TypeError('participants answer is not a list');
+        // Entries but not one person: no directory, and no reason to empty the one held.
+        if (list.length === 0 && (answer as unknown[]).length > 0)
+          throw new TypeError('no usable entry in the participants answer');
         return list;
       },
       (list) => {

@@ -21,7 +21,9 @@ import { AppPlatform } from '../core/platform/app-platform';
 import { FakePlatform } from '../core/platform/fake-platform';
 import { KeyValueStorage, MemoryBackend } from '../core/storage/key-value-storage';
 import { Profile } from '../core/server';
-import { keptOnDevice, keptRunStarted } from '../../testing/kept';
+import { KeptAnswers } from '../core/device-cache/kept-answers';
+import { KEPT_SCOPE, keptOnDevice, keptRunStarted } from '../../testing/kept';
+import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -158,6 +160,7 @@ describe('UserData logout', () => {
   };
   const localLogoutOrder = [
     'remove auth_token',
+    'remove auth_user',
     'remove device_data',
     'menu false morePagesMenu',
     'remove hasLoggedIn',
@@ -248,6 +251,51 @@ describe('UserData logout', () => {
     expect(userData.profile).not.toBeNull();
     expect(userData.auth_token).toBe('tok');
   });
+});
+
+describe('UserData session user', () => {
+  const answerProfile = (server: HttpTestingController, id: number) =>
+    server.expectOne(AppConfig.API_ME).flush(profile({ id }));
+
+  it('keeps the user of the first profile with the stored session, until a sign-in or logout', async () => {
+    const { userData, server, backend } = setUp({ auth_token: 'tok' });
+    userData.setToken('tok');
+    userData.getProfileData().subscribe();
+    answerProfile(server, 7);
+    await tick();
+    expect(backend.values.get('auth_user')).toBe('"7"');
+
+    userData.signedIn();
+    await tick();
+    expect(backend.values.has('auth_user')).toBe(false);
+    userData.profile = null;
+    userData.getProfileData().subscribe();
+    answerProfile(server, 7);
+    await tick();
+    expect(backend.values.get('auth_user')).toBe('"7"');
+
+    userData.logout();
+    await tick();
+    expect(backend.values.has('auth_user')).toBe(false);
+  });
+
+  it.each([
+    ["the device's user", KEPT_SCOPE.user, [{ id: 1 }]],
+    ['another user', '2', null],
+    ['nobody (a session stored before sessions kept their user)', undefined, null],
+  ])(
+    'before the profile, shows the kept answers when the stored session is tied to %s',
+    async (_case, sessionUser, shown) => {
+      const device = keptOnDevice({ agenda: [{ id: 1 }] });
+      const stored = sessionUser === undefined ? {} : { auth_user: sessionUser };
+      setUp({ auth_token: 'tok', ...stored }, device.providers);
+      const kept = TestBed.inject(KeptAnswers);
+      kept.setEvent(KEPT_SCOPE.event);
+      const restored = kept.restore('agenda');
+      await tick();
+      expect((await restored)?.value ?? null).toEqual(shown);
+    },
+  );
 });
 
 describe('UserData sign-in', () => {
@@ -661,6 +709,25 @@ describe('UserData tag suggestions', () => {
     expect(published).toEqual([[], ['robotics']]);
     expect(userData.in_process).toBe(false);
   });
+
+  it.each(MALFORMED_ANSWERS)(
+    'fails a search answered with %s: nothing published, the caller told, the next one sent',
+    (_, answerMalformed) => {
+      const { userData, server } = setUp();
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const published: string[][] = [];
+      userData.tags.subscribe((t) => published.push(t));
+      const failed = vi.fn();
+      userData.getTags('rob', failed);
+      answerMalformed(server.expectOne((r) => r.url === TAGS));
+      expect(published).toEqual([[]]);
+      expect(failed).toHaveBeenCalledTimes(1);
+      expect(userData.getTags('rob', failed)).toBe(true);
+      server.expectOne((r) => r.url === TAGS).flush(['robotics']);
+      expect(published).toEqual([[], ['robotics']]);
+      expect(failed).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('logs a failure, keeps the list and takes requests again', () => {
     const { userData, server } = setUp();

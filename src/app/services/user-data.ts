@@ -21,7 +21,8 @@ import { AppConfig } from '../core/app-config';
 import { appLog, plainLog } from '../core/log/log';
 import { StorageKey, StorageKeys } from '../core/storage/storage-keys';
 import { firstAnswer } from '../core/http/answers';
-import { isRecord } from '../core/http/answer-shapes';
+import { takeAnswer } from '../core/http/load-and-publish';
+import { isRecord, isText, keepUsable, listAnswer } from '../core/http/answer-shapes';
 import { AuthSession } from '../core/http/auth-session';
 import { AuthInterceptor } from '../core/http/auth-interceptor';
 import { apiAddress } from '../core/http/api-address';
@@ -90,9 +91,23 @@ export class UserData implements AuthSession {
    */
   private keptEdit: KeptEdit | null = null;
 
+  /** The user kept with the stored session; null when none is. */
+  private sessionUser: string | null = null;
+
   private readonly dataStore = new DataStore({ tags: [] as string[], is_connected: true });
   readonly tags: Observable<string[]> = this.dataStore.stream('tags');
   readonly is_connected: Observable<boolean> = this.dataStore.stream('is_connected');
+
+  constructor() {
+    // Whose answers the device may show before the profile has come.
+    this.storage.get<unknown>(StorageKeys.auth_user).then(
+      (stored) => {
+        this.sessionUser = typeof stored === 'string' && stored ? stored : null;
+        this.kept.setSessionUser(this.sessionUser);
+      },
+      () => this.kept.setSessionUser(null),
+    );
+  }
 
   /** Starts the web sign-in for an event; the answer holds `handshake_hash`. */
   getHandshakeToken(eventId: string): Promise<HandshakeAnswer> {
@@ -156,11 +171,28 @@ export class UserData implements AuthSession {
         tap((profile) => {
           this.profile = profile;
           this.isLoggedIn = true;
-          this.kept.setUser(profile.id);
+          this.tieSession(profile.id);
           this.kept.keep('profile', profile);
         }),
       );
     });
+  }
+
+  /**
+   * The profile's user is the session's: kept with the stored session, so that
+   * the next start shows this user's kept answers, and nobody else's, before the
+   * profile comes.
+   */
+  private tieSession(id: unknown): void {
+    this.kept.setUser(id);
+    if (typeof id !== 'number' && typeof id !== 'string') return;
+    const user = String(id);
+    // After a logout meanwhile there is no session to tie.
+    if (user === this.sessionUser || !this.auth_token) return;
+    this.sessionUser = user;
+    this.storage
+      .set(StorageKeys.auth_user, user)
+      .catch((error: unknown) => plainLog('error', 'Could not store the session user', error));
   }
 
   /**
@@ -253,25 +285,31 @@ export class UserData implements AuthSession {
     });
   }
 
-  /** Refreshes the tag suggestions; ignored while a tag request runs: returns false then. */
-  getTags(term: string): boolean {
+  /**
+   * Refreshes the tag suggestions; ignored while a tag request runs: returns false
+   * then. `failed` hears of a search that brought no list (a failure, a malformed
+   * answer, none at all offline), once the next search may start.
+   */
+  getTags(term: string, failed?: () => void): boolean {
     if (this.in_process) return false;
     this.in_process = true;
     const params = term ? { search_term: term } : undefined;
-    this.http
-      .get<unknown>(AppConfig.API_PARTICIPANT_TAGS, { params })
-      // Offline the request ends without answer or failure: the flag must still drop.
-      .pipe(finalize(() => (this.in_process = false)))
-      .subscribe({
-        next: (tags) => {
-          if (!Array.isArray(tags)) {
-            appLog('could not load Participant Tags');
-            return;
-          }
-          this.dataStore.set('tags', tags as string[]);
-        },
-        error: () => appLog('could not load Participant Tags'),
-      });
+    let answered = false;
+    takeAnswer(
+      this.http.get<unknown>(AppConfig.API_PARTICIPANT_TAGS, { params }).pipe(
+        // Offline the request ends without answer or failure: the flag must still drop.
+        finalize(() => {
+          this.in_process = false;
+          if (!answered) failed?.();
+        }),
+      ),
+      (answer) => keepUsable<string>('Participant Tags', listAnswer('tags', answer), isText),
+      (tags) => {
+        answered = true;
+        this.dataStore.set('tags', tags);
+      },
+      () => appLog('could not load Participant Tags'),
+    );
     return true;
   }
 
@@ -296,7 +334,9 @@ export class UserData implements AuthSession {
   /** The web sign-in has ended with a session (its token is being stored). */
   signedIn(): void {
     this.isLoggedIn = true;
-    // A new session starts with nothing of an earlier one on the device.
+    // A new session starts with nothing of an earlier one on the device, and its
+    // user is unknown until its profile comes.
+    this.untieSession();
     void this.kept.wipe();
   }
 
@@ -367,6 +407,7 @@ export class UserData implements AuthSession {
     this.auth_token = '';
     this.isLoggedIn = false;
     this.forget(StorageKeys.auth_token);
+    this.untieSession();
     this.forget(StorageKeys.device_data);
     void this.sideMenu.enable(false);
     this.forget(StorageKeys.hasLoggedIn);
@@ -380,6 +421,11 @@ export class UserData implements AuthSession {
     const stored = await this.storage.get<unknown>(StorageKeys.hasLoggedIn);
     this.isLoggedIn = stored === true;
     return this.isLoggedIn;
+  }
+
+  private untieSession(): void {
+    this.sessionUser = null;
+    this.forget(StorageKeys.auth_user);
   }
 
   private forget(key: StorageKey): void {

@@ -1,13 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { DeviceCache, MemoryDeviceCache } from './device-cache';
-import { KEPT_CHUNK, KeptAnswers } from './kept-answers';
+import { KEPT_CHUNK, KEPT_MAX_PARTS, KeptAnswers } from './kept-answers';
 
-/** A run of the app over the given device store: a fresh instance, as after a restart. */
-function start(cache: DeviceCache): KeptAnswers {
+/**
+ * A run of the app over the given device store: a fresh instance, as after a
+ * restart, whose stored session was tied to `sessionUser` (null: to nobody).
+ */
+function start(cache: DeviceCache, sessionUser: string | null = '1'): KeptAnswers {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: [{ provide: DeviceCache, useValue: cache }] });
-  return TestBed.inject(KeptAnswers);
+  const kept = TestBed.inject(KeptAnswers);
+  kept.setSessionUser(sessionUser);
+  return kept;
 }
 
 /** Lets idle writes and the promise chains behind them run. */
@@ -71,6 +76,60 @@ describe('KeptAnswers', () => {
     expect(await restored).toBeNull();
     expect(cache.values.has('v1:agenda')).toBe(false);
   });
+
+  it.each([
+    ['tied to nobody (a session stored before sessions kept their user)', null],
+    ['tied to another user', '2'],
+  ])(
+    'shows nothing kept before the profile when the stored session is %s',
+    async (_case, sessionUser) => {
+      const cache = new MemoryDeviceCache();
+      (await signedInRun(cache)).keep('agenda', [{ id: 1 }]);
+      await settle();
+
+      const next = start(cache, sessionUser);
+      next.setEvent(41);
+      const before = next.restore('agenda');
+      await settle();
+      expect(await before).toBeNull();
+      // The profile of the device's user ties the session: its answers show again.
+      next.setUser(1);
+      const after = next.restore('agenda');
+      await settle();
+      expect((await after)?.value).toEqual([{ id: 1 }]);
+    },
+  );
+
+  const head = { version: 1, user: '1', event: '41', savedAt: 1, gen: 5 };
+  const full = Array.from({ length: KEPT_CHUNK }, (_, id) => ({ id }));
+  it.each([
+    ['a billion parts', { ...head, parts: 1e9 }, {}],
+    ['more parts than are ever written', { ...head, parts: KEPT_MAX_PARTS + 1 }, {}],
+    ['a negative count', { ...head, parts: -1 }, {}],
+    ['a count that is no whole number', { ...head, parts: 2.5 }, {}],
+    ['one part (a list that short is never split)', { ...head, parts: 1 }, { 0: [{ id: 1 }] }],
+    ['no generation', { ...head, gen: undefined, parts: 2 }, { 0: full, 1: [{ id: 1 }] }],
+    ['three parts and none written', { ...head, parts: 3 }, {}],
+    ['a part shorter than the writer makes', { ...head, parts: 2 }, { 0: [{ id: 1 }], 1: full }],
+    ['an empty last part', { ...head, parts: 2 }, { 0: full, 1: [] }],
+  ])(
+    'reads a head with %s no further, and drops it with its parts',
+    async (_case, stored, parts) => {
+      const cache = new MemoryDeviceCache();
+      await signedInRun(cache);
+      cache.values.set('v1:participants:false', stored);
+      for (const [index, part] of Object.entries(parts))
+        cache.values.set(`v1:participants:false#5:${index}`, part);
+      const read = vi.spyOn(cache, 'getMany');
+      const kept = start(cache);
+      kept.setEvent(41);
+      const restored = kept.restore('participants:false');
+      await settle();
+      expect(await restored).toBeNull();
+      for (const [keys] of read.mock.calls) expect(keys.length).toBeLessThanOrEqual(3);
+      expect([...cache.values.keys()]).toEqual(['v1:scope']);
+    },
+  );
 
   it('writes a long list in parts, reads it whole, and leaves no stale parts when it shrinks', async () => {
     const cache = new MemoryDeviceCache();

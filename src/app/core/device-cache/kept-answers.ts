@@ -10,6 +10,11 @@ const PREFIX = `v${KEPT_VERSION}:`;
 const SCOPE_KEY = PREFIX + 'scope';
 /** Lists longer than this are written in parts, one part per idle moment. */
 export const KEPT_CHUNK = 1000;
+/**
+ * Lists of more parts than this (a million records) are not kept. It bounds what
+ * a head read back may claim: a count beyond it was not written by this app.
+ */
+export const KEPT_MAX_PARTS = 1000;
 /** Idle writes wait at most this long for an idle moment. */
 const IDLE_TIMEOUT_MS = 2000;
 
@@ -52,7 +57,33 @@ function isHead(value: unknown, scope: KeptScope): value is Head {
   if (head.version !== KEPT_VERSION || typeof head.savedAt !== 'number') return false;
   if (head.user !== scope.user || head.event !== scope.event) return false;
   if (head.parts === undefined) return 'value' in head;
-  return Number.isInteger(head.parts) && head.parts >= 0 && Number.isInteger(head.gen);
+  return isPartCount(head.parts) && Number.isSafeInteger(head.gen);
+}
+
+/**
+ * A number of parts as the writer makes them: a list is split only when it is
+ * longer than one part, and never into more than KEPT_MAX_PARTS. Whatever else
+ * a head says is not trusted: nothing is read or allocated by it.
+ */
+function isPartCount(parts: unknown): parts is number {
+  return (
+    Number.isSafeInteger(parts) && (parts as number) >= 2 && (parts as number) <= KEPT_MAX_PARTS
+  );
+}
+
+/** The parts read back are those written: full ones, and a last one with at least one record. */
+function partsFit(parts: unknown[]): parts is unknown[][] {
+  const last = parts.length - 1;
+  return parts.every(
+    (part, i) =>
+      Array.isArray(part) &&
+      (i < last ? part.length === KEPT_CHUNK : part.length >= 1 && part.length <= KEPT_CHUNK),
+  );
+}
+
+function savedAtOf(record: unknown): number | undefined {
+  const savedAt = (record as Partial<Head> | null | undefined)?.savedAt;
+  return typeof savedAt === 'number' ? savedAt : undefined;
 }
 
 function partKey(name: string, gen: number, index: number): string {
@@ -65,7 +96,10 @@ function partKey(name: string, gen: number, index: number): string {
  * never hold up a screen: writes wait for idle moments (long lists in parts), and
  * a store that cannot be used (full, refused, private browsing) is logged once and
  * left alone for the rest of the run. What the device holds belongs to one user in
- * one event; anything written for another, or by another version, is never shown.
+ * one event; anything written for another, or by another version, is never shown,
+ * nor is anything before the user is known (the profile, or the user kept with the
+ * stored session). What is read back is checked before it is trusted: a record
+ * whose parts do not fit what the writer makes is dropped, never followed.
  */
 @Injectable({ providedIn: 'root' })
 export class KeptAnswers {
@@ -73,6 +107,16 @@ export class KeptAnswers {
 
   /** The user of the fresh profile; null until one has come (and after a wipe). */
   private user: string | null = null;
+  /**
+   * The user kept with the stored session, which a fresh profile once tied to it;
+   * null when none is (a session of an older version, a wipe). Until the profile
+   * comes, only this user's answers are shown.
+   */
+  private sessionUser: string | null = null;
+  private sessionKnown!: (user: string | null) => void;
+  private readonly sessionRead = new Promise<string | null>(
+    (resolve) => (this.sessionKnown = resolve),
+  );
   private event: string | null = null;
   private eventKnown!: (event: string | null) => void;
   private readonly eventRead = new Promise<string | null>((resolve) => (this.eventKnown = resolve));
@@ -107,6 +151,12 @@ export class KeptAnswers {
     this.settleScope();
   }
 
+  /** The user kept with the stored session, once read from the device (null: none). */
+  setSessionUser(id: unknown): void {
+    this.sessionUser = typeof id === 'number' || typeof id === 'string' ? String(id) : null;
+    this.sessionKnown(this.sessionUser);
+  }
+
   /** The user of a fresh profile answer. */
   setUser(id: unknown): void {
     if (typeof id !== 'number' && typeof id !== 'string') return;
@@ -127,11 +177,11 @@ export class KeptAnswers {
     try {
       const head = await this.cache.get(PREFIX + name);
       if (head === undefined) return null;
-      if (!isHead(head, scope)) return this.discard(name);
+      if (!isHead(head, scope)) return this.discard(name, head);
       if (head.parts === undefined) return { value: head.value as T, savedAt: head.savedAt };
       const keys = Array.from({ length: head.parts }, (_, i) => partKey(name, head.gen!, i));
       const parts = await this.cache.getMany(keys);
-      if (!parts.every(Array.isArray)) return this.discard(name);
+      if (!partsFit(parts)) return this.discard(name, head);
       return { value: ([] as unknown[]).concat(...parts) as T, savedAt: head.savedAt };
     } catch (error) {
       return this.fail('read', error, null);
@@ -149,7 +199,7 @@ export class KeptAnswers {
       try {
         show(kept.value);
       } catch {
-        this.discard(name);
+        this.discard(name, kept);
         return;
       }
       this.shownFromDevice(name, kept.savedAt);
@@ -205,6 +255,7 @@ export class KeptAnswers {
     this.epoch++;
     this.pending.clear();
     this.user = null;
+    this.sessionUser = null;
     this.writeScope = null;
     this.onDevice = Promise.resolve(null);
     for (const subject of this.shownAsOf.values()) subject.next(null);
@@ -220,18 +271,24 @@ export class KeptAnswers {
     return subject;
   }
 
-  /** The device's scope when it is this run's: same event, and same user once known. */
+  /**
+   * The device's scope when it is this run's: same event, and the user of the
+   * fresh profile, or before it the user kept with the stored session. The
+   * device's own word is never enough: with no user to hold it against, nothing
+   * kept is shown.
+   */
   private async readableScope(): Promise<KeptScope | null> {
-    const [scope, event] = await Promise.all([this.onDevice, this.eventRead]);
+    const [scope, event] = await Promise.all([this.onDevice, this.eventRead, this.sessionRead]);
     if (!scope || scope.event !== (this.event ?? event)) return null;
-    if (this.user !== null && scope.user !== this.user) return null;
+    const user = this.user ?? this.sessionUser;
+    if (user === null || scope.user !== user) return null;
     return scope;
   }
 
   /**
    * Decides where writes go. A fresh user and event that differ from what the
-   * device holds wipe it first; until the user is known, the device's own scope
-   * serves when it is this event's (the session is the one that wrote it).
+   * device holds wipe it first; until the profile has come, the device's scope
+   * serves when it is this event's and the stored session's user's.
    */
   private settleScope(): void {
     const epoch = this.epoch;
@@ -287,30 +344,62 @@ export class KeptAnswers {
     const value = kept.value;
     if (!Array.isArray(value) || value.length <= KEPT_CHUNK) {
       await this.cache.set(PREFIX + name, { ...head, value });
+      await this.deleteParts(name, null);
       return;
     }
-    const old = await this.cache.get(PREFIX + name);
+    const parts = Math.ceil(value.length / KEPT_CHUNK);
+    if (parts > KEPT_MAX_PARTS) {
+      appLog('not kept on the device, too long: ' + name);
+      await this.deleteRecord(name);
+      return;
+    }
     // A copy of the list now: the parts are written over several idle moments.
     const list = value.slice();
     const gen = this.nextGen++;
-    const parts = Math.ceil(list.length / KEPT_CHUNK);
     for (let i = 0; i < parts; i++) {
       await idleMoment();
       if (epoch !== this.epoch || this.failed) return;
       await this.cache.set(partKey(name, gen, i), list.slice(i * KEPT_CHUNK, (i + 1) * KEPT_CHUNK));
     }
     await this.cache.set(PREFIX + name, { ...head, parts, gen });
-    if (isHead(old, scope) && old.parts !== undefined) {
-      const stale = Array.from({ length: old.parts }, (_, i) => partKey(name, old.gen!, i));
-      await this.cache.delete(stale);
-    }
+    await this.deleteParts(name, gen);
   }
 
-  /** Drops a kept value that cannot be read. */
-  discard(name: string): null {
+  /**
+   * Drops a kept value that cannot be read, with any parts of it. Queued behind
+   * the writes issued before: a value written meanwhile (a time other than that
+   * of `seen`, the record that could not be read) stays.
+   */
+  discard(name: string, seen?: unknown): null {
     appLog('dropped a kept answer that cannot be read: ' + name);
-    void this.cache.delete([PREFIX + name]).catch(() => undefined);
+    const epoch = this.epoch;
+    this.enqueue(async () => {
+      if (epoch !== this.epoch || this.failed) return;
+      if (seen !== undefined) {
+        const now = savedAtOf(await this.cache.get(PREFIX + name));
+        if (now !== undefined && now !== savedAtOf(seen)) return;
+      }
+      await this.deleteRecord(name);
+    }).catch(() => undefined);
     return null;
+  }
+
+  private async deleteRecord(name: string): Promise<void> {
+    await this.cache.delete([PREFIX + name]);
+    await this.deleteParts(name, null);
+  }
+
+  /**
+   * Deletes the parts of `name` but those of generation `keep`. They are found
+   * among the keys the device holds, never counted from a head that may lie.
+   */
+  private async deleteParts(name: string, keep: number | null): Promise<void> {
+    const prefix = `${PREFIX}${name}#`;
+    const kept = keep === null ? null : `${prefix}${keep}:`;
+    const stale = (await this.cache.keys()).filter(
+      (key) => typeof key === 'string' && key.startsWith(prefix) && !(kept && key.startsWith(kept)),
+    );
+    if (stale.length > 0) await this.cache.delete(stale);
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {

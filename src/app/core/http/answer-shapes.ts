@@ -5,6 +5,16 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+export function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+/** A list answer as it is (its entries are the caller's to check); anything else throws. */
+export function listAnswer(what: string, answer: unknown): unknown[] {
+  if (!Array.isArray(answer)) throw new TypeError(`the ${what} answer is not a list`);
+  return answer;
+}
+
 /**
  * The usable entries of a list answer, kept in place and in order: the list
  * itself, so that the stores go on publishing the records they were given.

@@ -76,6 +76,7 @@ async function setUp(opts: Options = {}) {
     }),
     signedIn: UserData.prototype.signedIn,
     kept: { wipe: () => Promise.resolve() },
+    untieSession: () => undefined,
   };
   const switched: { resolve: (v: unknown) => void; reject: (e: unknown) => void } = {
     resolve: () => undefined,

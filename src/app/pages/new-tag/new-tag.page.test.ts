@@ -13,12 +13,20 @@ class FakeTags {
   readonly store = new BehaviorSubject<string[]>(['left over from the last search']);
   readonly tags = this.store.asObservable();
   readonly searched: string[] = [];
+  readonly is_connected = new BehaviorSubject(true);
   running = false;
-  getTags(term: string): boolean {
+  private failed?: () => void;
+  getTags(term: string, failed: () => void): boolean {
     if (this.running) return false;
     this.running = true;
+    this.failed = failed;
     this.searched.push(term);
     return true;
+  }
+  /** The running search brings no list: a failure, a malformed answer, none offline. */
+  fail(): void {
+    this.running = false;
+    this.failed?.();
   }
   answer(tags: string[]): void {
     this.store.next(tags);
@@ -146,15 +154,33 @@ describe('NewTagPage', () => {
     expect(t.navigation.closeModal).toHaveBeenCalledWith(undefined, t.el);
   });
 
+  it('asks again for a term whose search brought no list when the connection is back', async () => {
+    const t = setUp();
+    await t.loaded();
+    await t.type('rob');
+    t.participantTags.fail();
+    t.participantTags.is_connected.next(false);
+    t.participantTags.is_connected.next(true);
+    expect(t.participantTags.searched).toEqual(['rob', 'rob']);
+    t.participantTags.answer(['robots']);
+    t.render();
+    expect(t.rows()).toEqual(['robots']);
+  });
+
   it('logs its store subscription on load and its release on unload', async () => {
     const t = setUp('meeting');
     await t.loaded();
-    expect(t.logged()).toEqual(['kavri: Create subscriber: Tags (New Tag Page)']);
+    expect(t.logged()).toEqual([
+      'kavri: Create subscriber: Tags (New Tag Page)',
+      'kavri: Create subscriber: connection returns (New Tag Page)',
+    ]);
     await t.type('rob');
     t.fixture.destroy();
     expect(t.logged()).toEqual([
       'kavri: Create subscriber: Tags (New Tag Page)',
+      'kavri: Create subscriber: connection returns (New Tag Page)',
       'kavri: Kill subscriber: Tags (New Tag Page)',
+      'kavri: Kill subscriber: connection returns (New Tag Page)',
     ]);
     t.meetingTags.answer(['after unload']);
     await t.type('robot');

@@ -23,6 +23,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { connectionReturns } from '../../core/http/connection-returns';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { pageSubscriptions } from '../../core/subscriptions';
 import { MeetingData } from '../../services/meeting-data';
@@ -81,6 +82,11 @@ export class NewTagPage implements OnInit, OnDestroy {
     this.subscriptions.keep(
       'Tags',
       this.source().tags.subscribe((tags) => this.search?.answer(tags)),
+    );
+    // A search that brought nothing is asked again once the connection is back.
+    this.subscriptions.keep(
+      'connection returns',
+      connectionReturns(this.userData.is_connected).subscribe(() => this.search?.again()),
     );
   }
 

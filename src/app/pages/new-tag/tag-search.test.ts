@@ -6,14 +6,22 @@ class FakeTagService implements TagSource {
   readonly searched: string[] = [];
   readonly dropped: string[] = [];
   picker?: TagSearch;
+  /** Offline: every search ends at once, without a list. */
+  offline = false;
+  private failed?: () => void;
 
-  getTags(term: string): boolean {
+  getTags(term: string, failed: () => void): boolean {
     if (this.running !== null) {
       this.dropped.push(term);
       return false;
     }
-    this.running = term;
     this.searched.push(term);
+    if (this.offline) {
+      failed();
+      return true;
+    }
+    this.running = term;
+    this.failed = failed;
     return true;
   }
 
@@ -23,9 +31,10 @@ class FakeTagService implements TagSource {
     this.running = null;
   }
 
-  /** The running search fails: nothing is published. */
+  /** The running search fails (or its answer is malformed): nothing is published. */
   fail(): void {
     this.running = null;
+    this.failed?.();
   }
 }
 
@@ -119,6 +128,33 @@ describe('TagSearch', () => {
     expect(t.service.searched).toEqual(['rob', 'robot']);
     t.service.answer([]);
     expect(t.shown).toEqual([['robot']]);
+  });
+
+  it('asks again for a term whose search brought no list, when it is typed again', async () => {
+    const t = setUp();
+    await t.type('rob');
+    await t.pause();
+    t.service.fail();
+    await t.type('robo', 'rob');
+    await t.pause();
+    expect(t.service.searched).toEqual(['rob', 'rob']);
+    t.service.answer(['robots']);
+    expect(t.shown).toEqual([['robots']]);
+  });
+
+  it('asks again when told to (the connection is back) for a term not answered yet', async () => {
+    const t = setUp();
+    t.service.offline = true;
+    await t.type('rob');
+    await t.pause();
+    t.search.again();
+    expect(t.service.searched).toEqual(['rob', 'rob']);
+    t.service.offline = false;
+    t.search.again();
+    t.service.answer(['robots']);
+    t.search.again();
+    expect(t.service.searched).toEqual(['rob', 'rob', 'rob']);
+    expect(t.shown).toEqual([['robots']]);
   });
 
   it('waits for a search it did not start and ignores its answer', async () => {

@@ -1,4 +1,4 @@
-import { Subject, Subscription, debounceTime, distinctUntilChanged } from 'rxjs';
+import { Subject, Subscription, debounceTime } from 'rxjs';
 
 /** Pause after the last keystroke before a term is searched. */
 export const TAG_SEARCH_DEBOUNCE_MS = 500;
@@ -9,8 +9,11 @@ export const TAG_SEARCH_RETRY_MS = 500;
 
 /** A tag service as the picker uses it; its answers arrive through its `tags` store. */
 export interface TagSource {
-  /** Starts a search; false when the service ignored it because one of its searches runs. */
-  getTags(term: string): boolean;
+  /**
+   * Starts a search; false when the service ignored it because one of its searches
+   * runs. `failed` hears of a search that brought no list (failed, malformed, offline).
+   */
+  getTags(term: string, failed: () => void): boolean;
 }
 
 /**
@@ -28,13 +31,16 @@ export function offerTypedTerm(tags: readonly string[], term: string): string[] 
  * the others, so a term typed while a search runs would never be searched and
  * the list would belong to an earlier term; here the latest term wins: it is
  * searched once the running search has ended, and answers to earlier terms are
- * not shown.
+ * not shown. A search that brought no list leaves nothing behind as if it had:
+ * the same term goes through again at the next input, or when asked `again`.
  */
 export class TagSearch {
   private readonly input = new Subject<string>();
   private readonly subscription: Subscription;
   /** The latest term that went through, or null when it was too short to search. */
   private wanted: string | null = null;
+  /** The term handled just before: a repeat of it is skipped. */
+  private handled: string | null = null;
   private answered = true;
   /** The term of this picker's search that the service is running, if any. */
   private inFlight: string | null = null;
@@ -49,9 +55,11 @@ export class TagSearch {
     private readonly source: TagSource,
     private readonly show: (choices: string[]) => void,
   ) {
-    this.subscription = this.input
-      .pipe(debounceTime(TAG_SEARCH_DEBOUNCE_MS), distinctUntilChanged())
-      .subscribe((term) => this.termWentThrough(term));
+    this.subscription = this.input.pipe(debounceTime(TAG_SEARCH_DEBOUNCE_MS)).subscribe((term) => {
+      if (term === this.handled) return;
+      this.handled = term;
+      this.termWentThrough(term);
+    });
   }
 
   /** A value typed into the search bar. */
@@ -78,6 +86,11 @@ export class TagSearch {
     }
   }
 
+  /** Asks again for a term whose search brought nothing (the connection is back). */
+  again(): void {
+    if (this.inFlight === null) this.request();
+  }
+
   dispose(): void {
     this.disposed = true;
     this.stopRetry();
@@ -100,8 +113,25 @@ export class TagSearch {
     this.stopRetry();
     if (this.disposed || this.wanted === null || this.answered) return;
     const term = this.wanted;
-    if (this.source.getTags(term)) this.inFlight = term;
-    else this.retry = setTimeout(() => this.request(), TAG_SEARCH_RETRY_MS);
+    // Set first: a search the service gives up at once fails before it returns.
+    const running = this.inFlight;
+    this.inFlight = term;
+    if (this.source.getTags(term, () => this.failed(term))) return;
+    this.inFlight = running;
+    this.retry = setTimeout(() => this.request(), TAG_SEARCH_RETRY_MS);
+  }
+
+  /** This picker's search of `term` brought no list: the list keeps what it showed. */
+  private failed(term: string): void {
+    if (this.inFlight !== term || this.disposed) return;
+    this.inFlight = null;
+    if (term === this.wanted) {
+      // Typing the same term again asks again.
+      this.handled = null;
+    } else {
+      // A later term waited for this search to end.
+      this.request();
+    }
   }
 
   private stopRetry(): void {
