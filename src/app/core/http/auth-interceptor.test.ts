@@ -344,6 +344,77 @@ describe('AuthInterceptor sends that create a record', () => {
     ctx.server.expectNone(POST_URL);
     expect(outcome.values).toEqual([created]);
   });
+
+  // A post and a list load meet the server out of reach at once. The post's look
+  // fails too and takes the app offline while the list's last attempt is still on
+  // its way; the probe answers and the look is made again. Each row: what happens
+  // next, and whether the app goes offline again.
+  it.each<[string, (ctx: ReturnType<typeof setUp>) => Promise<void>, boolean, string[]]>([
+    [
+      'the late look finds the message not stored: the post fails, the app stays online',
+      async (ctx) => ctx.server.expectOne(LOOK_URL).flush({ results: [{ id: 41 }] }),
+      false,
+      ['post'],
+    ],
+    [
+      'the last attempt sent before the probe answered gets no answer after it',
+      async (ctx) => fail(ctx.server.expectOne(AppConfig.API_AGENDA), 0),
+      false,
+      ['list'],
+    ],
+    [
+      'a request sent after the probe answered gets no answer: offline again',
+      async (ctx) => {
+        ctx.send(ME);
+        await tick();
+        for (let attempt = 0; attempt < 3; attempt++) {
+          fail(ctx.server.expectOne(ME), 0);
+          await tick(attempt < 2 ? 1000 : 0);
+        }
+      },
+      true,
+      [],
+    ],
+    [
+      'the late look itself gets no answer: offline again',
+      async (ctx) => {
+        for (let attempt = 0; attempt < 3; attempt++) {
+          fail(ctx.server.expectOne(LOOK_URL), 0);
+          await tick(attempt < 2 ? 1000 : 0);
+        }
+      },
+      true,
+      ['post'],
+    ],
+  ])('after an outage, %s', async (_, next, offlineAgain, failed) => {
+    const ctx = setUp();
+    const outcome = post(ctx);
+    const list = ctx.send(AppConfig.API_AGENDA);
+    await tick();
+    fail(ctx.server.expectOne(POST_URL), 0);
+    for (let attempt = 0; attempt < 3; attempt++) {
+      if (attempt < 2) fail(ctx.server.expectOne(AppConfig.API_AGENDA), 0);
+      await tick();
+      fail(ctx.server.expectOne(LOOK_URL), 0);
+      await tick(attempt < 2 ? 1000 : 0);
+    }
+    expect(ctx.connectivity).toEqual([true, false]);
+    ctx.server.expectOne(PROBE).flush('');
+    await tick();
+    expect(ctx.connectivity).toEqual([true, false, true]);
+    expect(ctx.toasts.onScreen()).toEqual([]);
+
+    await next(ctx);
+    await tick();
+    expect(ctx.connectivity).toEqual(offlineAgain ? [true, false, true, false] : [true, false, true]);
+    expect(ctx.server.match(PROBE)).toHaveLength(offlineAgain ? 1 : 0);
+    expect(ctx.toasts.messages()).toEqual(
+      offlineAgain ? ['Connection issue...', 'Connection issue...'] : ['Connection issue...'],
+    );
+    ctx.server.expectNone(POST_URL);
+    expect(outcome.error?.status).toBe(failed.includes('post') ? 0 : undefined);
+    expect(list.error?.status).toBe(failed.includes('list') ? 0 : undefined);
+  });
 });
 
 describe('AuthInterceptor refused session', () => {

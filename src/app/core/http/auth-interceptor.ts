@@ -63,6 +63,8 @@ export class AuthInterceptor implements HttpInterceptor {
   is_connected = true;
   /** `is_connected` as a stream, for sends that wait for the connection to look again. */
   private readonly connection = new BehaviorSubject(true);
+  /** How often the connection has come back: tells an attempt sent before the last return. */
+  private returns = 0;
   /** Requests whose address contains one of these work without a session: no token. */
   readonly excludedUrl: readonly string[] = [
     AppConfig.API_EVENTS_LIST,
@@ -92,6 +94,7 @@ export class AuthInterceptor implements HttpInterceptor {
   }
 
   setConnectionFlag(value: boolean): void {
+    if (value && !this.is_connected) this.returns++;
     this.is_connected = value;
     this.userData.setConnectionFlag(value);
     this.connection.next(value);
@@ -154,11 +157,24 @@ export class AuthInterceptor implements HttpInterceptor {
   }
 
   private send(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    // The final failure is that of the last attempt sent. When the connection has
+    // come back since that attempt went out, its lost answer (or the late look's
+    // "not stored", which passes it on) tells of the outage already over, not of
+    // a new one.
+    let sentIn = this.returns;
+    const noted: HttpHandler = {
+      handle: (sending) =>
+        defer(() => {
+          sentIn = this.returns;
+          return next.handle(sending);
+        }),
+    };
     const check = req.context.get(LANDED_CHECK);
-    const sent = check ? this.sendChecked(req, next, check) : this.sendRepeated(req, next);
+    const sent = check ? this.sendChecked(req, noted, check) : this.sendRepeated(req, noted);
     return sent.pipe(
       catchError((error: unknown) => {
-        if (error instanceof HttpErrorResponse) this.judgeFailure(error.status);
+        if (error instanceof HttpErrorResponse)
+          this.judgeFailure(error.status, sentIn !== this.returns);
         return throwError(() => error);
       }),
     );
@@ -218,12 +234,13 @@ export class AuthInterceptor implements HttpInterceptor {
     return defer(() => attempt(0));
   }
 
-  private judgeFailure(status: number): void {
+  private judgeFailure(status: number, sentBeforeReturn: boolean): void {
     if (isRefused(status)) {
       this.userData.logout(false);
     } else if (isLostConnection(status)) {
-      // Requests already in flight when the app went offline start no second probe.
-      if (this.is_connected) {
+      // Requests already in flight when the app went offline start no second probe,
+      // and those sent before it came back do not take it offline again.
+      if (this.is_connected && !sentBeforeReturn) {
         this.setConnectionFlag(false);
         this.checkConnection();
       }
