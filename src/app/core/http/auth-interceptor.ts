@@ -44,6 +44,12 @@ export const TOAST_CONNECTION_ISSUE = 'Connection issue...';
 export const TOAST_CONNECTION_BACK = 'Connection re-established';
 export const TOAST_SERVER_FAILURE = 'Failed to load resources, please try again later';
 const SERVER_FAILURE_TOAST_MS = 2000;
+const CONNECTIVITY_TOASTS: readonly string[] = [TOAST_CONNECTION_ISSUE, TOAST_CONNECTION_BACK];
+
+/** The toast up tells of the connection the opposite of the one asked for: it is no longer true. */
+function contradicts(up: string, next: string): boolean {
+  return up !== next && CONNECTIVITY_TOASTS.includes(up) && CONNECTIVITY_TOASTS.includes(next);
+}
 
 /**
  * The one place where requests are shaped and failures judged: adds the session
@@ -74,7 +80,9 @@ export class AuthInterceptor implements HttpInterceptor {
     AppConfig.API_VERSION_CHECK,
   ];
   toastInstance: HTMLIonToastElement | null = null;
-  /** The toast being built; a second one must not start meanwhile. */
+  /** What the toast says, from the moment it is asked for until it goes away. */
+  private toastWanted: { message: string } | null = null;
+  /** The toast being built; the next one is built only after it, one toast at a time. */
   private toastBuilding: Promise<void> | null = null;
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
@@ -110,25 +118,47 @@ export class AuthInterceptor implements HttpInterceptor {
       .subscribe(() => void this.connectionReturned());
   }
 
-  /** Shows the interceptor's toast; does nothing while one is on screen. */
+  /**
+   * Shows the interceptor's toast; does nothing while one is on screen, unless the
+   * one on screen tells of the connection the opposite of the new one: a stale
+   * "Connection re-established" would tell the user the app is online when it is not.
+   */
   showToast(message: string, duration?: number): Promise<void> {
-    if (this.toastInstance || this.toastBuilding) return Promise.resolve();
-    const building = this.presentToast(message, duration).finally(() => {
-      if (this.toastBuilding === building) this.toastBuilding = null;
-    });
+    const up = this.toastWanted?.message;
+    if (up !== undefined && !contradicts(up, message)) return Promise.resolve();
+    const wanted = { message };
+    this.toastWanted = wanted;
+    const building = (this.toastBuilding ?? Promise.resolve())
+      .then(() => this.presentToast(wanted, duration))
+      .finally(() => {
+        if (this.toastBuilding === building) this.toastBuilding = null;
+      });
     this.toastBuilding = building;
     return building;
   }
 
-  private async presentToast(message: string, duration: number | undefined): Promise<void> {
+  private async presentToast(
+    wanted: { message: string },
+    duration: number | undefined,
+  ): Promise<void> {
+    // Another toast was asked for in its place before it was built.
+    if (this.toastWanted !== wanted) return;
     try {
-      const toast = await this.notices.createToast(message, duration);
+      // The one it replaces goes first: one toast at a time.
+      const stale = this.toastInstance;
+      if (stale) {
+        this.toastInstance = null;
+        await stale.dismiss();
+      }
+      const toast = await this.notices.createToast(wanted.message, duration);
       this.toastInstance = toast;
       void toast.onDidDismiss().then(() => {
         if (this.toastInstance === toast) this.toastInstance = null;
+        if (this.toastWanted === wanted) this.toastWanted = null;
       });
       await toast.present();
     } catch (error) {
+      if (this.toastWanted === wanted) this.toastWanted = null;
       plainLog('error', 'Could not show the toast', error);
     }
   }
