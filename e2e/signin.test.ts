@@ -165,6 +165,33 @@ test('the stand-in taken down shows "Connection issue..." and disables "Logout";
   await expect(toast(page, 'Connection issue...')).toHaveCount(0);
 });
 
+test('a second outage puts "Connection issue..." in place of the "Connection re-established" still up', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  const goOffline = async () => {
+    await setApiDown(request, true);
+    // Coming back to Schedule reloads its data, which cannot reach the server.
+    await tapTab(page, 'Participants');
+    await tapTab(page, 'Schedule');
+    await expect(toast(page, 'Connection issue...')).toBeVisible();
+  };
+  await goOffline();
+  await toast(page, 'Connection issue...').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await setApiDown(request, false);
+  await expect(toast(page, 'Connection re-established')).toBeVisible({ timeout: 12_000 });
+
+  await goOffline();
+  await expect(page.locator('ion-toast')).toHaveCount(1);
+  await expect(toast(page, 'Connection re-established')).toHaveCount(0);
+  await setApiDown(request, false);
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 12_000 });
+  await openSideMenu(page);
+  await expect(menuEntry(page, 'Logout')).not.toHaveAttribute('disabled', /.*/);
+});
+
 /** From a first start without a session: "Log In" tapped, the sign-in page's window open. */
 async function openSignInWindow(page: Page): Promise<{ login: Locator; popup: Page }> {
   await seedStorage(page, { hasSeenTutorial: 'true' });

@@ -344,6 +344,79 @@ describe('AuthInterceptor sends that create a record', () => {
     ctx.server.expectNone(POST_URL);
     expect(outcome.values).toEqual([created]);
   });
+
+  // A post and a list load meet the server out of reach at once. The post's look
+  // fails too and takes the app offline while the list's last attempt is still on
+  // its way; the probe answers and the look is made again. Each row: what happens
+  // next, and whether the app goes offline again.
+  it.each<[string, (ctx: ReturnType<typeof setUp>) => Promise<void>, boolean, string[]]>([
+    [
+      'the late look finds the message not stored: the post fails, the app stays online',
+      async (ctx) => ctx.server.expectOne(LOOK_URL).flush({ results: [{ id: 41 }] }),
+      false,
+      ['post'],
+    ],
+    [
+      'the last attempt sent before the probe answered gets no answer after it',
+      async (ctx) => fail(ctx.server.expectOne(AppConfig.API_AGENDA), 0),
+      false,
+      ['list'],
+    ],
+    [
+      'a request sent after the probe answered gets no answer: offline again',
+      async (ctx) => {
+        ctx.send(ME);
+        await tick();
+        for (let attempt = 0; attempt < 3; attempt++) {
+          fail(ctx.server.expectOne(ME), 0);
+          await tick(attempt < 2 ? 1000 : 0);
+        }
+      },
+      true,
+      [],
+    ],
+    [
+      'the late look itself gets no answer: offline again',
+      async (ctx) => {
+        for (let attempt = 0; attempt < 3; attempt++) {
+          fail(ctx.server.expectOne(LOOK_URL), 0);
+          await tick(attempt < 2 ? 1000 : 0);
+        }
+      },
+      true,
+      ['post'],
+    ],
+  ])('after an outage, %s', async (_, next, offlineAgain, failed) => {
+    const ctx = setUp();
+    const outcome = post(ctx);
+    const list = ctx.send(AppConfig.API_AGENDA);
+    await tick();
+    fail(ctx.server.expectOne(POST_URL), 0);
+    for (let attempt = 0; attempt < 3; attempt++) {
+      if (attempt < 2) fail(ctx.server.expectOne(AppConfig.API_AGENDA), 0);
+      await tick();
+      fail(ctx.server.expectOne(LOOK_URL), 0);
+      await tick(attempt < 2 ? 1000 : 0);
+    }
+    expect(ctx.connectivity).toEqual([true, false]);
+    ctx.server.expectOne(PROBE).flush('');
+    await tick();
+    expect(ctx.connectivity).toEqual([true, false, true]);
+    expect(ctx.toasts.onScreen()).toEqual([]);
+
+    await next(ctx);
+    await tick();
+    expect(ctx.connectivity).toEqual(
+      offlineAgain ? [true, false, true, false] : [true, false, true],
+    );
+    expect(ctx.server.match(PROBE)).toHaveLength(offlineAgain ? 1 : 0);
+    expect(ctx.toasts.messages()).toEqual(
+      offlineAgain ? ['Connection issue...', 'Connection issue...'] : ['Connection issue...'],
+    );
+    ctx.server.expectNone(POST_URL);
+    expect(outcome.error?.status).toBe(failed.includes('post') ? 0 : undefined);
+    expect(list.error?.status).toBe(failed.includes('list') ? 0 : undefined);
+  });
 });
 
 describe('AuthInterceptor refused session', () => {
@@ -432,6 +505,30 @@ describe('AuthInterceptor connectivity', () => {
     expect(ctx.toasts.toasts[1].options.duration).toBeUndefined();
   });
 
+  it('puts "Connection issue..." in place of a "Connection re-established" still up when the connection is lost again', async () => {
+    const ctx = setUp();
+    const onScreen = () => ctx.toasts.onScreen().map((t) => t.options.message);
+    await goOffline(ctx);
+    await ctx.toasts.toasts[0].close();
+    ctx.server.expectOne(PROBE).flush('');
+    await tick();
+    expect(onScreen()).toEqual(['Connection re-established']);
+
+    await goOffline(ctx);
+    expect(ctx.connectivity).toEqual([true, false, true, false]);
+    expect(onScreen()).toEqual(['Connection issue...']);
+    expect(ctx.toasts.toasts[1].gone).toBe(true);
+
+    ctx.server.expectOne(PROBE).flush('');
+    await tick();
+    expect(onScreen()).toEqual([]);
+    expect(ctx.toasts.messages()).toEqual([
+      'Connection issue...',
+      'Connection re-established',
+      'Connection issue...',
+    ]);
+  });
+
   it('starts no second probe when a request in flight fails after the app went offline', async () => {
     const ctx = setUp();
     const { server, send } = ctx;
@@ -500,6 +597,50 @@ describe('AuthInterceptor connectivity', () => {
   });
 });
 
+describe('AuthInterceptor one toast at a time', () => {
+  const ISSUE = 'Connection issue...';
+  const BACK = 'Connection re-established';
+  const FAILED = 'Failed to load resources, please try again later';
+  const show = (interceptor: AuthInterceptor, message: string) =>
+    interceptor.showToast(message, message === FAILED ? 2000 : undefined);
+
+  // Each row: the toast up, the one asked for next, and what is on screen then.
+  // The connectivity toasts give way to each other, never to or over another.
+  const rows: [string, string, string][] = [
+    [BACK, ISSUE, ISSUE],
+    [ISSUE, BACK, BACK],
+    [ISSUE, ISSUE, ISSUE],
+    [FAILED, ISSUE, FAILED],
+    [FAILED, BACK, FAILED],
+    [ISSUE, FAILED, ISSUE],
+    [BACK, FAILED, BACK],
+  ];
+  const whens = ['on screen', 'still being made'] as const;
+  it.each(rows.flatMap((row) => whens.map((when) => [...row, when] as const)))(
+    '"%s" then "%s": "%s" (the first %s)',
+    async (first, second, expected, when) => {
+      const { interceptor, toasts } = setUp();
+      const make = toasts.create.getMockImplementation()!;
+      const upWhenMade: number[] = [];
+      toasts.create.mockImplementation((options) => {
+        upWhenMade.push(toasts.onScreen().length);
+        return make(options);
+      });
+      const firstShown = show(interceptor, first);
+      if (when === 'on screen') await firstShown;
+      await show(interceptor, second);
+      await tick();
+      expect(toasts.onScreen().map((t) => t.options.message)).toEqual([expected]);
+      expect(toasts.messages().filter((m) => m === expected)).toHaveLength(1);
+      // Never two at once: the one that gave way was gone before the next was made.
+      expect(upWhenMade.every((up) => up === 0)).toBe(true);
+      // Only the server-failure toast goes by itself; the one left up is still the interceptor's.
+      await tick(2000);
+      expect(interceptor.toastInstance === null).toBe(expected === FAILED);
+    },
+  );
+});
+
 // Ionic's own toast, not a stand-in: the close button and the dismissal notice
 // are what keep the interceptor down to one toast at a time.
 describe('AuthInterceptor toast on screen', () => {
@@ -528,5 +669,19 @@ describe('AuthInterceptor toast on screen', () => {
     expect(interceptor.toastInstance).toBeNull();
     await interceptor.showToast('Connection re-established');
     expect(interceptor.toastInstance?.message).toBe('Connection re-established');
+  });
+
+  it('takes "Connection re-established" away before it shows "Connection issue..." in its place', async () => {
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideIonicAngular({ animated: false })],
+    });
+    const interceptor = TestBed.inject(AuthInterceptor);
+    await interceptor.showToast('Connection re-established');
+    const back = document.querySelector('ion-toast')!;
+    await interceptor.showToast('Connection issue...');
+    expect(back.isConnected).toBe(false);
+    const toasts = [...document.querySelectorAll('ion-toast')];
+    expect(toasts.map((t) => t.message)).toEqual(['Connection issue...']);
+    expect(interceptor.toastInstance).toBe(toasts[0]);
   });
 });

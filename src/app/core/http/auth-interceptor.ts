@@ -50,6 +50,12 @@ export const TOAST_CONNECTION_ISSUE = 'Connection issue...';
 export const TOAST_CONNECTION_BACK = 'Connection re-established';
 export const TOAST_SERVER_FAILURE = 'Failed to load resources, please try again later';
 const SERVER_FAILURE_TOAST_MS = 2000;
+const CONNECTIVITY_TOASTS: readonly string[] = [TOAST_CONNECTION_ISSUE, TOAST_CONNECTION_BACK];
+
+/** The toast up tells of the connection the opposite of the one asked for: it is no longer true. */
+function contradicts(up: string, next: string): boolean {
+  return up !== next && CONNECTIVITY_TOASTS.includes(up) && CONNECTIVITY_TOASTS.includes(next);
+}
 
 /**
  * The one place where requests are shaped and failures judged: adds the session
@@ -69,6 +75,8 @@ export class AuthInterceptor implements HttpInterceptor {
   is_connected = true;
   /** `is_connected` as a stream, for sends that wait for the connection to look again. */
   private readonly connection = new BehaviorSubject(true);
+  /** How often the connection has come back: tells an attempt sent before the last return. */
+  private returns = 0;
   /** Requests whose address contains one of these work without a session: no token. */
   readonly excludedUrl: readonly string[] = [
     AppConfig.API_EVENTS_LIST,
@@ -78,7 +86,9 @@ export class AuthInterceptor implements HttpInterceptor {
     AppConfig.API_VERSION_CHECK,
   ];
   toastInstance: HTMLIonToastElement | null = null;
-  /** The toast being built; a second one must not start meanwhile. */
+  /** What the toast says, from the moment it is asked for until it goes away. */
+  private toastWanted: { message: string } | null = null;
+  /** The toast being built; the next one is built only after it, one toast at a time. */
   private toastBuilding: Promise<void> | null = null;
   /** The probe on its way, if any: whoever asks meanwhile shares its answer. */
   private probing: Observable<boolean> | null = null;
@@ -102,6 +112,7 @@ export class AuthInterceptor implements HttpInterceptor {
   }
 
   setConnectionFlag(value: boolean): void {
+    if (value && !this.is_connected) this.returns++;
     this.is_connected = value;
     this.userData.setConnectionFlag(value);
     this.connection.next(value);
@@ -151,25 +162,47 @@ export class AuthInterceptor implements HttpInterceptor {
     ));
   }
 
-  /** Shows the interceptor's toast; does nothing while one is on screen. */
+  /**
+   * Shows the interceptor's toast; does nothing while one is on screen, unless the
+   * one on screen tells of the connection the opposite of the new one: a stale
+   * "Connection re-established" would tell the user the app is online when it is not.
+   */
   showToast(message: string, duration?: number): Promise<void> {
-    if (this.toastInstance || this.toastBuilding) return Promise.resolve();
-    const building = this.presentToast(message, duration).finally(() => {
-      if (this.toastBuilding === building) this.toastBuilding = null;
-    });
+    const up = this.toastWanted?.message;
+    if (up !== undefined && !contradicts(up, message)) return Promise.resolve();
+    const wanted = { message };
+    this.toastWanted = wanted;
+    const building = (this.toastBuilding ?? Promise.resolve())
+      .then(() => this.presentToast(wanted, duration))
+      .finally(() => {
+        if (this.toastBuilding === building) this.toastBuilding = null;
+      });
     this.toastBuilding = building;
     return building;
   }
 
-  private async presentToast(message: string, duration: number | undefined): Promise<void> {
+  private async presentToast(
+    wanted: { message: string },
+    duration: number | undefined,
+  ): Promise<void> {
+    // Another toast was asked for in its place before it was built.
+    if (this.toastWanted !== wanted) return;
     try {
-      const toast = await this.notices.createToast(message, duration);
+      // The one it replaces goes first: one toast at a time.
+      const stale = this.toastInstance;
+      if (stale) {
+        this.toastInstance = null;
+        await stale.dismiss();
+      }
+      const toast = await this.notices.createToast(wanted.message, duration);
       this.toastInstance = toast;
       void toast.onDidDismiss().then(() => {
         if (this.toastInstance === toast) this.toastInstance = null;
+        if (this.toastWanted === wanted) this.toastWanted = null;
       });
       await toast.present();
     } catch (error) {
+      if (this.toastWanted === wanted) this.toastWanted = null;
       plainLog('error', 'Could not show the toast', error);
     }
   }
@@ -198,11 +231,24 @@ export class AuthInterceptor implements HttpInterceptor {
   }
 
   private send(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    // The final failure is that of the last attempt sent. When the connection has
+    // come back since that attempt went out, its lost answer (or the late look's
+    // "not stored", which passes it on) tells of the outage already over, not of
+    // a new one.
+    let sentIn = this.returns;
+    const noted: HttpHandler = {
+      handle: (sending) =>
+        defer(() => {
+          sentIn = this.returns;
+          return next.handle(sending);
+        }),
+    };
     const check = req.context.get(LANDED_CHECK);
-    const sent = check ? this.sendChecked(req, next, check) : this.sendRepeated(req, next);
+    const sent = check ? this.sendChecked(req, noted, check) : this.sendRepeated(req, noted);
     return sent.pipe(
       catchError((error: unknown) => {
-        if (error instanceof HttpErrorResponse) this.judgeFailure(error.status);
+        if (error instanceof HttpErrorResponse)
+          this.judgeFailure(error.status, sentIn !== this.returns);
         return throwError(() => error);
       }),
     );
@@ -262,12 +308,13 @@ export class AuthInterceptor implements HttpInterceptor {
     return defer(() => attempt(0));
   }
 
-  private judgeFailure(status: number): void {
+  private judgeFailure(status: number, sentBeforeReturn: boolean): void {
     if (isRefused(status)) {
       this.userData.logout(false);
     } else if (isLostConnection(status)) {
-      // Requests already in flight when the app went offline start no second probe.
-      if (this.is_connected) {
+      // Requests already in flight when the app went offline start no second probe,
+      // and those sent before it came back do not take it offline again.
+      if (this.is_connected && !sentBeforeReturn) {
         this.setConnectionFlag(false);
         this.checkConnection();
       }
