@@ -165,7 +165,7 @@ for (const { layer, table, cell, above, oneCell } of LAYERS) {
   });
 }
 
-test('session names wrap between words; a word breaks only when it cannot fit the cell', async ({
+test('session names wrap between words; a word too wide for its cell breaks only where it can be hyphenated', async ({
   page,
   request,
 }) => {
@@ -173,28 +173,69 @@ test('session names wrap between words; a word breaks only when it cannot fit th
   await expect(
     schedule(page).locator('#schedule-table td:not(.time-column)').first(),
   ).toBeVisible();
-  const broken = await page.evaluate(() => {
+  const found = await page.evaluate(() => {
     const canvas = document.createElement('canvas').getContext('2d')!;
+    /** Where a word's letters move to the next line: the offsets of the first letter of each line. */
+    const breaksOf = (node: Text, start: number, end: number): number[] => {
+      const breaks: number[] = [];
+      let top: number | null = null;
+      for (let i = start; i < end; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const letterTop = Math.round(range.getBoundingClientRect().top);
+        if (top !== null && letterTop > top) breaks.push(i - start);
+        top = letterTop;
+      }
+      return breaks;
+    };
     const faults: string[] = [];
+    let hyphenated = 0;
+    const styles = new Set<string>();
     for (const text of Array.from(
       document.querySelectorAll<HTMLElement>('page-schedule #schedule-table .cell-text'),
     )) {
       const node = text.firstChild;
       if (!node || node.nodeType !== Node.TEXT_NODE) continue;
       const style = getComputedStyle(text);
+      styles.add(`${text.closest('[lang]')?.getAttribute('lang')} ${style.hyphens} ${style.overflowWrap}`);
       canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
       const width = text.clientWidth;
       const content = node.textContent ?? '';
       for (const match of content.matchAll(/\S+/g)) {
-        const range = document.createRange();
-        range.setStart(node, match.index!);
-        range.setEnd(node, match.index! + match[0].length);
-        const lines = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
-        if (lines.size > 1 && canvas.measureText(match[0]).width <= width)
-          faults.push(`${match[0]} in "${content.trim()}"`);
+        const word = match[0];
+        const breaks = breaksOf(node as Text, match.index!, match.index! + word.length);
+        if (breaks.length === 0) continue;
+        if (canvas.measureText(word).width <= width) {
+          faults.push(`${word} in "${content.trim()}"`);
+          continue;
+        }
+        // The word alone in a cell of the same style one letter wide: the browser
+        // breaks it at every place where it may be hyphenated, and nowhere else.
+        const probe = text.cloneNode(false) as HTMLElement;
+        probe.style.cssText = 'position:absolute;width:1px;max-height:none;visibility:hidden';
+        probe.textContent = word;
+        text.parentElement!.append(probe);
+        const allowed = breaksOf(probe.firstChild as Text, 0, word.length);
+        probe.remove();
+        if (breaks.every((at) => allowed.includes(at))) hyphenated++;
+        else faults.push(`${word} cut at ${breaks.join(',')} in "${content.trim()}"`);
       }
     }
-    return faults;
+    // Whether this browser has the language's hyphenation at all (a Chromium
+    // without its dictionaries has none: the words then run on under the clip).
+    const probe = document.createElement('div');
+    probe.lang = 'en';
+    probe.style.cssText =
+      'position:absolute;width:1px;overflow-wrap:normal;word-break:normal;hyphens:auto;visibility:hidden';
+    probe.textContent = 'hyphenation';
+    document.body.append(probe);
+    const canHyphenate = breaksOf(probe.firstChild as Text, 0, 11).length > 0;
+    probe.remove();
+    return { faults, hyphenated, canHyphenate, styles: [...styles] };
   });
-  expect(broken).toEqual([]);
+  expect(found.styles).toEqual(['en auto normal']);
+  expect(found.faults).toEqual([]);
+  // The demo's narrow columns have such words ("Session", "Routing").
+  if (found.canHyphenate) expect(found.hyphenated).toBeGreaterThan(0);
 });
