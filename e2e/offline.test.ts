@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page, Route, expect, test } from '@playwright/test';
 import {
   DEMO_USERS,
   chooseFromMenu,
@@ -37,7 +37,8 @@ test('what was seen shows with no network after a reload, says so, and gives way
   const meetingCells = await page.locator('page-schedule td.my-meeting').count();
   await tapTab(page, 'Participants');
   const found = page.locator('page-participant-list .found-count');
-  await expect(found).toHaveText(/Found: \d+/);
+  // "Found: 0" until the directory has come.
+  await expect(found).toHaveText(/Found: [1-9]\d*/);
   const foundText = await found.textContent();
   await tapTab(page, 'Messages');
   const soren = page.locator('page-messages ion-item.chat-row').filter({ hasText: SOREN });
@@ -60,9 +61,17 @@ test('what was seen shows with no network after a reload, says so, and gives way
   await tapTab(page, 'Messages');
   await expect(keptLine(page, 'page-messages')).toBeVisible();
   await soren.click();
-  await expect(detail.locator('.bubble')).toHaveCount(bubbles);
+  // Once the app has given up on the server, a conversation shows no messages,
+  // kept or not, only that it cannot send; the text typed stays.
+  const offlineNotice = page.locator('ion-toast').filter({ hasText: 'Connection issue...' });
+  await expect(offlineNotice).toBeVisible();
+  await expect(detail.locator('.offline')).toHaveText('Unable to send messages (offline)');
+  await expect(detail.locator('.bubble')).toHaveCount(0);
   await expect(keptLine(page, 'page-message-detail')).toBeVisible();
   await expect(detail.locator('ion-input input')).toHaveValue('Typed but not sent');
+  // The notice lies over the header.
+  await offlineNotice.getByRole('button', { name: 'Close' }).click();
+  await expect(offlineNotice).toHaveCount(0);
   await detail.locator('ion-back-button').click();
 
   // Changed while the app could not see it: the fresh answer replaces the kept one.
@@ -78,6 +87,22 @@ test('what was seen shows with no network after a reload, says so, and gives way
     'Doors open again at the east hall',
   );
   await expect(keptLine(page, 'page-messages')).toHaveCount(0);
+
+  // Online again, the conversation kept shows while its fresh page is on the way,
+  // and gives way to it.
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(/\/api\/chat\//, (route) =>
+    holding ? void held.push(route) : route.continue(),
+  );
+  await soren.click();
+  await expect(detail.locator('.bubble')).toHaveCount(bubbles);
+  await expect(keptLine(page, 'page-message-detail')).toBeVisible();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  holding = false;
+  for (const route of held) await route.continue();
+  await expect(keptLine(page, 'page-message-detail')).toHaveCount(0);
+  await expect(detail.locator('.bubble')).toHaveCount(bubbles);
 });
 
 test('after a sign-in the directory is fetched in the background and shows offline, never opened', async ({
