@@ -198,7 +198,9 @@ test('session names wrap between words; a word too wide for its cell breaks only
       const node = text.firstChild;
       if (!node || node.nodeType !== Node.TEXT_NODE) continue;
       const style = getComputedStyle(text);
-      styles.add(`${text.closest('[lang]')?.getAttribute('lang')} ${style.hyphens} ${style.overflowWrap}`);
+      styles.add(
+        `${text.closest('[lang]')?.getAttribute('lang')} ${style.hyphens} ${style.overflowWrap}`,
+      );
       canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
       const width = text.clientWidth;
       const content = node.textContent ?? '';

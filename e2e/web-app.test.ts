@@ -48,10 +48,13 @@ async function workerHoldsTheApp(page: Page): Promise<void> {
 /** The contrast of two computed colours ("rgb(r, g, b)"), as the accessibility guidelines reckon it. */
 function contrast(a: string, b: string): number {
   const luminance = (colour: string) => {
-    const [r, g, b] = colour.match(/\d+(\.\d+)?/g)!.slice(0, 3).map((c) => {
-      const v = Number(c) / 255;
-      return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-    });
+    const [r, g, b] = colour
+      .match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map((c) => {
+        const v = Number(c) / 255;
+        return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
     return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
   };
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
@@ -211,7 +214,9 @@ test('a new version found by the worker is offered with a Reload button that rea
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
     const { text, ground } = await colours();
-    expect(contrast(text, ground), `${colorScheme}: ${text} on ${ground}`).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(text, ground), `${colorScheme}: ${text} on ${ground}`).toBeGreaterThanOrEqual(
+      4.5,
+    );
   }
 });
 
