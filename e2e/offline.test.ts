@@ -33,8 +33,10 @@ test('what was seen shows with no network after a reload, says so, and gives way
   request,
 }) => {
   await signIn(page, request);
-  await expect(page.locator('page-schedule td.my-meeting').first()).toBeVisible();
-  const meetingCells = await page.locator('page-schedule td.my-meeting').count();
+  // The chosen day's: the days drawn ahead, out of sight, come in idle moments.
+  const chosenDayMeetings = page.locator('page-schedule #meetings-table td.my-meeting');
+  await expect(chosenDayMeetings.first()).toBeVisible();
+  const meetingCells = await chosenDayMeetings.count();
   await tapTab(page, 'Participants');
   const found = page.locator('page-participant-list .found-count');
   // "Found: 0" until the directory has come.
@@ -53,7 +55,7 @@ test('what was seen shows with no network after a reload, says so, and gives way
   await expect.poll(keys).toMatch(/v1:draft:\d+/);
 
   await startOffline(page, request);
-  await expect(page.locator('page-schedule td.my-meeting')).toHaveCount(meetingCells);
+  await expect(chosenDayMeetings).toHaveCount(meetingCells);
   await expect(keptLine(page, 'page-schedule')).toHaveText(/^Offline · as of \d\d:\d\d$/);
   await tapTab(page, 'Participants');
   await expect(found).toHaveText(foundText!);
