@@ -165,7 +165,7 @@ for (const { layer, table, cell, above, oneCell } of LAYERS) {
   });
 }
 
-test('session names wrap between words; a word too wide for its cell breaks only where it can be hyphenated', async ({
+test('session names wrap between words; a word too wide for its cell is hyphenated before it is cut', async ({
   page,
   request,
 }) => {
@@ -175,7 +175,11 @@ test('session names wrap between words; a word too wide for its cell breaks only
   ).toBeVisible();
   const found = await page.evaluate(() => {
     const canvas = document.createElement('canvas').getContext('2d')!;
-    /** Where a word's letters move to the next line: the offsets of the first letter of each line. */
+    /**
+     * Where a text's letters move to the next line: the offsets, from `start`, of
+     * the first letter of each line after the first. A letter's line is its lowest
+     * box: the first letter after a hyphen reaches back to the hyphen.
+     */
     const breaksOf = (node: Text, start: number, end: number): number[] => {
       const breaks: number[] = [];
       let top: number | null = null;
@@ -183,61 +187,55 @@ test('session names wrap between words; a word too wide for its cell breaks only
         const range = document.createRange();
         range.setStart(node, i);
         range.setEnd(node, i + 1);
-        const letterTop = Math.round(range.getBoundingClientRect().top);
+        const letterTop = Math.max(...[...range.getClientRects()].map((r) => Math.round(r.top)));
         if (top !== null && letterTop > top) breaks.push(i - start);
         top = letterTop;
       }
       return breaks;
     };
     const faults: string[] = [];
-    let hyphenated = 0;
     const styles = new Set<string>();
-    for (const text of Array.from(
+    const texts = Array.from(
       document.querySelectorAll<HTMLElement>('page-schedule #schedule-table .cell-text'),
-    )) {
+    );
+    for (const text of texts) {
       const node = text.firstChild;
       if (!node || node.nodeType !== Node.TEXT_NODE) continue;
       const style = getComputedStyle(text);
-      styles.add(
-        `${text.closest('[lang]')?.getAttribute('lang')} ${style.hyphens} ${style.overflowWrap}`,
-      );
+      const lang = text.closest('[lang]')?.getAttribute('lang');
+      styles.add(`${lang} ${style.hyphens} ${style.getPropertyValue('hyphenate-limit-chars')}`);
       canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
       const width = text.clientWidth;
       const content = node.textContent ?? '';
       for (const match of content.matchAll(/\S+/g)) {
-        const word = match[0];
-        const breaks = breaksOf(node as Text, match.index!, match.index! + word.length);
-        if (breaks.length === 0) continue;
-        if (canvas.measureText(word).width <= width) {
-          faults.push(`${word} in "${content.trim()}"`);
-          continue;
-        }
-        // The word alone in a cell of the same style one letter wide: the browser
-        // breaks it at every place where it may be hyphenated, and nowhere else.
-        const probe = text.cloneNode(false) as HTMLElement;
-        probe.style.cssText = 'position:absolute;width:1px;max-height:none;visibility:hidden';
-        probe.textContent = word;
-        text.parentElement!.append(probe);
-        const allowed = breaksOf(probe.firstChild as Text, 0, word.length);
-        probe.remove();
-        if (breaks.every((at) => allowed.includes(at))) hyphenated++;
-        else faults.push(`${word} cut at ${breaks.join(',')} in "${content.trim()}"`);
+        const breaks = breaksOf(node as Text, match.index!, match.index! + match[0].length);
+        if (breaks.length > 0 && canvas.measureText(match[0]).width <= width)
+          faults.push(`${match[0]} in "${content.trim()}"`);
       }
     }
-    // Whether this browser has the language's hyphenation at all (a Chromium
-    // without its dictionaries has none: the words then run on under the clip).
-    const probe = document.createElement('div');
-    probe.lang = 'en';
-    probe.style.cssText =
-      'position:absolute;width:1px;overflow-wrap:normal;word-break:normal;hyphens:auto;visibility:hidden';
-    probe.textContent = 'hyphenation';
-    document.body.append(probe);
-    const canHyphenate = breaksOf(probe.firstChild as Text, 0, 11).length > 0;
+    // A word too wide for a cell of the grid's style, with a place to hyphenate
+    // ("Ses-") that fits: it breaks there, not at the last letter that fits. The
+    // place is marked by hand (a soft hyphen), as a browser without the language's
+    // hyphenation (the tests' Chromium) finds none of its own.
+    const probe = texts[0]!.cloneNode(false) as HTMLElement;
+    const style = getComputedStyle(texts[0]!);
+    canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const roomy = Math.ceil(canvas.measureText('Ses\u2010').width) + 2;
+    probe.style.cssText = `position:absolute;width:${roomy}px;max-height:none;visibility:hidden`;
+    probe.textContent = 'Ses\u00adsion';
+    texts[0]!.parentElement!.append(probe);
+    const atSoftHyphen = breaksOf(probe.firstChild as Text, 0, 8);
     probe.remove();
-    return { faults, hyphenated, canHyphenate, styles: [...styles] };
+    return {
+      faults,
+      styles: [...styles],
+      atSoftHyphen,
+      tooNarrow: roomy >= canvas.measureText('Session').width,
+    };
   });
-  expect(found.styles).toEqual(['en auto normal']);
+  // Hyphenated by the page's language, short words too ("Session", "Routing").
+  expect(found.styles).toEqual(['en auto auto']);
   expect(found.faults).toEqual([]);
-  // The demo's narrow columns have such words ("Session", "Routing").
-  if (found.canHyphenate) expect(found.hyphenated).toBeGreaterThan(0);
+  expect(found.tooNarrow).toBe(false);
+  expect(found.atSoftHyphen).toEqual([4]);
 });
