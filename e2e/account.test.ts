@@ -115,10 +115,10 @@ test('a refused save shows the field errors under their fields and one notice', 
   await expect(
     toast(page, "Error: 'job_title' - ensure this field has no more than 100 characters."),
   ).toBeVisible();
-  await expect(account(page).locator('.field-error[data-field="job_title"]')).toHaveText(
+  await expect(account(page).locator('.error-label[data-field="job_title"]')).toHaveText(
     'Ensure this field has no more than 100 characters.',
   );
-  await expect(account(page).locator('.field-error[data-field="non_field_errors"]')).toHaveText(
+  await expect(account(page).locator('.error-label[data-field="non_field_errors"]')).toHaveText(
     'The profile could not be saved.',
   );
   await expect(field(page, 'job_title')).toHaveValue('x'.repeat(101));
@@ -134,7 +134,7 @@ test('a refused save shows the field errors under their fields and one notice', 
   await field(page, 'job_title').fill('Peering Coordinator');
   await account(page).locator('ion-button.update-profile').click();
   await expect(toast(page, 'Profile updated')).toBeVisible();
-  await expect(account(page).locator('.field-error')).toHaveCount(0);
+  await expect(account(page).locator('.error-label')).toHaveCount(0);
 });
 
 test('profile tags are added through the picker, typed or existing, and removed', async ({
@@ -209,7 +209,7 @@ test('a tag the stand-in refuses is taken back and its error is told', async ({
   await pickTag(page, long, long);
   await expect(toast(page, "Error: 'tags'")).toBeVisible();
   await expect(tagRows(page)).toHaveText(before);
-  await expect(account(page).locator('.field-error[data-field="tags"]')).toBeVisible();
+  await expect(account(page).locator('.error-label[data-field="tags"]')).toBeVisible();
   // Later saves go through.
   await field(page, 'job_title').fill('Still saving');
   await account(page).locator('ion-button.update-profile').click();

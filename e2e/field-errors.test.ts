@@ -71,7 +71,7 @@ test('the meeting editor: each refused field is invalid and described by its err
     failNext(request, { path: '/api/meetings/', method: 'POST', status: 400, body });
   await refuse(refusal(EDITOR_FIELDS));
   await editorButton(page, 'submit-button').click();
-  await expect(editor(page).locator('.field-error')).toHaveText(
+  await expect(editor(page).locator('.error-label')).toHaveText(
     EDITOR_FIELDS.map((f) => f.message),
   );
   await expectAnnounced(page, EDITOR_FIELDS, EDITOR_FIELDS);
@@ -81,7 +81,7 @@ test('the meeting editor: each refused field is invalid and described by its err
   const [title] = EDITOR_FIELDS;
   await refuse(refusal([title]));
   await editorButton(page, 'submit-button').click();
-  await expect(editor(page).locator('.field-error')).toHaveText([title.message]);
+  await expect(editor(page).locator('.error-label')).toHaveText([title.message]);
   await expectAnnounced(page, EDITOR_FIELDS, [title]);
 });
 
@@ -98,7 +98,7 @@ test('the account: each refused field is invalid and described by its error line
 
   await refuse(refusal(ACCOUNT_FIELDS));
   await save.click();
-  await expect(page.locator('page-account .field-error')).toHaveText(
+  await expect(page.locator('page-account .error-label')).toHaveText(
     ACCOUNT_FIELDS.map((f) => f.message),
   );
   await expectAnnounced(page, ACCOUNT_FIELDS, ACCOUNT_FIELDS);
@@ -106,6 +106,6 @@ test('the account: each refused field is invalid and described by its error line
 
   // A good save clears the lines and the marks.
   await save.click();
-  await expect(page.locator('page-account .field-error')).toHaveCount(0);
+  await expect(page.locator('page-account .error-label')).toHaveCount(0);
   await expectAnnounced(page, ACCOUNT_FIELDS, []);
 });

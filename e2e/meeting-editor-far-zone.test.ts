@@ -28,10 +28,11 @@ test('a meeting from the add button, with an invitee and a tag, stands at 09:00 
 }) => {
   const token = await signIn(page, request, { userId: DEMO_USERS.tomas.id });
   // A day still ahead: on today, once 09:00 has passed, a new meeting starts later.
-  await schedule(page).locator('[role="tab"]').last().click();
-  const chosen = schedule(page).locator('[role="tab"][aria-selected="true"] .small-text');
-  await expect(chosen).toHaveCount(1);
-  const [dd, mm] = (await chosen.innerText()).trim().split('/');
+  const lastDay = schedule(page).locator('[role="tab"]').last();
+  await lastDay.click();
+  // The tap's choice shows a frame or more later: until then the first day is still the chosen one.
+  await expect(lastDay).toHaveAttribute('aria-selected', 'true');
+  const [dd, mm] = (await lastDay.locator('.small-text').innerText()).trim().split('/');
 
   await schedule(page).locator('ion-button.new-meeting-button').click();
   await expect(editor(page).locator('ion-title')).toHaveText('New Meeting');

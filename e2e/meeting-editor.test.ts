@@ -121,7 +121,7 @@ test('refusals show under their fields, and other messages in the general line',
   await openNewFromSchedule(page);
   // No title: the server's message stands under "Title".
   await editorButton(page, 'submit-button').click();
-  await expect(editor(page).locator('.field-error[data-field="name"]')).toBeVisible();
+  await expect(editor(page).locator('.error-label[data-field="name"]')).toBeVisible();
   await expect(editor(page).locator('.general-errors')).toHaveCount(0);
 
   await request.post('/__test__/fail', {
@@ -134,11 +134,11 @@ test('refusals show under their fields, and other messages in the general line',
   });
   await typeInto(page, 'field-name', 'Refused');
   await editorButton(page, 'submit-button').click();
-  await expect(editor(page).locator('.general-errors .field-error')).toHaveText([
+  await expect(editor(page).locator('.general-errors .error-label')).toHaveText([
     'Tags are 1-50 characters.',
     'Not now.',
   ]);
-  await expect(editor(page).locator('.field-error[data-field="name"]')).toHaveCount(0);
+  await expect(editor(page).locator('.error-label[data-field="name"]')).toHaveCount(0);
   await expect(editor(page).locator('ion-title')).toHaveText('New Meeting');
 });
 

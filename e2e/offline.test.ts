@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page, Route, expect, test } from '@playwright/test';
 import {
   DEMO_USERS,
   chooseFromMenu,
@@ -35,8 +35,10 @@ test('what was seen shows with no network after a reload, says so, and gives way
   request,
 }) => {
   await signIn(page, request);
-  await expect(page.locator('page-schedule td.my-meeting').first()).toBeVisible();
-  const meetingCells = await page.locator('page-schedule td.my-meeting').count();
+  // The chosen day's: the days drawn ahead, out of sight, come in idle moments.
+  const chosenDayMeetings = page.locator('page-schedule #meetings-table td.my-meeting');
+  await expect(chosenDayMeetings.first()).toBeVisible();
+  const meetingCells = await chosenDayMeetings.count();
   await tapTab(page, 'Participants');
   const found = page.locator('page-participant-list .found-count');
   // The answer, not the count shown before it came.
@@ -55,7 +57,7 @@ test('what was seen shows with no network after a reload, says so, and gives way
   await expect.poll(keys).toMatch(/v1:draft:\d+/);
 
   await startOffline(page, request);
-  await expect(page.locator('page-schedule td.my-meeting')).toHaveCount(meetingCells);
+  await expect(chosenDayMeetings).toHaveCount(meetingCells);
   await expect(keptLine(page, 'page-schedule')).toHaveText(/^Offline · as of \d\d:\d\d$/);
   await tapTab(page, 'Participants');
   await expect(found).toHaveText(foundText!);
@@ -63,9 +65,17 @@ test('what was seen shows with no network after a reload, says so, and gives way
   await tapTab(page, 'Messages');
   await expect(keptLine(page, 'page-messages')).toBeVisible();
   await soren.click();
-  await expect(detail.locator('.bubble')).toHaveCount(bubbles);
+  // Once the app has given up on the server, a conversation shows no messages,
+  // kept or not, only that it cannot send; the text typed stays.
+  const offlineNotice = page.locator('ion-toast').filter({ hasText: 'Connection issue...' });
+  await expect(offlineNotice).toBeVisible();
+  await expect(detail.locator('.offline')).toHaveText('Unable to send messages (offline)');
+  await expect(detail.locator('.bubble')).toHaveCount(0);
   await expect(keptLine(page, 'page-message-detail')).toBeVisible();
   await expect(detail.locator('ion-input input')).toHaveValue('Typed but not sent');
+  // The notice lies over the header.
+  await offlineNotice.getByRole('button', { name: 'Close' }).click();
+  await expect(offlineNotice).toHaveCount(0);
   await detail.locator('ion-back-button').click();
 
   // Changed while the app could not see it: the fresh answer replaces the kept one.
@@ -81,6 +91,22 @@ test('what was seen shows with no network after a reload, says so, and gives way
     'Doors open again at the east hall',
   );
   await expect(keptLine(page, 'page-messages')).toHaveCount(0);
+
+  // Online again, the conversation kept shows while its fresh page is on the way,
+  // and gives way to it.
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(/\/api\/chat\//, (route) =>
+    holding ? void held.push(route) : route.continue(),
+  );
+  await soren.click();
+  await expect(detail.locator('.bubble')).toHaveCount(bubbles);
+  await expect(keptLine(page, 'page-message-detail')).toBeVisible();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  holding = false;
+  for (const route of held) await route.continue();
+  await expect(keptLine(page, 'page-message-detail')).toHaveCount(0);
+  await expect(detail.locator('.bubble')).toHaveCount(bubbles);
 });
 
 test('a conversation read before shows offline with the other person, its messages and the offline line under them', async ({

@@ -21,8 +21,7 @@ test.use({ timezoneId: 'Europe/Amsterdam' });
 const schedule = (page: Page) => page.locator('page-schedule');
 const sessionCells = (page: Page) => schedule(page).locator('#schedule-table td:not(.time-column)');
 const ownMeetings = (page: Page) => schedule(page).locator('#meetings-table td.my-meeting');
-const chosenDay = (page: Page) =>
-  schedule(page).locator('[role="tab"][aria-selected="true"]');
+const chosenDay = (page: Page) => schedule(page).locator('[role="tab"][aria-selected="true"]');
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -102,6 +101,8 @@ test('a current event that failed to load is asked for again on the next entry; 
   request,
 }) => {
   await signIn(page, request);
+  // Nothing kept on the device either: a kept event would stand in for the missing one.
+  await forgetKeptAnswers(page);
   await failNext(request, { path: '/api/current-event/', status: 404, times: 2 });
   await page.reload();
   await expect(ownMeetings(page).first()).toBeVisible();

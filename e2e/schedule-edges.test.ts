@@ -165,7 +165,7 @@ for (const { layer, table, cell, above, oneCell } of LAYERS) {
   });
 }
 
-test('session names wrap between words; a word breaks only when it cannot fit the cell', async ({
+test('session names wrap between words; a word too wide for its cell is hyphenated before it is cut', async ({
   page,
   request,
 }) => {
@@ -173,28 +173,69 @@ test('session names wrap between words; a word breaks only when it cannot fit th
   await expect(
     schedule(page).locator('#schedule-table td:not(.time-column)').first(),
   ).toBeVisible();
-  const broken = await page.evaluate(() => {
+  const found = await page.evaluate(() => {
     const canvas = document.createElement('canvas').getContext('2d')!;
+    /**
+     * Where a text's letters move to the next line: the offsets, from `start`, of
+     * the first letter of each line after the first. A letter's line is its lowest
+     * box: the first letter after a hyphen reaches back to the hyphen.
+     */
+    const breaksOf = (node: Text, start: number, end: number): number[] => {
+      const breaks: number[] = [];
+      let top: number | null = null;
+      for (let i = start; i < end; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const letterTop = Math.max(...[...range.getClientRects()].map((r) => Math.round(r.top)));
+        if (top !== null && letterTop > top) breaks.push(i - start);
+        top = letterTop;
+      }
+      return breaks;
+    };
     const faults: string[] = [];
-    for (const text of Array.from(
+    const styles = new Set<string>();
+    const texts = Array.from(
       document.querySelectorAll<HTMLElement>('page-schedule #schedule-table .cell-text'),
-    )) {
+    );
+    for (const text of texts) {
       const node = text.firstChild;
       if (!node || node.nodeType !== Node.TEXT_NODE) continue;
       const style = getComputedStyle(text);
+      const lang = text.closest('[lang]')?.getAttribute('lang');
+      styles.add(`${lang} ${style.hyphens} ${style.getPropertyValue('hyphenate-limit-chars')}`);
       canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
       const width = text.clientWidth;
       const content = node.textContent ?? '';
       for (const match of content.matchAll(/\S+/g)) {
-        const range = document.createRange();
-        range.setStart(node, match.index!);
-        range.setEnd(node, match.index! + match[0].length);
-        const lines = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
-        if (lines.size > 1 && canvas.measureText(match[0]).width <= width)
+        const breaks = breaksOf(node as Text, match.index!, match.index! + match[0].length);
+        if (breaks.length > 0 && canvas.measureText(match[0]).width <= width)
           faults.push(`${match[0]} in "${content.trim()}"`);
       }
     }
-    return faults;
+    // A word too wide for a cell of the grid's style, with a place to hyphenate
+    // ("Ses-") that fits: it breaks there, not at the last letter that fits. The
+    // place is marked by hand (a soft hyphen), as a browser without the language's
+    // hyphenation (the tests' Chromium) finds none of its own.
+    const probe = texts[0]!.cloneNode(false) as HTMLElement;
+    const style = getComputedStyle(texts[0]!);
+    canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const roomy = Math.ceil(canvas.measureText('Ses\u2010').width) + 2;
+    probe.style.cssText = `position:absolute;width:${roomy}px;max-height:none;visibility:hidden`;
+    probe.textContent = 'Ses\u00adsion';
+    texts[0]!.parentElement!.append(probe);
+    const atSoftHyphen = breaksOf(probe.firstChild as Text, 0, 8);
+    probe.remove();
+    return {
+      faults,
+      styles: [...styles],
+      atSoftHyphen,
+      tooNarrow: roomy >= canvas.measureText('Session').width,
+    };
   });
-  expect(broken).toEqual([]);
+  // Hyphenated by the page's language, short words too ("Session", "Routing").
+  expect(found.styles).toEqual(['en auto auto']);
+  expect(found.faults).toEqual([]);
+  expect(found.tooNarrow).toBe(false);
+  expect(found.atSoftHyphen).toEqual([4]);
 });

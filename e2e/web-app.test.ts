@@ -45,6 +45,22 @@ async function workerHoldsTheApp(page: Page): Promise<void> {
   await expect.poll(holds, { timeout: 30_000, intervals: [250] }).toBe(true);
 }
 
+/** The contrast of two computed colours ("rgb(r, g, b)"), as the accessibility guidelines reckon it. */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = colour
+      .match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map((c) => {
+        const v = Number(c) / 255;
+        return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
 /** Every entry of every cache of the origin: its address and its body as text. */
 function cachedEntries(page: Page): Promise<{ cache: string; url: string; body: string }[]> {
   return page.evaluate(async () => {
@@ -169,6 +185,39 @@ test('signed in, the app comes up offline from the worker; no answer of the serv
     (e) => e.body.includes(token) || e.body.includes(first!) || e.body.includes(last!),
   );
   expect(withUserData.map((e) => e.url)).toEqual([]);
+});
+
+test('a new version found by the worker is offered with a Reload button that reads well, light and dark', async ({
+  page,
+  request,
+  context,
+}) => {
+  await signIn(page, request);
+  await workerHoldsTheApp(page);
+  // The next version: the same files under a manifest of its own.
+  await context.route(/\/ngsw\.json(\?|$)/, async (route) => {
+    const answer = await route.fetch();
+    const manifest = (await answer.json()) as Record<string, unknown>;
+    await route.fulfill({ response: answer, json: { ...manifest, appData: { next: true } } });
+  });
+  await page.reload();
+  const notice = toast(page, 'A new version of the app is ready.');
+  await expect(notice).toBeVisible({ timeout: 30_000 });
+  const reload = notice.locator('button.toast-button', { hasText: 'Reload' });
+  await expect(reload).toBeVisible();
+  const colours = async () => ({
+    text: await reload.evaluate((el) => getComputedStyle(el).color),
+    ground: await notice
+      .locator('.toast-wrapper')
+      .evaluate((el) => getComputedStyle(el).backgroundColor),
+  });
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    const { text, ground } = await colours();
+    expect(contrast(text, ground), `${colorScheme}: ${text} on ${ground}`).toBeGreaterThanOrEqual(
+      4.5,
+    );
+  }
 });
 
 test('Chromium finds the app installable', async ({ baseURL }) => {

@@ -45,7 +45,7 @@ export async function keptOnDevice(page: Page, names: string[]): Promise<void> {
  * been written: the next start then finds nothing kept, as a first start does.
  */
 export async function forgetKeptAnswers(page: Page): Promise<void> {
-  await keptOnDevice(page, ['scope', 'profile', 'agenda', 'meetings']);
+  await keptOnDevice(page, ['scope', 'profile', 'event', 'agenda', 'meetings']);
   await page.evaluate(
     () =>
       new Promise<void>((resolve, reject) => {

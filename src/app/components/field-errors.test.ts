@@ -25,12 +25,14 @@ describe('FieldErrors', () => {
     await fixture.whenStable();
     await Promise.resolve();
 
-    const titleLines = [...el.querySelectorAll('.field-error[data-field="title"]')];
+    const titleLines = [...el.querySelectorAll('.error-label[data-field="title"]')];
     expect(titleLines.map((p) => p.textContent?.trim())).toEqual(['Too long.', 'Not allowed.']);
+    // The lines' one style, by the name the forms know it.
+    expect(titleLines.map((p) => p.className)).toEqual(['error-label', 'error-label']);
     expect(field.getAttribute('aria-invalid')).toBe('true');
     expect(field.ariaDescribedByElements).toEqual(titleLines);
 
-    const formLine = el.querySelector('.form-lines .field-error') as HTMLElement;
+    const formLine = el.querySelector('.form-lines .error-label') as HTMLElement;
     expect(formLine.textContent?.trim()).toBe('Try again later.');
     expect(formLine.getAttribute('role')).toBe('listitem');
     expect(formLine.hasAttribute('data-field')).toBe(false);

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { ErrorFieldDirective, ErrorLineDirective } from './field-errors.directive';
 
 /**
- * The error lines of a form field, each a `<p class="field-error">`. Given the
+ * The error lines of a form field, each a `<p class="error-label">`. Given the
  * field (`#nameField="errorField"`), its control is marked invalid and described
  * by them; without one they are lines of the form as a whole. The host takes no
  * box of its own, so the lines sit in the form's layout as if written there.
@@ -13,7 +13,7 @@ import { ErrorFieldDirective, ErrorLineDirective } from './field-errors.directiv
   template: `@for (line of lines(); track $index) {
     @if (field(); as owner) {
       <p
-        class="field-error"
+        class="error-label"
         [attr.data-field]="name()"
         [attr.role]="lineRole()"
         [appErrorLine]="owner"
@@ -21,7 +21,7 @@ import { ErrorFieldDirective, ErrorLineDirective } from './field-errors.directiv
         {{ line }}
       </p>
     } @else {
-      <p class="field-error" [attr.data-field]="name()" [attr.role]="lineRole()">{{ line }}</p>
+      <p class="error-label" [attr.data-field]="name()" [attr.role]="lineRole()">{{ line }}</p>
     }
   }`,
   styles: `
@@ -29,7 +29,7 @@ import { ErrorFieldDirective, ErrorLineDirective } from './field-errors.directiv
       display: contents;
     }
 
-    .field-error {
+    .error-label {
       margin: 4px 16px 4px 32px;
       color: var(--ion-color-danger, #eb445a);
       font-size: 0.9em;

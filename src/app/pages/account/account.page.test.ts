@@ -98,7 +98,7 @@ async function setUp(configure: (userData: FakeUserData) => void = () => undefin
     await fixture.whenStable();
   };
   const errorLines = (field: string) =>
-    [...el.querySelectorAll(`.field-error[data-field="${field}"]`)].map((e) =>
+    [...el.querySelectorAll(`.error-label[data-field="${field}"]`)].map((e) =>
       e.textContent?.trim(),
     );
   const tagRows = () =>
@@ -202,7 +202,7 @@ describe('AccountPage', () => {
     await t.page.updateProfile();
     await t.settle();
     expect(t.toasts.messages()).toEqual(notices);
-    expect(t.el.querySelectorAll('.field-error').length).toBe(0);
+    expect(t.el.querySelectorAll('.error-label').length).toBe(0);
     expect(t.userData.profile?.company).toBe('Edited');
   });
 

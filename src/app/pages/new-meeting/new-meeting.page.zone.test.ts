@@ -292,8 +292,8 @@ describe('NewMeetingPage: a new meeting', () => {
       'start_at',
       'tags',
     ]);
-    expect(t.texts('.field-error[data-field="name"]')).toEqual(['This field is required.']);
-    expect(t.texts('.general-errors .field-error')).toEqual([
+    expect(t.texts('.error-label[data-field="name"]')).toEqual(['This field is required.']);
+    expect(t.texts('.general-errors .error-label')).toEqual([
       'Too long.',
       'Participant 9 is not at this event.',
     ]);
@@ -565,7 +565,7 @@ describe('NewMeetingPage: an organised meeting', () => {
     });
     t.page.onSubmit();
     await t.settle();
-    expect(t.texts('.field-error[data-field="end_at"]')).toEqual([
+    expect(t.texts('.error-label[data-field="end_at"]')).toEqual([
       'The end must be after the start.',
     ]);
     expect(t.page.handled_meeting_changed).toBe(false);
