@@ -65,12 +65,12 @@ test('what was seen shows with no network after a reload, says so, and gives way
   await tapTab(page, 'Messages');
   await expect(keptLine(page, 'page-messages')).toBeVisible();
   await soren.click();
-  // Once the app has given up on the server, a conversation shows no messages,
-  // kept or not, only that it cannot send; the text typed stays.
+  // Once the app has given up on the server, the conversation still shows the
+  // messages kept, and says that it cannot send; the text typed stays.
   const offlineNotice = page.locator('ion-toast').filter({ hasText: 'Connection issue...' });
   await expect(offlineNotice).toBeVisible();
   await expect(detail.locator('.offline')).toHaveText('Unable to send messages (offline)');
-  await expect(detail.locator('.bubble')).toHaveCount(0);
+  await expect(detail.locator('.bubble')).toHaveCount(bubbles);
   await expect(keptLine(page, 'page-message-detail')).toBeVisible();
   await expect(detail.locator('ion-input input')).toHaveValue('Typed but not sent');
   // The notice lies over the header.
