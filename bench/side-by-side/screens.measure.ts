@@ -111,7 +111,8 @@ test('tabs and screens, 4x CPU', async ({ page, request }) => {
   emit('key.directory', median(keyTimes));
   await expect(found).not.toHaveText(/^Found: \d{4,}$/, { timeout: 30_000 });
   await field.fill('');
-  await expect(found).toHaveText(/^Found: \d{4,}$/, { timeout: 30_000 });
+  // Everybody again ("Found: n of n" once the empty term has been applied).
+  await expect(found).toHaveText(/^Found: (\d{4,})( of \1)?$/, { timeout: 30_000 });
   await settled(page);
 
   emit(
