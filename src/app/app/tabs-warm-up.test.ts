@@ -51,7 +51,7 @@ function setUp(stored: Record<string, unknown> = {}) {
 describe('TabsWarmUp', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('once the schedule has its lists: the pages ahead one by one, then the kept directory', async () => {
+  it('once the schedule has its lists: the kept directory, then the pages ahead one by one', async () => {
     vi.useFakeTimers();
     const { warmUp, agenda, meetings, loaded, holdKept } = setUp({ show_attendees: 'true' });
     warmUp.start();
@@ -62,6 +62,7 @@ describe('TabsWarmUp', () => {
     meetings.next([]);
     await vi.advanceTimersByTimeAsync(WARM_UP_AFTER_MS - 1);
     expect(loaded).toEqual([]);
+    expect(holdKept).not.toHaveBeenCalled();
     await vi.runAllTimersAsync();
     // A page that fails to load holds up none of the others.
     expect(loaded).toEqual([...PAGES_AHEAD]);

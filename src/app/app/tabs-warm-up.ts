@@ -13,7 +13,7 @@ import { ParticipantData, storedShowAttendees } from '../services/participant-da
  * How long after the schedule's lists the work starts: their first delivery may
  * be the kept one, and the schedule is still being drawn and its answers read.
  */
-export const WARM_UP_AFTER_MS = 2000;
+export const WARM_UP_AFTER_MS = 1000;
 
 /** The pages a user opens next from the tabs, in the order their code is loaded ahead. */
 export const PAGES_AHEAD: readonly PageName[] = [
@@ -24,10 +24,10 @@ export const PAGES_AHEAD: readonly PageName[] = [
 ];
 
 /**
- * A while after the schedule has its lists, when the device is idle, the code of
- * the pages opened next from the tabs is loaded, a page per idle moment, then the
- * modal's, and the directory kept on the device is read into memory: their first
- * open then draws at once instead of first loading code and reading the device.
+ * A while after the schedule has its lists, when the device is idle, the directory
+ * kept on the device is read into memory, then the code of the pages opened next
+ * from the tabs is loaded, a page per idle moment, and the modal's: their first
+ * open then draws at once instead of first reading the device and loading code.
  * Nothing is asked of the server; without a session (the intro, the login
  * screen) nothing happens.
  */
@@ -51,17 +51,19 @@ export class TabsWarmUp {
         take(1),
         switchMap(() => timer(WARM_UP_AFTER_MS)),
       )
-      .subscribe(() => whenIdle(() => this.loadAhead([...PAGES_AHEAD])));
+      .subscribe(() =>
+        whenIdle(() => {
+          const next = () => whenIdle(() => this.loadAhead([...PAGES_AHEAD]));
+          this.holdKeptDirectory().then(next, next);
+        }),
+      );
   }
 
   private loadAhead(names: PageName[]): void {
     const name = names.shift();
     if (name === undefined) {
       // The modal's code, which a participant's detail waits for on its first open.
-      import('@ionic/angular/modal-controller').then(
-        () => whenIdle(() => void this.holdKeptDirectory()),
-        () => whenIdle(() => void this.holdKeptDirectory()),
-      );
+      void import('@ionic/angular/modal-controller').catch(() => undefined);
       return;
     }
     // A page that fails to load now is loaded (or fails) again when it is opened.
