@@ -1,4 +1,5 @@
 import { CDPSession, Page, expect } from '@playwright/test';
+import { installPaintedFrame, touch } from './side-by-side/painted-frame';
 
 /**
  * The schedule's day tabs by their role, so that a bench runs on builds with
@@ -6,12 +7,12 @@ import { CDPSession, Page, expect } from '@playwright/test';
  */
 export const dayTabs = (page: Page) => page.locator('page-schedule ion-header [role="tab"]');
 
-/** A trusted tap in the middle of the day tab at this position, as a finger gives it. */
+/**
+ * A trusted touch in the middle of the day tab at this position, as a finger gives
+ * it (the browser tests run with touch).
+ */
 export async function tapDayTab(page: Page, index: number): Promise<void> {
-  const tab = dayTabs(page).nth(index);
-  await tab.scrollIntoViewIfNeeded();
-  const box = (await tab.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await touch(page, dayTabs(page).nth(index));
 }
 
 /** The position of the chosen day tab. */
@@ -35,27 +36,39 @@ export async function scheduleReadyToTap(page: Page): Promise<void> {
 }
 
 /**
- * Records, for each trusted tap on a day tab, the time from the click's own time
- * stamp to the first task after the next frame; `tapTimes` reads them.
+ * Records, for each touch on a day tab, the time from its pointerdown to the first
+ * painted frame that shows the new day: the tab chosen and, where the schedule
+ * keeps its days as `schedule-day-tables` with the parked ones hidden from
+ * assistive technology, another one shown; `tapTimes` reads them.
  */
 export async function recordTapTimes(page: Page): Promise<void> {
+  await installPaintedFrame(page);
   await page.evaluate(() => {
     const w = window as unknown as { __tapTimes: number[] };
     w.__tapTimes = [];
+    const shownDay = () =>
+      document.querySelector('page-schedule schedule-day-tables:not([aria-hidden="true"])');
     document.addEventListener(
-      'click',
+      'pointerdown',
       (event) => {
+        if (event.pointerType !== 'touch') return;
         // Ionic's segment button takes the tap on its host, its tab lies inside.
-        const onTab = event
+        const tab = event
           .composedPath()
-          .some(
-            (node) =>
+          .find(
+            (node): node is Element =>
               node instanceof Element &&
               (node.getAttribute('role') === 'tab' || node.tagName === 'ION-SEGMENT-BUTTON'),
           );
-        if (!onTab) return;
+        if (!tab) return;
         const t0 = event.timeStamp;
-        requestAnimationFrame(() => setTimeout(() => w.__tapTimes.push(performance.now() - t0)));
+        const before = shownDay();
+        const chosen = () =>
+          tab.getAttribute('aria-selected') === 'true' ||
+          tab.classList.contains('segment-button-checked');
+        void window
+          .__benchPainted(() => chosen() && (before === null || shownDay() !== before))
+          .then((t1) => w.__tapTimes.push(t1 - t0));
       },
       true,
     );

@@ -55,7 +55,16 @@ export async function storeInBrowser(page: Page, entries: Record<string, unknown
 /** One Lighthouse mobile run (its default throttling) of the app, from these stored values. */
 export async function lighthouseOnce(stored: Record<string, unknown>): Promise<RunnerResult> {
   const profile = mkdtempSync(join(tmpdir(), 'kavri-bench-'));
-  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-quic'];
+  // No updates, syncs or downloads of Chromium's own in the background of a run.
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-quic',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),

@@ -13,7 +13,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { STORED, lighthouseOnce, startStandIn } from './first-screen-setup.mts';
-import { initialScripts } from './initial-scripts.ts';
+import { firstScreenScripts, initialScripts } from './initial-scripts.ts';
+import { median } from './stats.ts';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 const appDir = resolve(process.env['BENCH_APP_DIR'] ?? 'dist/app');
@@ -37,17 +38,11 @@ interface Run {
   cls: number;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 function kB(bytes: number): string {
   return (bytes / 1000).toFixed(1) + ' kB';
 }
 
-function reportSizes(): void {
-  const files = initialScripts(appDir);
+function sizes(files: readonly string[]): { raw: number; gzip: number; brotli: number } {
   let raw = 0;
   let gzip = 0;
   let brotli = 0;
@@ -59,14 +54,35 @@ function reportSizes(): void {
       params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
     }).length;
   }
-  console.log(
-    `initial JS (${files.length} files): raw ${kB(raw)}, gzip ${kB(gzip)}, brotli ${kB(brotli)} (target gzip < 190 kB)`,
+  return { raw, gzip, brotli };
+}
+
+function reportSizes(): void {
+  const screens = firstScreenScripts(appDir);
+  const line = (what: string, files: readonly string[], target = '') => {
+    const { raw, gzip, brotli } = sizes(files);
+    console.log(
+      `${what} (${files.length} files): raw ${kB(raw)}, gzip ${kB(gzip)}, brotli ${kB(brotli)}${target}`,
+    );
+  };
+  line(
+    "start-up JS of a first start, with the intro's files",
+    screens.intro,
+    ' (target gzip < 190 kB)',
   );
+  line(
+    "start-up JS of a later start, with the tab container's, schedule's and login's",
+    screens.tabs,
+  );
+  const files = initialScripts(appDir);
+  line('the start-up file and its static imports alone', files);
+  const { raw, gzip } = sizes(files);
   reportWorkerShare(files, raw, gzip);
 }
 
 /** The sources of the service worker's registration: Angular's client and the app's own. */
-const WORKER_SOURCES = /node_modules\/@angular\/service-worker\/|src\/app\/app\/web-app-worker\.ts$/;
+const WORKER_SOURCES =
+  /node_modules\/@angular\/service-worker\/|src\/app\/app\/web-app-worker\.ts$/;
 
 /**
  * What the service worker's registration adds to the start-up JS: its sources'
@@ -107,7 +123,13 @@ async function lighthouseRun(screen: Screen): Promise<Run> {
       screen.name,
       JSON.stringify(
         {
-          lcpElement: items('largest-contentful-paint-element'),
+          // Lighthouse 13 names the element in its LCP insight; 12 in an audit of its
+          // own, which with a newer Chromium fails to read the trace (frame_sequence).
+          lcpElement: [
+            ...items('largest-contentful-paint-element'),
+            ...items('lcp-breakdown-insight'),
+          ],
+          lcpError: lhr.audits['largest-contentful-paint-element']?.errorMessage,
           longTasks: items('long-tasks'),
           bootup: items('bootup-time'),
           mainThread: items('mainthread-work-breakdown'),

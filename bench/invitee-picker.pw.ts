@@ -6,6 +6,7 @@
  */
 import { expect, test } from '@playwright/test';
 import { openAsUser } from './open-event';
+import { median } from './stats';
 
 const TICKS = 30;
 const SEARCH_PAUSE_MS = 500;
@@ -138,7 +139,6 @@ test('invitee picker: rows in the page, tick and filter to painted frame', async
   }
   const filtered = await counts();
 
-  const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
   const worst = (list: number[]) => Math.max(...list);
   console.log(
     `\nChromium, large event (${listed} people who use the app): invitee picker\n` +

@@ -1,4 +1,5 @@
 import { performance } from 'node:perf_hooks';
+import { median } from './stats';
 
 export interface Result {
   name: string;
@@ -29,12 +30,11 @@ export function measure(
     body(i);
     times.push(performance.now() - t0);
   }
-  times.sort((a, b) => a - b);
   return {
     name,
     runs,
-    median: times[Math.floor(times.length / 2)],
-    worst: times[times.length - 1],
+    median: median(times),
+    worst: Math.max(...times),
     target,
   };
 }

@@ -5,6 +5,7 @@
  * (the last deletion brings every row back).
  */
 import { expect, test } from '@playwright/test';
+import { median } from './stats';
 import { openAsUser } from './open-event';
 
 const WORD = 'lounge';
@@ -73,13 +74,13 @@ test('meeting list keystroke to painted frame', async ({ page, request }) => {
     await page.evaluate(() => (window as unknown as { __keyTimes: number[] }).__keyTimes)
   ).sort((a, b) => a - b);
   expect(times.length).toBe(ROUNDS * WORD.length * 2);
-  const median = times[Math.floor(times.length / 2)];
+  const middle = median(times);
   const p90 = times[Math.floor(times.length * 0.9)];
   const worst = times[times.length - 1];
   console.log(
     `\nChromium, large event: my meetings lists ${rows} meetings ${shownAfter.toFixed(0)} ms after the tap,` +
       ` ${inPage} row elements in the page (${await nodes()} DOM nodes); "${WORD}" leaves ${counts[0]}.` +
       `\nKeystroke to painted frame over ${times.length} keystrokes (typing and deleting):` +
-      ` median ${median.toFixed(1)} ms, 90th percentile ${p90.toFixed(1)} ms, worst ${worst.toFixed(1)} ms`,
+      ` median ${middle.toFixed(1)} ms, 90th percentile ${p90.toFixed(1)} ms, worst ${worst.toFixed(1)} ms`,
   );
 });

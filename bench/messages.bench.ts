@@ -6,6 +6,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { isDeepStrictEqual } from 'node:util';
+import { median } from './stats';
 import { conversationRows } from '../src/app/pages/message-detail/conversation-rows';
 import { mergeChatLists, mergeMessages, withoutPairsOf } from '../src/app/services/message-merge';
 
@@ -87,12 +88,11 @@ function measure<T>(name: string, runs: number, body: () => T, plain: () => T): 
     last = body();
     times.push(performance.now() - t0);
   }
-  times.sort((a, b) => a - b);
   return {
     name,
     runs,
-    median: times[Math.floor(times.length / 2)],
-    worst: times[times.length - 1],
+    median: median(times),
+    worst: Math.max(...times),
     same: isDeepStrictEqual(last, plain()),
   };
 }
@@ -170,7 +170,7 @@ for (const r of results) {
   );
 }
 console.log(
-  `\nRows of a 10,000-message conversation for one delivery (a new page of 50): median ${rowTimes[100].toFixed(3)} ms, worst ${rowTimes[199].toFixed(3)} ms`,
+  `\nRows of a 10,000-message conversation for one delivery (a new page of 50): median ${median(rowTimes).toFixed(3)} ms, worst ${Math.max(...rowTimes).toFixed(3)} ms`,
 );
 
 // Growth: an older page of 50 and a page of 50 overlapping 25 of the newest, merged

@@ -5,6 +5,7 @@
  * and to the painted directory, at 1x and 4x CPU.
  */
 import { Page, expect, test } from '@playwright/test';
+import { median } from './stats';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 const SCHEDULE_TARGET_4X_MS = 1500;
@@ -55,11 +56,6 @@ async function paintedAt(page: Page, selector: string): Promise<number> {
         requestAnimationFrame(() => setTimeout(() => done(performance.now()))),
       ),
   );
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 test('offline start from what the device keeps, large event', async ({ page, request }) => {

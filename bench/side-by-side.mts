@@ -4,14 +4,15 @@
  * times (default 5), and the table gives each figure's median and range on both.
  * Afterwards the other benches run on the current tree alone.
  *
- * The baseline is a detached worktree of BENCH_BASE (default 4fd7bf3, main when the
- * work on the first screens, the day tab, the conversation and the rebuilds began)
+ * The baseline is a detached worktree of BENCH_BASE (default 96b22ae, main when the
+ * work on the tab changes, the directory's first open and the reloads began)
  * in .bench-base/, with this checkout's node_modules, built once and kept. The
  * browser measures (bench/side-by-side/) serve either build through the stand-in;
  * the rebuild and merge growth run each tree's own bench/schedule.bench.ts and
  * bench/messages.bench.ts, so the baseline's figures come from the baseline's code.
  *
- * BENCH_ONLY=daytab,lighthouse,conversation,rebuild,merge,others picks groups;
+ * BENCH_ONLY=daytab,screens,reload,lighthouse,conversation,rebuild,merge,others
+ * picks groups;
  * BENCH_BUILD=0 measures the current dist/app as it is; BENCH_VERBOSE=1 shows each
  * run's output. Uses port 8100: run it where no other stand-in listens.
  */
@@ -27,12 +28,22 @@ import {
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { initialScripts } from './initial-scripts.ts';
+import { firstScreenScripts, initialScripts } from './initial-scripts.ts';
+import { median } from './stats.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name: string) => join(root, 'node_modules', '.bin', name);
 const PAIRS = Math.max(1, Number(process.env['BENCH_PAIRS'] ?? 5));
-const GROUPS = ['daytab', 'lighthouse', 'conversation', 'rebuild', 'merge', 'others'] as const;
+const GROUPS = [
+  'daytab',
+  'screens',
+  'reload',
+  'lighthouse',
+  'conversation',
+  'rebuild',
+  'merge',
+  'others',
+] as const;
 type Group = (typeof GROUPS)[number];
 const only = (process.env['BENCH_ONLY'] ?? '')
   .split(',')
@@ -103,7 +114,7 @@ async function baseline(): Promise<Tree> {
   const commit = git([
     'rev-parse',
     '--verify',
-    `${process.env['BENCH_BASE'] ?? '4fd7bf3'}^{commit}`,
+    `${process.env['BENCH_BASE'] ?? '96b22ae'}^{commit}`,
   ]);
   const dir = join(root, '.bench-base', commit.slice(0, 10));
   if (!existsSync(join(dir, '.git'))) {
@@ -208,6 +219,8 @@ interface Measure {
 
 const MEASURES: Measure[] = [
   { group: 'daytab', run: playwright('day-tab.measure.ts'), figures: benchLines },
+  { group: 'screens', run: playwright('screens.measure.ts'), figures: benchLines },
+  { group: 'reload', run: playwright('reload.measure.ts'), figures: benchLines },
   {
     group: 'lighthouse',
     run: (tree) =>
@@ -267,6 +280,75 @@ const ROWS: Row[] = [
   { name: 'daytab.4x.script', label: 'Day-tab taps, 4x: script per tap and pause (ms)', digits: 1 },
   { name: 'daytab.4x.style', label: 'Day-tab taps, 4x: style per tap and pause (ms)', digits: 1 },
   { name: 'daytab.4x.layout', label: 'Day-tab taps, 4x: layout per tap and pause (ms)', digits: 1 },
+  // The tab changes and screens at 4x CPU on the large event, from the touch to the
+  // first painted frame that shows them (bench/side-by-side/screens.measure.ts).
+  {
+    name: 'open.participants',
+    label:
+      'First open of Participants in a new start, directory kept, 4x: touch to painted names (ms)',
+    digits: 0,
+    target: '< 300',
+  },
+  {
+    name: 'open.participants.nothingKept',
+    label: '  the same with nothing kept on the device (ms)',
+    digits: 0,
+  },
+  {
+    name: 'open.messages',
+    label: 'Messages tab, first open, 4x: touch to the painted list (ms)',
+    digits: 0,
+    target: '< 150',
+  },
+  {
+    name: 'back.schedule',
+    label: 'Back to the Schedule tab from Messages, 4x: touch to the painted grid (ms)',
+    digits: 0,
+  },
+  {
+    name: 'key.directory',
+    label: "One key typed in the directory's search, 4x: keydown to its painted frame (ms)",
+    digits: 1,
+  },
+  {
+    name: 'open.conversation',
+    label: '10,000-message conversation opened, 4x: touch to painted bubbles (ms)',
+    digits: 0,
+    target: '< 150',
+  },
+  {
+    name: 'open.participantDetail',
+    label: "A participant's detail opened, 4x: touch to the painted name (ms)",
+    digits: 0,
+    target: '< 150',
+  },
+  {
+    name: 'reload.offline',
+    label: 'Reload to the painted schedule, API down, 4x (ms; median of the reloads)',
+    digits: 0,
+    target: '< 400',
+  },
+  {
+    name: 'reload.online',
+    label: '  the same, API up, in turn with the above (ms)',
+    digits: 0,
+    target: '< 600',
+  },
+  { name: 'heap.schedule', label: 'JS heap on the schedule after GC (MB)', digits: 1 },
+  ...(['schedule', 'participants', 'messages', 'conversation'] as const).flatMap(
+    (screen): Row[] => [
+      {
+        name: `elements.${screen}`,
+        label: `Elements in the page, ${screen === 'conversation' ? 'the conversation open' : `the ${screen} tab`}`,
+        digits: 0,
+      },
+      {
+        name: `elements.${screen}.within`,
+        label: `  of them in ${screen === 'conversation' ? 'the conversation' : 'that tab'}`,
+        digits: 0,
+      },
+    ],
+  ),
   ...(['intro', 'login'] as const).flatMap((screen): Row[] => {
     const s = `Lighthouse mobile, ${screen === 'intro' ? 'intro' : 'login screen'}`;
     return [
@@ -289,10 +371,17 @@ const ROWS: Row[] = [
   }),
   {
     name: 'startup.gzip',
-    label: 'Start-up JS, gzip (kB; the build, one figure)',
+    label:
+      "Start-up JS of a first start, gzip: the start-up file and the intro's files index.html asks for at once (kB; the build, one figure)",
     digits: 1,
     target: '< 190',
   },
+  {
+    name: 'startup.tabs.gzip',
+    label: "  of a later start: with the tab container's, schedule's and login's files (kB)",
+    digits: 1,
+  },
+  { name: 'startup.file.gzip', label: '  the start-up file alone (kB)', digits: 1 },
   {
     name: 'schedule.elements',
     label: 'Schedule, large event: elements in the page',
@@ -378,11 +467,11 @@ function summary(values: number[] | undefined, digits: number): string {
   if (!values || values.length === 0) return '-';
   const sorted = [...values].sort((a, b) => a - b);
   const f = (v: number) => v.toFixed(digits);
-  const median = sorted[Math.floor(sorted.length / 2)]!;
+  const middle = median(sorted);
   const count = values.length < PAIRS && values.length > 1 ? ` (${values.length} runs)` : '';
   return values.length === 1 && PAIRS > 1
-    ? f(median)
-    : `${f(median)} [${f(sorted[0]!)}–${f(sorted[sorted.length - 1]!)}]${count}`;
+    ? f(middle)
+    : `${f(middle)} [${f(sorted[0]!)}–${f(sorted[sorted.length - 1]!)}]${count}`;
 }
 
 function table(collected: Collected, baseName: string): string {
@@ -411,11 +500,19 @@ function describeCurrent(): string {
   return git(['status', '--porcelain', '--untracked-files=no']) ? `${head} with changes` : head;
 }
 
-function startupGzip(app: string): number {
-  let bytes = 0;
-  for (const file of initialScripts(app))
-    bytes += gzipSync(readFileSync(join(app, file)), { level: 9 }).length;
-  return bytes / 1000;
+/** Gzip kB of the start-up file alone and of what each first screen loads at once. */
+function startupGzip(app: string): Values {
+  const kB = (files: readonly string[]) =>
+    files.reduce(
+      (sum, file) => sum + gzipSync(readFileSync(join(app, file)), { level: 9 }).length,
+      0,
+    ) / 1000;
+  const screens = firstScreenScripts(app);
+  return {
+    'startup.gzip': kB(screens.intro),
+    'startup.tabs.gzip': kB(screens.tabs),
+    'startup.file.gzip': kB(initialScripts(app)),
+  };
 }
 
 /** The benches without a side-by-side figure, on the current tree, their output as it comes. */
@@ -462,8 +559,7 @@ async function main(): Promise<void> {
   const trees = [base, now];
   const collected: Collected = { baseline: {}, current: {} };
   const lastOutputs: Record<string, string> = {};
-  if (wanted('lighthouse'))
-    for (const tree of trees) keep(collected, tree, { 'startup.gzip': startupGzip(tree.app) });
+  if (wanted('lighthouse')) for (const tree of trees) keep(collected, tree, startupGzip(tree.app));
 
   for (const measure of MEASURES.filter((m) => wanted(m.group))) {
     const groupStarted = Date.now();

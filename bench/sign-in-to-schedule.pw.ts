@@ -4,6 +4,7 @@
  * The pick falls at three moments between two of the app's sign-in polls.
  */
 import { expect, test } from '@playwright/test';
+import { median } from './stats';
 
 const OFFSETS_AFTER_POLL_MS = [200, 1000, 1800];
 const times: number[] = [];
@@ -54,8 +55,7 @@ for (const offset of OFFSETS_AFTER_POLL_MS) {
 
 test.afterAll(() => {
   if (times.length === 0) return;
-  const sorted = [...times].sort((a, b) => a - b);
   console.log(
-    `\nsign-in to schedule painted (normal data, ${times.length} runs): median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(0)} ms`,
+    `\nsign-in to schedule painted (normal data, ${times.length} runs): median ${median(times).toFixed(0)} ms`,
   );
 });

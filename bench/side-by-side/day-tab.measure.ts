@@ -1,6 +1,6 @@
 /**
  * The day-tab tap on the schedule with the large event, at 1x and 4x CPU: from the
- * click's own time stamp to the first task after the next frame, the median over
+ * touch's pointerdown to the first painted frame that shows the new day, the median over
  * BENCH_TAPS taps (default 20); at 4x also the main thread's time per tap by kind,
  * and once the taps are done the elements kept in the page.
  *

@@ -14,6 +14,9 @@ async function main(): Promise<void> {
   try {
     for (const screen of ['intro', 'login'] as const) {
       const { lhr } = await lighthouseOnce(STORED[screen]);
+      console.log(
+        `${screen}: Lighthouse ${lhr.lighthouseVersion}, ${lhr.environment.hostUserAgent}`,
+      );
       const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
       emit(
         `lighthouse.${screen}.score`,

@@ -39,6 +39,7 @@ import { pageSubscriptions } from '../core/subscriptions';
 import { UserData } from '../services/user-data';
 import { EventData } from '../services/event-data';
 import { PushNotificationData } from '../services/push-notification-data';
+import { TabsWarmUp } from './tabs-warm-up';
 
 @Component({
   selector: 'app-root',
@@ -91,6 +92,7 @@ export class AppRoot implements AfterViewInit {
   private readonly choosing = new SendGuard();
 
   constructor() {
+    inject(TabsWarmUp).start();
     this.subscriptions.keep(
       'is_connected subscription',
       this.userData.is_connected.subscribe((connected) => this.connected.set(connected)),

@@ -242,6 +242,45 @@ describe('ParticipantData', () => {
       expect(asOf(kept, 'true')).toBeNull();
     });
 
+    it('holds the kept list of a mode before any screen asks, and asks the server nothing', async () => {
+      const device = keptOnDevice({ 'participants:false': directory }, 5);
+      const { data, http, published, kept, expectFetch } = setUp(device.providers);
+      await data.holdKept('false');
+      http.expectNone(P);
+      expect(published).toEqual(['participants 1,2,3', 'total_count 3', 'filtered_count null']);
+      expect(asOf(kept, 'false')).toBe(5);
+      // The screen's own fetch reads the device no more: the answer replaces the list.
+      data.getParticipants('false', 'durand');
+      expectFetch('false').flush(directory.slice(1));
+      expect(published.slice(-2)).toEqual(['filtered_count 1', 'participants 2']);
+      expect(asOf(kept, 'false')).toBeNull();
+    });
+
+    it('holds no kept list over an answer, nor one of another mode than asked for', async () => {
+      const device = keptOnDevice(
+        { 'participants:false': directory, 'participants:true': attendees },
+        5,
+      );
+      const answered = setUp(device.providers);
+      answered.data.getParticipants('true');
+      answered.expectFetch('true').flush(attendees.slice(0, 1));
+      await answered.data.holdKept('true');
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(answered.published).toEqual([
+        'participants 1',
+        'total_count 1',
+        'filtered_count null',
+      ]);
+
+      TestBed.resetTestingModule();
+      const other = setUp(keptOnDevice({ 'participants:false': directory }, 5).providers);
+      other.state.offline = true;
+      other.data.getParticipants('true');
+      await other.data.holdKept('false');
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(other.published).toEqual([]);
+    });
+
     it('gives way to the answer, and never covers one that came first', async () => {
       const device = keptOnDevice({ 'participants:false': directory.slice(0, 1) }, 5);
       const { data, published, expectFetch, kept } = setUp(device.providers);

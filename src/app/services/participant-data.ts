@@ -8,11 +8,11 @@ import { loadAndPublish } from '../core/http/load-and-publish';
 import { ParticipantFilter } from '../core/participant-filter';
 import { KeptAnswers } from '../core/device-cache/kept-answers';
 import { Participant } from '../core/server';
+import { whenIdleSlices } from '../core/idle';
 import {
-  SearchKeys,
+  SearchKeysBuilder,
   directoryFromAnswer,
   filterByKeys,
-  searchKeysOf,
   searchQueryOf,
 } from './participant-search';
 
@@ -48,10 +48,15 @@ export class ParticipantData implements ParticipantFilter {
     total_count: 0,
     filtered_count: null,
   };
-  /** Search texts of the held list, built once per fetch. */
-  private keys: SearchKeys = searchKeysOf([]);
+  /**
+   * Search texts of the held list, built once per list in idle moments after it
+   * is shown (a search before they are done builds the rest at once).
+   */
+  private keys = new SearchKeysBuilder([]);
   /** Number of the latest directory request; answers to earlier ones are stale. */
   private latestFetch = 0;
+  /** The mode of the latest directory request; null before any. */
+  private latestMode: string | null = null;
   /** Number of the request whose answer is held; 0 before any. */
   private answeredFetch = 0;
   /** The mode ("true" or "false") of the held list, fresh or kept; null while none is held. */
@@ -85,6 +90,7 @@ export class ParticipantData implements ParticipantFilter {
    */
   getParticipants(show_attendees: string, searchTerm = ''): void {
     const fetch = ++this.latestFetch;
+    this.latestMode = show_attendees;
     this.searchTerm = searchTerm;
     const kept = 'participants:' + show_attendees;
     // Until this mode's answer comes, the list kept on the device stands in for it.
@@ -122,10 +128,31 @@ export class ParticipantData implements ParticipantFilter {
     );
   }
 
+  /**
+   * Holds the directory kept on the device, when none is held or asked for in
+   * another mode, without asking the server: called in an idle moment after the
+   * first screen, so that the first screen to show the directory draws it at
+   * once; that screen's own fetch replaces it as before.
+   */
+  holdKept(show_attendees: 'true' | 'false'): Promise<void> {
+    const missing = () =>
+      this.heldMode === null &&
+      this.answeredFetch === 0 &&
+      (this.latestMode === null || this.latestMode === show_attendees);
+    if (!missing()) return Promise.resolve();
+    return this.kept.fillIn('participants:' + show_attendees, missing, (value) => {
+      const list = directoryFromAnswer(value);
+      if (!list) throw new TypeError('kept participants are not a list');
+      this.heldMode = show_attendees;
+      this.holdDirectory(list);
+    });
+  }
+
   /** Holds a whole directory and publishes it, with the term in force applied again. */
   private holdDirectory(list: Participant[]): void {
     this.dataStore.participants = list;
-    this.keys = searchKeysOf(list);
+    const keys = (this.keys = new SearchKeysBuilder(list));
+    whenIdleSlices((timeLeft) => keys.step(timeLeft));
     this.dataStore.filtered_count = null;
     this.dataStore.total_count = list.length;
     this.participantsStore.next(this.dataStore.participants);
@@ -154,7 +181,7 @@ export class ParticipantData implements ParticipantFilter {
       this.participantsStore.next(this.dataStore.participants);
       return;
     }
-    const kept = filterByKeys(this.dataStore.participants, this.keys, query);
+    const kept = filterByKeys(this.dataStore.participants, this.keys.keys(), query);
     this.dataStore.filtered_count = kept.length;
     this.filteredCountStore.next(this.dataStore.filtered_count);
     this.participantsStore.next(kept);
@@ -189,7 +216,7 @@ export class ParticipantData implements ParticipantFilter {
   cleanParticipants(): void {
     this.heldMode = null;
     this.dataStore.participants = [];
-    this.keys = searchKeysOf([]);
+    this.keys = new SearchKeysBuilder([]);
     this.participantsStore.next(this.dataStore.participants);
   }
 }

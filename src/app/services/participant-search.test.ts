@@ -1,6 +1,7 @@
 import { Participant } from '../core/server';
 import { filterAsWritten, generateDirectory, participant } from '../../testing/participants';
 import {
+  SearchKeysBuilder,
   directoryFromAnswer,
   filterByKeys,
   nobodyFound,
@@ -126,6 +127,25 @@ describe('participant search', () => {
         term,
       ).toEqual(expected?.map((p) => p.id));
     }
+  });
+});
+
+describe('SearchKeysBuilder', () => {
+  it('builds in parts, as long as it is let, the keys built at once', () => {
+    const directory = generateDirectory(1200, 3);
+    const builder = new SearchKeysBuilder(directory);
+    let checks = 0;
+    // Stopped after the first check of the time left: part of the list is built.
+    expect(builder.step(() => checks++ < 1)).toBe(false);
+    expect(builder.step(() => true)).toBe(true);
+    expect(builder.keys()).toEqual(searchKeysOf(directory));
+  });
+
+  it('builds the rest at once when the keys are asked for early', () => {
+    const builder = new SearchKeysBuilder(people);
+    expect(builder.step(() => false)).toBe(false);
+    expect(builder.keys()).toEqual(searchKeysOf(people));
+    expect(new SearchKeysBuilder([]).step(() => false)).toBe(true);
   });
 });
 

@@ -42,16 +42,52 @@ export interface SearchKeys {
 }
 
 export function searchKeysOf(list: readonly Participant[]): SearchKeys {
-  const names = new Array<string>(list.length);
-  const tags = new Array<string>(list.length);
-  const companies = new Array<string>(list.length);
-  for (let i = 0; i < list.length; i++) {
-    const p = list[i];
-    names[i] = foldText(p.first_name + ' ' + p.last_name);
-    tags[i] = foldText(JSON.stringify(p.tags));
-    companies[i] = foldText(p.company);
+  const builder = new SearchKeysBuilder(list);
+  builder.step(() => true);
+  return builder.keys();
+}
+
+/** Entries folded between two checks of the time left. */
+const KEYS_PER_CHECK = 500;
+
+/**
+ * The search keys of a list, built a part at a time (in idle moments, so that a
+ * new directory is drawn before its keys are made), or the rest at once when a
+ * search needs them.
+ */
+export class SearchKeysBuilder {
+  private readonly names: string[];
+  private readonly tags: string[];
+  private readonly companies: string[];
+  private next = 0;
+
+  constructor(private readonly list: readonly Participant[]) {
+    this.names = new Array<string>(list.length);
+    this.tags = new Array<string>(list.length);
+    this.companies = new Array<string>(list.length);
   }
-  return { names, tags, companies };
+
+  /** Builds entries while `goOn` says so (asked every few hundred); true once all are built. */
+  step(goOn: () => boolean): boolean {
+    const list = this.list;
+    while (this.next < list.length && goOn()) {
+      const end = Math.min(list.length, this.next + KEYS_PER_CHECK);
+      for (let i = this.next; i < end; i++) {
+        const p = list[i];
+        this.names[i] = foldText(p.first_name + ' ' + p.last_name);
+        this.tags[i] = foldText(JSON.stringify(p.tags));
+        this.companies[i] = foldText(p.company);
+      }
+      this.next = end;
+    }
+    return this.next >= list.length;
+  }
+
+  /** The keys of the whole list, the entries not built yet built now. */
+  keys(): SearchKeys {
+    this.step(() => true);
+    return { names: this.names, tags: this.tags, companies: this.companies };
+  }
 }
 
 /**
