@@ -39,7 +39,6 @@ import { pageSubscriptions } from '../core/subscriptions';
 import { UserData } from '../services/user-data';
 import { EventData } from '../services/event-data';
 import { PushNotificationData } from '../services/push-notification-data';
-import { TabsWarmUp } from './tabs-warm-up';
 
 @Component({
   selector: 'app-root',
@@ -92,7 +91,8 @@ export class AppRoot implements AfterViewInit {
   private readonly choosing = new SendGuard();
 
   constructor() {
-    inject(TabsWarmUp).start();
+    // Work for later screens: its code comes apart from the start-up code.
+    void import('./tabs-warm-up').then((m) => this.injector.get(m.TabsWarmUp).start());
     this.subscriptions.keep(
       'is_connected subscription',
       this.userData.is_connected.subscribe((connected) => this.connected.set(connected)),

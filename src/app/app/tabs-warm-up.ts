@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Subscription, filter, skip, switchMap, take, timer, zip } from 'rxjs';
+import { Subscription, filter, switchMap, take, timer, zip } from 'rxjs';
 import { whenIdle } from '../core/idle';
 import { PageLoader } from '../core/navigation/page-loader';
 import { PageName } from '../core/navigation/page-names';
@@ -42,10 +42,11 @@ export class TabsWarmUp {
 
   start(): void {
     if (this.waiting) return;
-    // The lists the schedule asks for as it opens; their first deliveries mean it is drawn.
+    // The lists the schedule asks for as it opens; once both are held it is drawn.
+    // Held already when this starts late, they count as well.
     this.waiting = zip(
-      this.agendaData.agenda.pipe(skip(1), filter(Boolean)),
-      this.meetingData.meetings.pipe(skip(1), filter(Boolean)),
+      this.agendaData.agenda.pipe(filter(Boolean)),
+      this.meetingData.meetings.pipe(filter(Boolean)),
     )
       .pipe(
         take(1),
