@@ -7,6 +7,7 @@ function setUp() {
     enable: vi.fn(async () => undefined),
     open: vi.fn(async () => true),
     close: vi.fn(async () => true),
+    isOpen: vi.fn(async () => false),
   };
   TestBed.configureTestingModule({ providers: [{ provide: MenuController, useValue: menu }] });
   return { menu, sideMenu: TestBed.inject(SideMenu) };
@@ -71,5 +72,17 @@ describe('SideMenu', () => {
     await sideMenu.open();
     expect(menu.open).toHaveBeenCalledOnce();
     expect(sideMenu.isNeeded()).toBe(false);
+  });
+
+  // Ionic's closing blurs the focused element even when the menu is closed, which
+  // lays the page out at once.
+  it.each([
+    { open: true, closes: true },
+    { open: false, closes: false },
+  ])('closes the menu only when it is open (open: $open)', async ({ open, closes }) => {
+    const { menu, sideMenu } = setUp();
+    menu.isOpen.mockResolvedValue(open);
+    await sideMenu.close();
+    expect(menu.close).toHaveBeenCalledTimes(closes ? 1 : 0);
   });
 });
