@@ -118,6 +118,8 @@ export class SchedulePage implements OnDestroy {
   /** The day was chosen for the user while a list was still missing. */
   private dayIsProvisional = false;
 
+  private entered = false;
+
   /** The new meeting's editor is open or opening: further taps on "+" are ignored. */
   private readonly opening = new SendGuard();
   private gesture?: Gesture;
@@ -144,7 +146,11 @@ export class SchedulePage implements OnDestroy {
 
   /** Each time the page becomes active (also when its tab is chosen again). */
   ionViewWillEnter(): void {
-    this.sources.askOnEntry();
+    // Back on screen: the requests go out once the frame that shows the grid again
+    // is painted, in the same order.
+    if (this.entered) afterNextPaint(() => this.drawnDays.stopped || this.sources.askOnEntry());
+    else this.sources.askOnEntry();
+    this.entered = true;
     this.resting.wake();
   }
 

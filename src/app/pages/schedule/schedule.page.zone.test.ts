@@ -167,9 +167,12 @@ describe('SchedulePage', () => {
   it('asks for the agenda and the meetings each time it is entered, only while signed in', async () => {
     const signedIn = setUp();
     signedIn.page.ionViewWillEnter();
-    signedIn.page.ionViewWillEnter();
     await flush();
-    expect(signedIn.meetingData.getMeetings).toHaveBeenCalledTimes(2);
+    expect(signedIn.meetingData.getMeetings).toHaveBeenCalledTimes(1);
+    expect(signedIn.agendaData.getAgenda).toHaveBeenCalledTimes(1);
+    // Back on screen, once the frame that shows it is painted.
+    signedIn.page.ionViewWillEnter();
+    await vi.waitFor(() => expect(signedIn.meetingData.getMeetings).toHaveBeenCalledTimes(2));
     expect(signedIn.agendaData.getAgenda).toHaveBeenCalledTimes(2);
     TestBed.resetTestingModule();
 
