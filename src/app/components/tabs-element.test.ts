@@ -76,6 +76,16 @@ describe('TabsElement', () => {
     expect(host.did).toEqual([{ tab: 'one' }, { tab: 'two' }]);
   });
 
+  it('takes the focus from what it parks', () => {
+    const { host, tab } = setUp();
+    const button = document.createElement('button');
+    tab('one').append(button);
+    button.focus();
+    expect(document.activeElement).toBe(button);
+    void host.tabs().select('two');
+    expect(document.activeElement).not.toBe(button);
+  });
+
   it('shows a parked tab again when it is chosen', () => {
     const { host, shown } = setUp();
     void host.tabs().select('two');

@@ -123,6 +123,10 @@ export class TabsElement implements AfterViewInit {
  * `display: none`), hidden from screen readers as Ionic hides one.
  */
 function setParked(tab: HTMLIonTabElement, parked: boolean): void {
+  // A tab hidden by `display: none` loses the focus; a parked one would keep it,
+  // and a key could still press its focused button.
+  const focused = tab.ownerDocument.activeElement;
+  if (parked && focused instanceof HTMLElement && tab.contains(focused)) focused.blur();
   tab.classList.toggle('tab-parked', parked);
   if (parked) tab.setAttribute('aria-hidden', 'true');
   else tab.removeAttribute('aria-hidden');
