@@ -39,13 +39,18 @@ function setUp() {
   const el = fixture.nativeElement as HTMLElement;
   const tab = (id: string) => el.querySelector(`ion-tab[tab="${id}"]`) as HTMLIonTabElement;
   const bar = el.querySelector('ion-tab-bar') as HTMLIonTabBarElement;
-  return { host: fixture.componentInstance, el, tab, bar };
+  /** Shown: active for Ionic, not parked, not hidden from screen readers. */
+  const shown = (id: string) =>
+    tab(id).active &&
+    !tab(id).classList.contains('tab-parked') &&
+    tab(id).getAttribute('aria-hidden') !== 'true';
+  return { host: fixture.componentInstance, el, tab, bar, shown };
 }
 
 describe('TabsElement', () => {
   it('shows the first tab at the start and tells so', () => {
-    const { host, tab, bar } = setUp();
-    expect([tab('one').active, tab('two').active]).toEqual([true, false]);
+    const { host, tab, bar, shown } = setUp();
+    expect([shown('one'), tab('two').active]).toEqual([true, false]);
     expect(bar.selectedTab).toBe('one');
     expect(host.did).toEqual([{ tab: 'one' }]);
   });
@@ -59,12 +64,33 @@ describe('TabsElement', () => {
           .querySelector('ion-tabs')!
           .dispatchEvent(new CustomEvent('ionTabButtonClick', { detail: { tab: 'two' } })),
     },
-  ])('switches to the tab chosen by $how, hiding the one before', ({ choose }) => {
-    const { host, el, tab, bar } = setUp();
+  ])('switches to the tab chosen by $how, parking the one before', ({ choose }) => {
+    const { host, el, tab, bar, shown } = setUp();
     choose(host, el);
-    expect([tab('one').active, tab('two').active]).toEqual([false, true]);
+    expect([shown('one'), shown('two')]).toEqual([false, true]);
+    // Parked, not hidden the Ionic way: its layout stays.
+    expect(tab('one').active).toBe(true);
+    expect(tab('one').classList).toContain('tab-parked');
+    expect(tab('one').getAttribute('aria-hidden')).toBe('true');
     expect(bar.selectedTab).toBe('two');
     expect(host.did).toEqual([{ tab: 'one' }, { tab: 'two' }]);
+  });
+
+  it('takes the focus from what it parks', () => {
+    const { host, tab } = setUp();
+    const button = document.createElement('button');
+    tab('one').append(button);
+    button.focus();
+    expect(document.activeElement).toBe(button);
+    void host.tabs().select('two');
+    expect(document.activeElement).not.toBe(button);
+  });
+
+  it('shows a parked tab again when it is chosen', () => {
+    const { host, shown } = setUp();
+    void host.tabs().select('two');
+    void host.tabs().select('one');
+    expect([shown('one'), shown('two')]).toEqual([true, false]);
   });
 
   it('tells a tab bar drawn after the first choice which tab is chosen', () => {
@@ -78,11 +104,11 @@ describe('TabsElement', () => {
   });
 
   it('keeps the tab on screen when asked for one it does not have', async () => {
-    const { host, tab } = setUp();
+    const { host, shown } = setUp();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await host.tabs().select('three');
     expect(error).toHaveBeenCalledOnce();
-    expect(tab('one').active).toBe(true);
+    expect(shown('one')).toBe(true);
     expect(host.did).toEqual([{ tab: 'one' }]);
     error.mockRestore();
   });

@@ -27,6 +27,12 @@ export interface TabChange {
  * brings Angular's router into the start-up code for that; these tabs never route,
  * so this one keeps only the part that shows and hides them, with the same markup,
  * styles and change event.
+ *
+ * A tab left after it was shown is parked rather than hidden the Ionic way
+ * (`display: none`, which throws its layout away): `content-visibility: hidden`
+ * keeps its layout and styles while it draws nothing and leaves the Tab order and
+ * the accessibility tree, and it lies below the chosen tab, so taps never reach
+ * it. Coming back to a tab then paints it, with no new layout of its content.
  */
 @Component({
   selector: 'ion-tabs',
@@ -54,6 +60,10 @@ export interface TabChange {
       position: relative;
       flex: 1;
       contain: layout size style;
+    }
+    :host ::ng-deep ion-tab.tab-parked {
+      content-visibility: hidden;
+      z-index: -1;
     }
   `,
   encapsulation: ViewEncapsulation.Emulated,
@@ -95,9 +105,10 @@ export class TabsElement implements AfterViewInit {
     this.selectedTab = entering;
     this.selectedId.set(tab);
     entering.active = true;
+    setParked(entering, false);
     const bar = this.tabBar()?.nativeElement as HTMLIonTabBarElement | undefined;
     if (bar) bar.selectedTab = tab;
-    if (leaving && leaving !== entering) leaving.active = false;
+    if (leaving && leaving !== entering) setParked(leaving, true);
     this.ionTabsDidChange.emit({ tab });
     return Promise.resolve();
   }
@@ -105,4 +116,18 @@ export class TabsElement implements AfterViewInit {
   protected onTabButtonClick(event: Event): void {
     void this.select((event as CustomEvent<{ tab: string }>).detail.tab);
   }
+}
+
+/**
+ * Parks a tab out of sight, still active for Ionic (whose hidden tab would get
+ * `display: none`), hidden from screen readers as Ionic hides one.
+ */
+function setParked(tab: HTMLIonTabElement, parked: boolean): void {
+  // A tab hidden by `display: none` loses the focus; a parked one would keep it,
+  // and a key could still press its focused button.
+  const focused = tab.ownerDocument.activeElement;
+  if (parked && focused instanceof HTMLElement && tab.contains(focused)) focused.blur();
+  tab.classList.toggle('tab-parked', parked);
+  if (parked) tab.setAttribute('aria-hidden', 'true');
+  else tab.removeAttribute('aria-hidden');
 }

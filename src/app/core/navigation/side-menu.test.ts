@@ -30,6 +30,7 @@ function setUp() {
     open: vi.fn(async () => true),
     close: vi.fn(async () => true),
     get: vi.fn(async () => drawnMenu),
+    isOpen: vi.fn(async () => false),
   };
   TestBed.configureTestingModule({ providers: [{ provide: MenuController, useValue: menu }] });
   return { menu, sideMenu: TestBed.inject(SideMenu) };
@@ -119,5 +120,16 @@ describe('SideMenu', () => {
     raise('ionDidOpen');
     await expect(closing).resolves.toBe(true);
     expect(menu.close).toHaveBeenCalledExactlyOnceWith(SIDE_MENU_ID);
+  });
+  // Ionic's closing blurs the focused element even when the menu is closed, which
+  // lays the page out at once.
+  it.each([
+    { open: true, closes: true },
+    { open: false, closes: false },
+  ])('closes the menu only when it is open (open: $open)', async ({ open, closes }) => {
+    const { menu, sideMenu } = setUp();
+    menu.isOpen.mockResolvedValue(open);
+    await sideMenu.close();
+    expect(menu.close).toHaveBeenCalledTimes(closes ? 1 : 0);
   });
 });

@@ -116,7 +116,13 @@ export class SideMenu {
     return this.menu.open(SIDE_MENU_ID);
   }
 
-  close(): Promise<unknown> {
+  /**
+   * Closes the menu if it is open. Ionic's closing blurs the focused element first,
+   * even with the menu closed, and a blur lays the page out at once: on a change of
+   * tab, that was the whole newly shown tab in the tap's own task.
+   */
+  async close(): Promise<unknown> {
+    if (!(await this.menu.isOpen(SIDE_MENU_ID))) return false;
     return this.menu.close(SIDE_MENU_ID);
   }
 

@@ -1,25 +1,5 @@
-import { DeferredTabOrder, SoonScheduler } from './deferred-tab-order';
-
-/** A scheduler whose tasks run only when the test says so. */
-function manualScheduler() {
-  const tasks = new Map<number, () => void>();
-  let last = 0;
-  const scheduler: SoonScheduler = {
-    request: (task) => {
-      tasks.set(++last, task);
-      return last;
-    },
-    cancel: (handle) => tasks.delete(handle),
-  };
-  const runOne = () => {
-    const [handle, task] = tasks.entries().next().value ?? [];
-    if (handle === undefined) return false;
-    tasks.delete(handle);
-    task!();
-    return true;
-  };
-  return { scheduler, waiting: () => tasks.size, runOne };
-}
+import { DeferredTabOrder } from './deferred-tab-order';
+import { manualScheduler } from '../../../testing/manual-scheduler';
 
 const cellsOf = (count: number, tabIndex = 0) =>
   Array.from({ length: count }, () => {

@@ -1,8 +1,10 @@
 import { Meeting, Session } from '../../core/server';
 import {
+  agendaRowViews,
   cellDescription,
   cellKey,
   cellLabel,
+  meetingRowViews,
   invitationLanes,
   invitationLayerColumns,
   ownLayerLayout,
@@ -151,6 +153,8 @@ describe('spokenTime', () => {
     { item: { start: at(9, 5), end: at(13, 45) }, text: '09:05 to 13:45' },
     { item: { start: at(9, 5) }, text: '09:05' },
     { item: {}, text: '' },
+    { item: { start: new Date(NaN), end: at(10, 30) }, text: '' },
+    { item: { start: at(23, 59), end: new Date(NaN) }, text: '23:59' },
   ])('$text', ({ item, text }) => {
     expect(spokenTime(item)).toBe(text);
   });
@@ -216,5 +220,69 @@ describe('cellKey', () => {
 
   it('keeps an invitation apart from the own meeting with the same id', () => {
     expect(cellKey('invitation', meeting(7))).not.toBe(cellKey('meeting', meeting(7)));
+  });
+});
+
+describe('cell views', () => {
+  const times = { start: at(10, 0), end: at(11, 0) };
+  const session = { ...times, name: 'Opening plenary', room: 'main', start_time: '10:00' };
+  const meeting = {
+    ...times,
+    id: 7,
+    name: 'Peering discussion',
+    inviter: { first_name: 'Søren', company: 'Independent' },
+    invitations: [
+      { invitee: { first_name: 'Jonas', company: 'Acme' } },
+      { invitee: { first_name: 'Priya' } },
+    ],
+  } as unknown as Meeting;
+
+  it.each([
+    { rowspan: 4, rows: 4, height: 3.875 },
+    { rowspan: 2.5, rows: 2, height: 1.875 },
+    // Shorter than a step, or unreadable: one row.
+    { rowspan: 0.5, rows: 1, height: 0.875 },
+    { rowspan: NaN, rows: 1, height: 0.875 },
+  ])('a session over $rowspan steps covers $rows rows', ({ rowspan, rows, height }) => {
+    const [row] = agendaRowViews([
+      {
+        time: '10:00',
+        sessions: [{ data: session as unknown as Session, colspan: 6, rowspan }],
+      },
+    ]);
+    expect(row.time).toBe('10:00');
+    expect(row.sessions).toEqual([
+      {
+        data: session,
+        className: 'main',
+        colspan: 6,
+        rowspan: rows,
+        label: 'Opening plenary, 10:00 to 11:00, session',
+        key: 'session main 10:00 Opening plenary',
+        textHeight: height,
+        name: 'Opening plenary',
+        lines: [],
+      },
+    ]);
+  });
+
+  it('an own meeting lists its invitees, an invitation its organiser', () => {
+    const cell = { data: meeting, colspan: 12, rowspan: 3 };
+    const [row] = meetingRowViews([{ time: '', meetings: [cell], invitations: [cell] }]);
+    expect(row.meetings[0]).toMatchObject({
+      className: 'height-3',
+      rowspan: 3,
+      label: 'Peering discussion Jonas (Acme), Priya, 10:00 to 11:00, your meeting',
+      key: 'meeting 7',
+      name: 'Peering discussion',
+      lines: ['Jonas (Acme),', 'Priya'],
+    });
+    expect(row.invitations[0]).toMatchObject({
+      className: 'height-3',
+      label: 'Peering discussion Søren (Independent), 10:00 to 11:00, invitation',
+      key: 'invitation 7',
+      lines: ['Søren (Independent)'],
+    });
+    expect(row.meetings[0].data).toBe(meeting);
   });
 });

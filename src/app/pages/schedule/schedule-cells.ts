@@ -1,6 +1,6 @@
 import { Invitation, Meeting, Session } from '../../core/server';
 import { formatDate } from '../../pipes/date-format.pipe';
-import { MeetingSegment } from './schedule-model';
+import { GridCell, MeetingSegment, ROW_HEIGHT_REM, ScheduleSegment } from './schedule-model';
 
 /**
  * The whole number of rows or columns a cell covers on screen. An item shorter than
@@ -31,9 +31,18 @@ export function inviteeLines(meeting: Meeting): string[] {
 
 /** "10:00 to 10:30": a cell's time as a screen reader says it (venue wall clock). */
 export function spokenTime(item: { start?: Date; end?: Date }): string {
-  const from = formatDate(item.start, 'HH:mm');
-  const to = formatDate(item.end, 'HH:mm');
+  const from = clockTime(item.start);
+  const to = clockTime(item.end);
   return from && to ? `${from} to ${to}` : from;
+}
+
+const twoDigits = (n: number) => (n < 10 ? '0' : '') + n;
+
+/** "09:05" of a date-time, as `formatDate(value, 'HH:mm')` gives it, without the date library for a Date. */
+function clockTime(value: Date | undefined): string {
+  if (!(value instanceof Date)) return formatDate(value, 'HH:mm');
+  if (isNaN(value.getTime())) return '';
+  return `${twoDigits(value.getHours())}:${twoDigits(value.getMinutes())}`;
 }
 
 /**
@@ -74,6 +83,82 @@ export function cellKey(kind: CellKind, item: Session | Meeting): string {
   if (kind !== 'session') return `${kind} ${(item as Meeting).id}`;
   const session = item as Session;
   return `session ${session.room} ${session.start_time} ${session.name}`;
+}
+
+/**
+ * What one drawn cell shows and says, worked out once per delivery of its day, so
+ * that checking the grid again reads fields instead of formatting some thousand
+ * times and names each time.
+ */
+export interface CellView<T> {
+  /** What a tap opens. */
+  data: T;
+  /** The cell's own style class: the room of a session, the height of a meeting. */
+  className: string;
+  colspan: number;
+  /** Whole rows covered (see wholeSpan). */
+  rowspan: number;
+  /** The accessible name (see cellLabel). */
+  label: string;
+  /** What finds the cell again after a redraw (see cellKey). */
+  key: string;
+  /** The text's highest extent in rem: never taller than the rows it stands for, less 2 px. */
+  textHeight: number;
+  name: string;
+  /** The small lines under the name: an own meeting's invitees, an invitation's organiser. */
+  lines: string[];
+}
+
+export interface AgendaRowView {
+  time: string;
+  sessions: CellView<Session>[];
+}
+
+export interface MeetingRowView {
+  meetings: CellView<Meeting>[];
+  invitations: CellView<Meeting>[];
+}
+
+function cellView<T extends Session | Meeting>(
+  kind: CellKind,
+  cell: GridCell<T>,
+  className: string,
+  lines: string[],
+): CellView<T> {
+  const rowspan = wholeSpan(cell.rowspan);
+  return {
+    data: cell.data,
+    className,
+    colspan: wholeSpan(cell.colspan),
+    rowspan,
+    label: cellLabel(kind, cell.data),
+    key: cellKey(kind, cell.data),
+    textHeight: rowspan * ROW_HEIGHT_REM - 0.125,
+    name: cell.data.name,
+    lines,
+  };
+}
+
+/** The agenda layer's rows as drawn. */
+export function agendaRowViews(segments: readonly ScheduleSegment[]): AgendaRowView[] {
+  return segments.map((row) => ({
+    time: row.time,
+    sessions: row.sessions.map((cell) => cellView('session', cell, cell.data.room, [])),
+  }));
+}
+
+/** The own meetings' and invitations' rows as drawn. */
+export function meetingRowViews(segments: readonly MeetingSegment[]): MeetingRowView[] {
+  return segments.map((row) => ({
+    meetings: row.meetings.map((cell) =>
+      cellView('meeting', cell, `height-${wholeSpan(cell.rowspan)}`, inviteeLines(cell.data)),
+    ),
+    invitations: row.invitations.map((cell) =>
+      cellView('invitation', cell, `height-${wholeSpan(cell.rowspan)}`, [
+        nameWithCompany(cell.data.inviter),
+      ]),
+    ),
+  }));
 }
 
 /** Columns an invitation spans on the invitations layer, right of the time column. */

@@ -11,20 +11,18 @@ import {
   output,
   viewChild,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { Meeting, Session } from '../../core/server';
-import { AGENDA_COLUMNS, MeetingSegment, ROW_HEIGHT_REM, ScheduleSegment } from './schedule-model';
+import { AGENDA_COLUMNS, MeetingSegment, ScheduleSegment } from './schedule-model';
 import { PressableDirective } from '../../components/pressable.directive';
 import {
-  cellKey,
-  cellLabel,
+  agendaRowViews,
   INVITATION_COLUMNS,
   invitationLanes,
   invitationLayerColumns,
-  inviteeLines,
-  nameWithCompany,
+  meetingRowViews,
   ownLayerLayout,
   ownMeetingLanes,
-  wholeSpan,
 } from './schedule-cells';
 import { ShownDay } from './shown-day';
 import { DeferredTabOrder } from './deferred-tab-order';
@@ -39,7 +37,10 @@ const LAYER_IDS = ['schedule-table', 'meetings-table', 'invitations-table'] as c
  * building and laying out some thousand cells again. Only the chosen day's tables
  * carry the element ids, and only its cells take the focus with Tab. OnPush with
  * signal inputs: a day whose rows did not change is not even checked, also when it
- * is chosen or parked (that goes through ShownDay straight to the DOM).
+ * is chosen or parked (that goes through ShownDay straight to the DOM), nor when a
+ * key is pressed anywhere in the app (the Tab key is heard outside Angular). The
+ * cells bind views worked out once per delivery (schedule-cells.ts), so that a
+ * check of a day reads fields, with no formatting or call per cell.
  */
 @Component({
   selector: 'schedule-day-tables',
@@ -48,7 +49,6 @@ const LAYER_IDS = ['schedule-table', 'meetings-table', 'invitations-table'] as c
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Drawn by the page's own styles.
   encapsulation: ViewEncapsulation.None,
-  host: { '(document:keydown)': 'onKeyDown($event)' },
 })
 export class ScheduleDayTables {
   readonly scheduleSegments = input.required<ScheduleSegment[]>();
@@ -61,6 +61,8 @@ export class ScheduleDayTables {
   readonly meetingTap = output<Meeting>();
 
   protected readonly columns = Array.from({ length: AGENDA_COLUMNS });
+  protected readonly agendaRows = computed(() => agendaRowViews(this.scheduleSegments()));
+  protected readonly meetingRows = computed(() => meetingRowViews(this.meetingSegments()));
   /** Invitations side by side at most; more than one share the width in lanes. */
   protected readonly lanes = computed(() => invitationLanes(this.meetingSegments()));
   protected readonly invitationColumns = computed(() =>
@@ -72,13 +74,6 @@ export class ScheduleDayTables {
     ownLayerLayout(ownMeetingLanes(this.meetingSegments())),
   );
   protected readonly ownColumns = computed(() => Array.from({ length: this.ownLayout().columns }));
-  protected readonly span = wholeSpan;
-  protected readonly inviteeLines = inviteeLines;
-  protected readonly label = cellLabel;
-  protected readonly key = cellKey;
-  /** A cell's text never makes its rows taller than the time they stand for (in rem, less 2 px). */
-  protected readonly textHeight = (rowspan: number) => wholeSpan(rowspan) * ROW_HEIGHT_REM - 0.125;
-  protected readonly organiser = (meeting: Meeting) => nameWithCompany(meeting.inviter);
 
   private readonly shownDay = inject(ShownDay);
   private readonly shown = computed(() => this.shownDay.day() === this.day());
@@ -93,7 +88,15 @@ export class ScheduleDayTables {
   private shownBefore?: boolean;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.tabOrder.stop());
+    // Heard as a plain listener: one through Angular would have every drawn day
+    // checked again on each key pressed anywhere in the app.
+    const document = inject(DOCUMENT);
+    const onKeyDown = (event: KeyboardEvent) => this.onKeyDown(event);
+    document.addEventListener('keydown', onKeyDown);
+    inject(DestroyRef).onDestroy(() => {
+      document.removeEventListener('keydown', onKeyDown);
+      this.tabOrder.stop();
+    });
     // Also after new rows: their cells come tabbable and must not stay so on a parked day.
     afterRenderEffect({
       write: () => {
@@ -107,7 +110,7 @@ export class ScheduleDayTables {
   }
 
   /** The browser moves the focus after this: the Tab order must be complete by then. */
-  protected onKeyDown(event: KeyboardEvent): void {
+  private onKeyDown(event: KeyboardEvent): void {
     if (event.key === 'Tab') this.tabOrder.finish();
   }
 

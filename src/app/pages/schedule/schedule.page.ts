@@ -44,6 +44,7 @@ import { stripKeyTarget } from './day-strip';
 import { ShownDay } from './shown-day';
 import { afterNextPaint } from '../../core/after-next-paint';
 import { KeptLine } from '../../components/kept-line';
+import { RestingDays, nearestFirst } from './resting-days';
 
 /**
  * The home screen: the agenda of one day as a grid, with the user's own meetings
@@ -104,6 +105,9 @@ export class SchedulePage implements OnDestroy {
   );
   /** Days drawn so far, in day order; all but the chosen one are parked out of sight. */
   protected readonly dayViews = this.drawnDays.views;
+  /** Parked days left unpainted for a while after the schedule comes back on screen. */
+  private readonly resting = new RestingDays();
+  protected readonly restingDays = this.resting.days;
   private readonly positioning = new SchedulePositioning(
     this.content,
     this.strip,
@@ -113,6 +117,8 @@ export class SchedulePage implements OnDestroy {
   tab_date: string | undefined;
   /** The day was chosen for the user while a list was still missing. */
   private dayIsProvisional = false;
+
+  private entered = false;
 
   /** The new meeting's editor is open or opening: further taps on "+" are ignored. */
   private readonly opening = new SendGuard();
@@ -140,10 +146,22 @@ export class SchedulePage implements OnDestroy {
 
   /** Each time the page becomes active (also when its tab is chosen again). */
   ionViewWillEnter(): void {
-    this.sources.askOnEntry();
+    // Back on screen: the requests go out once the frame that shows the grid again
+    // is painted, in the same order.
+    if (this.entered) afterNextPaint(() => this.drawnDays.stopped || this.sources.askOnEntry());
+    else this.sources.askOnEntry();
+    this.entered = true;
+    this.resting.wake();
+  }
+
+  /** Also when another tab is chosen. */
+  ionViewWillLeave(): void {
+    const days = this.dayViews().map((view) => view.day);
+    this.resting.rest(nearestFirst(days, this.shownDay()));
   }
 
   ngOnDestroy(): void {
+    this.resting.stop();
     this.sources.stop();
     this.drawnDays.stop();
     this.gesture?.destroy();

@@ -167,9 +167,12 @@ describe('SchedulePage', () => {
   it('asks for the agenda and the meetings each time it is entered, only while signed in', async () => {
     const signedIn = setUp();
     signedIn.page.ionViewWillEnter();
-    signedIn.page.ionViewWillEnter();
     await flush();
-    expect(signedIn.meetingData.getMeetings).toHaveBeenCalledTimes(2);
+    expect(signedIn.meetingData.getMeetings).toHaveBeenCalledTimes(1);
+    expect(signedIn.agendaData.getAgenda).toHaveBeenCalledTimes(1);
+    // Back on screen, once the frame that shows it is painted.
+    signedIn.page.ionViewWillEnter();
+    await vi.waitFor(() => expect(signedIn.meetingData.getMeetings).toHaveBeenCalledTimes(2));
     expect(signedIn.agendaData.getAgenda).toHaveBeenCalledTimes(2);
     TestBed.resetTestingModule();
 
@@ -459,6 +462,56 @@ describe('SchedulePage', () => {
       expect(reach()).toEqual(chosen(0));
       fixture.destroy();
     } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('lets the parked days rest while it is out of sight, and wakes them one per idle moment once back', async () => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(cb));
+    const runIdle = async () => {
+      idle.shift()!({ didTimeout: false, timeRemaining: () => 50 });
+      await fixture.whenStable();
+      await flush();
+    };
+    const { el, deliver, page, fixture } = setUp();
+    try {
+      const days = ['2018-05-14', '2018-05-15', '2018-05-16'];
+      await deliver({
+        agenda: days.map((d) => session('S ' + d, d + ' 09:00:00', d + ' 10:00:00')),
+        meetings: days.map((d, i) => meeting(i + 1, d + 'T11:00:00Z', d + 'T11:30:00Z', ME)),
+      });
+      while (idle.length > 0) await runIdle();
+      const resting = () =>
+        Array.from(el.querySelectorAll('schedule-day-tables')).map((day) =>
+          day.classList.contains('resting'),
+        );
+      await vi.waitFor(() => expect(el.querySelectorAll('schedule-day-tables')).toHaveLength(3));
+      expect(resting()).toEqual([false, false, false]);
+
+      page.ionViewWillLeave();
+      fixture.changeDetectorRef.markForCheck();
+      await fixture.whenStable();
+      expect(resting()).toEqual([true, false, true]);
+
+      page.ionViewWillEnter();
+      // One day a time, the nearer first (the earlier of two as near).
+      const seen = [resting()];
+      // After the next frame (a timer here); the idle work that entering plans runs too.
+      await flush();
+      while (idle.length > 0) {
+        await runIdle();
+        if (resting().join() !== seen.at(-1)!.join()) seen.push(resting());
+      }
+      expect(seen).toEqual([
+        [true, false, true],
+        [false, false, true],
+        [false, false, false],
+      ]);
+    } finally {
+      fixture.destroy();
       vi.unstubAllGlobals();
     }
   });

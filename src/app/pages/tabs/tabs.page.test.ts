@@ -80,10 +80,12 @@ async function setUp(
   if (opts.loggedIn) backend.values.set('hasLoggedIn', JSON.stringify(true));
   const pending = new BehaviorSubject<number | null>(null);
   const unread = new BehaviorSubject<number | null>(null);
+  let menuOpen = false;
   const menu = {
     enable: vi.fn(() => Promise.resolve()),
-    open: vi.fn(() => Promise.resolve(true)),
-    close: vi.fn(() => Promise.resolve(true)),
+    open: vi.fn(() => Promise.resolve((menuOpen = true))),
+    close: vi.fn(() => Promise.resolve(!(menuOpen = false))),
+    isOpen: vi.fn(() => Promise.resolve(menuOpen)),
   };
   const requests: string[] = [];
   const meetingData = {
@@ -144,7 +146,7 @@ async function setUp(
   const navOf = (position: number) => el.querySelectorAll('ion-nav')[position] as HTMLIonNavElement;
   const shown = () =>
     [...el.querySelectorAll('ion-tab')]
-      .filter((t) => !t.classList.contains('tab-hidden'))
+      .filter((t) => !t.classList.contains('tab-hidden') && !t.classList.contains('tab-parked'))
       .map((t) => t.textContent?.trim());
   const badges = () =>
     [...el.querySelectorAll('ion-tab-button')].map(
