@@ -30,7 +30,8 @@ function setUp() {
     open: vi.fn(async () => true),
     close: vi.fn(async () => true),
     get: vi.fn(async () => drawnMenu),
-    isOpen: vi.fn(async () => false),
+    // As Ionic's controller answers: whether the drawn menu has come to rest open.
+    isOpen: vi.fn(async () => (await drawnMenu?.isOpen()) ?? false),
   };
   TestBed.configureTestingModule({ providers: [{ provide: MenuController, useValue: menu }] });
   return { menu, sideMenu: TestBed.inject(SideMenu) };
