@@ -6,7 +6,8 @@
  *
  * The baseline is a detached worktree of BENCH_BASE (default 96b22ae, main when the
  * work on the tab changes, the directory's first open and the reloads began)
- * in .bench-base/, with this checkout's node_modules, built once and kept. The
+ * in .bench-base/, with this checkout's node_modules (or its own, installed from its
+ * lock, when it locks other versions), built once and kept. The
  * browser measures (bench/side-by-side/) serve either build through the stand-in;
  * the rebuild and merge growth run each tree's own bench/schedule.bench.ts and
  * bench/messages.bench.ts, so the baseline's figures come from the baseline's code.
@@ -109,6 +110,27 @@ async function build(dir: string): Promise<void> {
   console.log(`  built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 }
 
+/**
+ * The baseline's packages: this checkout's when both lock the same versions, else
+ * its own, installed from its lock (a baseline on an older toolchain is built with
+ * that toolchain, as it was shipped).
+ */
+async function dependenciesOf(dir: string): Promise<void> {
+  const lock = (tree: string) => readFileSync(join(tree, 'package-lock.json'), 'utf8');
+  if (lock(dir) === lock(root)) {
+    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+    return;
+  }
+  console.log(`installing the baseline's own packages in ${dir} ...`);
+  const result = await run('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund'], {
+    cwd: dir,
+  });
+  if (result.code !== 0) {
+    console.log(result.output.slice(-4000));
+    throw new Error(`npm ci failed in ${dir}`);
+  }
+}
+
 /** The baseline's worktree and build, made once per commit and kept in .bench-base/. */
 async function baseline(): Promise<Tree> {
   const commit = git([
@@ -124,8 +146,7 @@ async function baseline(): Promise<Tree> {
   } else if (git(['rev-parse', 'HEAD'], dir) !== commit) {
     throw new Error(`${dir} is not at ${commit}; remove it with git worktree remove`);
   }
-  if (!existsSync(join(dir, 'node_modules')))
-    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  if (!existsSync(join(dir, 'node_modules'))) await dependenciesOf(dir);
   const app = join(dir, 'dist', 'app');
   const stamp = join(dir, 'dist', 'bench-built-from');
   const built = existsSync(stamp) && readFileSync(stamp, 'utf8') === commit;
