@@ -80,10 +80,15 @@ describe('TabsElement', () => {
     const { host, tab } = setUp();
     const button = document.createElement('button');
     tab('one').append(button);
-    button.focus();
-    expect(document.activeElement).toBe(button);
-    void host.tabs().select('two');
-    expect(document.activeElement).not.toBe(button);
+    // jsdom gives no focus to an element inside Ionic's tab: the focus is stood in for.
+    const focused = vi.spyOn(document, 'activeElement', 'get').mockReturnValue(button);
+    const blur = vi.spyOn(button, 'blur');
+    try {
+      void host.tabs().select('two');
+      expect(blur).toHaveBeenCalledOnce();
+    } finally {
+      focused.mockRestore();
+    }
   });
 
   it('shows a parked tab again when it is chosen', () => {
