@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
+import { firstScreenIcons } from './first-screen-icons';
 import { SideMenu } from '../core/navigation/side-menu';
 
 /**
@@ -23,7 +23,7 @@ export class SideMenuButton {
   private readonly sideMenu = inject(SideMenu);
 
   constructor() {
-    addIcons({ menu });
+    addIcons({ menu: firstScreenIcons.menu });
   }
 
   protected toggle(): void {

@@ -26,7 +26,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Gesture } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add, funnel } from 'ionicons/icons';
+import { firstScreenIcons } from '../../components/first-screen-icons';
 import { SideMenuButton } from '../../components/side-menu-button';
 import { AppNavigation } from '../../core/navigation/app-navigation';
 import { SendGuard } from '../../core/send-guard';
@@ -125,7 +125,7 @@ export class SchedulePage implements OnDestroy {
   private gesture?: Gesture;
 
   constructor() {
-    addIcons({ funnel, add });
+    addIcons({ funnel: firstScreenIcons.funnel, add: firstScreenIcons.add });
     inject(Title).setTitle('Schedule');
 
     this.sources.start(() => this.updateTables());

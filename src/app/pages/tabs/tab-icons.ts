@@ -1,4 +1,6 @@
-import { calendar, ellipsisHorizontal, mail, people } from 'ionicons/icons';
+import { firstScreenIcons } from '../../components/first-screen-icons';
+
+const { calendar, ellipsisHorizontal, mail, people } = firstScreenIcons;
 
 /**
  * The tab bar's icons by the names the tab table uses. Registered by the tab

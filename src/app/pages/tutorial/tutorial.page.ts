@@ -16,7 +16,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
+import { firstScreenIcons } from '../../components/first-screen-icons';
 import { AppConfig } from '../../core/app-config';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { AppPlatform } from '../../core/platform/app-platform';
@@ -58,7 +58,7 @@ export class TutorialPage implements AfterViewInit {
   readonly showSkip = signal(true);
 
   constructor() {
-    addIcons({ 'arrow-forward': arrowForward });
+    addIcons({ 'arrow-forward': firstScreenIcons.arrowForward });
   }
 
   ngAfterViewInit(): void {
