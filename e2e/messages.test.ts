@@ -116,11 +116,20 @@ test('a conversation over several days with both sides; paging back keeps the po
       },
       [firstId, toTop] as const,
     );
-  const before = await offset(true);
   // The older page is drawn above it (the screen draws only the rows near the view).
   const oldestDrawn = async () =>
     Number(await jonas.locator('.bubble').first().getAttribute('data-id'));
-  await expect.poll(oldestDrawn).toBeLessThan(Number(firstId));
+  // The conversation pages back only once its view has been at the newest message,
+  // which its opening scroll may bring a moment later: the user goes up again.
+  let before = 0;
+  await expect
+    .poll(async () => {
+      const oldest = await oldestDrawn();
+      if (oldest < Number(firstId)) return oldest;
+      before = await offset(true);
+      return oldest;
+    })
+    .toBeLessThan(Number(firstId));
   await page.waitForTimeout(500);
   expect(Math.abs((await offset(false)) - before)).toBeLessThan(2);
   await expect(jonas.locator('#scrollTo')).not.toBeInViewport();
