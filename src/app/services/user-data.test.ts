@@ -324,7 +324,9 @@ describe('UserData sign-in', () => {
 
   it('makes version-4 request ids also without randomUUID', () => {
     const real = globalThis.crypto;
-    vi.stubGlobal('crypto', { getRandomValues: (a: Uint8Array<ArrayBuffer>) => real.getRandomValues(a) });
+    vi.stubGlobal('crypto', {
+      getRandomValues: (a: Uint8Array<ArrayBuffer>) => real.getRandomValues(a),
+    });
     try {
       expect(newRequestId()).toMatch(UUID_V4);
     } finally {

@@ -555,9 +555,9 @@ describe('SchedulePage', () => {
       expect(cellsOf(t.el, 'schedule-table').map((td) => td.textContent?.trim())).toEqual([
         'Keynote',
       ]);
-      expect(t.el.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('data-value')).toBe(
-        '0',
-      );
+      expect(
+        t.el.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('data-value'),
+      ).toBe('0');
       // Without the profile the meeting is nobody's.
       expect(cellsOf(t.el, 'meetings-table')).toHaveLength(0);
 
