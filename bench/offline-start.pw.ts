@@ -5,6 +5,7 @@
  * and to the painted directory, at 1x and 4x CPU.
  */
 import { Page, expect, test } from '@playwright/test';
+import { keptKeys } from './kept-keys';
 import { median } from './stats';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
@@ -12,22 +13,6 @@ const SCHEDULE_TARGET_4X_MS = 1500;
 
 test.use({ timezoneId: 'Europe/Amsterdam' });
 test.setTimeout(600_000);
-
-/** Keys of the kept answers on the device. */
-function keptKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('kavri-kept');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('answers')) return resolve([]);
-          const keys = db.transaction('answers').objectStore('answers').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.map(String));
-        };
-      }),
-  );
-}
 
 /** Bytes of the kept answers, as JSON (what IndexedDB holds is of that order). */
 function keptBytes(page: Page): Promise<number> {

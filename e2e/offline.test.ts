@@ -11,7 +11,7 @@ import {
   tapTab,
   toast,
 } from './support/app';
-import { keptEntries, keptOnDevice } from './support/kept';
+import { dropKept, keptEntries, keptOnDevice } from './support/kept';
 
 const SOREN = 'Søren Ødegård';
 const keptLine = (page: Page, screen: string) => page.locator(`${screen} .kept-line`);
@@ -304,18 +304,7 @@ test('my meetings opened offline show the own statuses and export from the held 
   expect((await downloading).suggestedFilename()).toBe('kavri-meetings.ics');
 
   // No profile kept: the statuses cannot be told offline, and come once the server is back.
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('kavri-kept');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('answers', 'readwrite');
-          tx.objectStore('answers').delete('v1:profile');
-          tx.oncomplete = () => resolve();
-        };
-      }),
-  );
+  await dropKept(page, ['v1:profile']);
   await page.reload();
   await offlineToastClosed(page);
   await openFromMenu(page, 'My Meetings');

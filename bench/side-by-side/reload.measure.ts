@@ -5,7 +5,8 @@
  * meetings in the grid. The schedule's answers and the directory are kept on
  * the device first, as a user's earlier session left them.
  */
-import { Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { keptKeys } from '../kept-keys';
 import { scheduleReadyToTap } from '../day-tabs';
 import { openAsUser } from '../open-event';
 import { emit, median } from './emit';
@@ -22,22 +23,6 @@ declare global {
     __benchSchedulePainted?: Promise<number>;
   }
 }
-
-/** Keys of the answers kept on the device. */
-const keptKeys = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('kavri-kept');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('answers')) return resolve([]);
-          const keys = db.transaction('answers').objectStore('answers').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.map(String));
-        };
-        open.onerror = () => resolve([]);
-      }),
-  );
 
 test('reload to the painted schedule, API down and up in turn, 4x CPU', async ({
   page,

@@ -13,6 +13,7 @@
  * `.bubble`, and the tab buttons by their text.
  */
 import { CDPSession, Page, expect, test } from '@playwright/test';
+import { keptKeys } from '../kept-keys';
 import { scheduleReadyToTap } from '../day-tabs';
 import { openAsUser } from '../open-event';
 import { emit, median } from './emit';
@@ -137,22 +138,6 @@ test('tabs and screens, 4x CPU', async ({ page, request }) => {
   await emitElements(page, 'conversation', 'page-message-detail');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 });
-
-/** Keys of the answers kept on the device. */
-const keptKeys = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('kavri-kept');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('answers')) return resolve([]);
-          const keys = db.transaction('answers').objectStore('answers').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.map(String));
-        };
-        open.onerror = () => resolve([]);
-      }),
-  );
 
 test('first open of Participants in a new start, the directory kept, 4x CPU', async ({
   page,

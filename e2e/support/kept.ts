@@ -46,16 +46,24 @@ export async function keptOnDevice(page: Page, names: string[]): Promise<void> {
  */
 export async function forgetKeptAnswers(page: Page): Promise<void> {
   await keptOnDevice(page, ['scope', 'profile', 'event', 'agenda', 'meetings']);
+  await dropKept(page);
+}
+
+/** Deletes the given keys of what the app keeps on the device, or everything kept. */
+export async function dropKept(page: Page, keys?: string[]): Promise<void> {
   await page.evaluate(
-    () =>
+    (keys) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('kavri-kept');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction('answers', 'readwrite');
-          tx.objectStore('answers').clear();
+          const store = tx.objectStore('answers');
+          if (keys) for (const key of keys) store.delete(key);
+          else store.clear();
           tx.oncomplete = () => resolve();
         };
       }),
+    keys,
   );
 }
