@@ -1,6 +1,9 @@
-// jsdom lacks matchMedia, which the split pane and the menu ask for.
-if (typeof window !== 'undefined' && !window.matchMedia) {
-  window.matchMedia = (query: string) =>
+// Unit tests run in a phone's window. jsdom's window is 1024 pixels wide, which
+// would make the wide layout's width queries (the split pane's, the side menu's)
+// match; and older jsdoms have no matchMedia at all.
+if (typeof window !== 'undefined') {
+  const jsdomMatch = window.matchMedia?.bind(window) as Window['matchMedia'] | undefined;
+  const noMatch = (query: string) =>
     ({
       matches: false,
       media: query,
@@ -11,6 +14,8 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
       removeEventListener: () => undefined,
       dispatchEvent: () => false,
     }) as MediaQueryList;
+  window.matchMedia = (query: string) =>
+    jsdomMatch && !/width/.test(query) ? jsdomMatch(query) : noMatch(query);
 }
 
 // The app loads the overlay controllers on first use. Test files share their

@@ -127,8 +127,21 @@ export async function openSideMenu(page: Page): Promise<void> {
   await expect(sideMenu(page).locator('ion-content')).toBeInViewport();
 }
 
-/** Chooses a side-menu entry through "More". */
+/** Whether the menu stands beside the content, as in a laptop's window. */
+export function menuStandsBeside(page: Page): Promise<boolean> {
+  return sideMenu(page).evaluate(
+    (menu) =>
+      menu.classList.contains('menu-pane-visible') && menu.classList.contains('menu-enabled'),
+  );
+}
+
+/** Chooses a side-menu entry: through "More" on a phone, beside the content on a laptop. */
 export async function chooseFromMenu(page: Page, title: string): Promise<void> {
+  await expect(sideMenu(page)).toBeAttached();
+  if (await menuStandsBeside(page)) {
+    await menuEntry(page, title).click();
+    return;
+  }
   await openSideMenu(page);
   await menuEntry(page, title).click();
   await expect(sideMenu(page)).not.toHaveClass(/show-menu/);

@@ -32,7 +32,7 @@ import { AppPlatform } from '../core/platform/app-platform';
 import { KeyValueStorage } from '../core/storage/key-value-storage';
 import { AppNavigation } from '../core/navigation/app-navigation';
 import { PageLoader } from '../core/navigation/page-loader';
-import { SIDE_MENU_ID, SideMenu } from '../core/navigation/side-menu';
+import { SIDE_MENU_ID, SideMenu, WIDE_LAYOUT_QUERY } from '../core/navigation/side-menu';
 import { Notices } from '../core/notices';
 import { SendGuard } from '../core/send-guard';
 import { pageSubscriptions } from '../core/subscriptions';
@@ -63,6 +63,7 @@ import { PushNotificationData } from '../services/push-notification-data';
 })
 export class AppRoot implements AfterViewInit {
   protected readonly menuId = SIDE_MENU_ID;
+  protected readonly wideLayout = WIDE_LAYOUT_QUERY;
   private readonly http = inject(HttpClient);
   private readonly notices = inject(Notices);
   protected readonly sideMenu = inject(SideMenu);

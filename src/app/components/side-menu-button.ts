@@ -10,6 +10,7 @@ import { SideMenu } from '../core/navigation/side-menu';
  * menu button hides itself while its menu is switched off, which the tab
  * container does on every tab but "More"; this one stays and opens the menu as
  * "More" does (and closes it again). Put it inside `<ion-buttons slot="start">`.
+ * In a wide window, where the menu stands beside the content, it is hidden.
  */
 @Component({
   selector: 'app-side-menu-button',
@@ -18,9 +19,11 @@ import { SideMenu } from '../core/navigation/side-menu';
   </ion-button>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon],
+  host: { '[hidden]': 'menuBeside()' },
 })
 export class SideMenuButton {
   private readonly sideMenu = inject(SideMenu);
+  protected readonly menuBeside = this.sideMenu.standsBeside;
 
   constructor() {
     addIcons({ menu: firstScreenIcons.menu });

@@ -133,4 +133,64 @@ describe('SideMenu', () => {
     await sideMenu.close();
     expect(menu.close).toHaveBeenCalledTimes(closes ? 1 : 0);
   });
+
+  describe('in a window that turns wide and narrow', () => {
+    /** A window whose width the test changes, as the browser reports it to a media query. */
+    function windowOfWidth(wide: boolean) {
+      const listeners: ((change: { matches: boolean }) => void)[] = [];
+      vi.spyOn(window, 'matchMedia').mockImplementation(
+        (query) =>
+          ({
+            matches: wide,
+            media: query,
+            addEventListener: (_: string, listener: (change: { matches: boolean }) => void) =>
+              listeners.push(listener),
+          }) as unknown as MediaQueryList,
+      );
+      return (matches: boolean) => listeners.forEach((listener) => listener({ matches }));
+    }
+
+    afterEach(() => vi.restoreAllMocks());
+
+    it('stays on beside a tab container whatever tab is chosen, and its buttons go', async () => {
+      const resize = windowOfWidth(true);
+      const { menu, sideMenu } = setUp();
+      await sideMenu.enable(false);
+      // No tab container: off, as on a phone (the intro, the login after logout).
+      expect([sideMenu.isOn(), sideMenu.standsBeside()]).toEqual([false, false]);
+      sideMenu.containerShown();
+      await sideMenu.enable(false);
+      expect([sideMenu.isOn(), sideMenu.standsBeside()]).toEqual([true, true]);
+      expect(menu.enable.mock.calls.at(-1)).toEqual([true, SIDE_MENU_ID]);
+      // Narrowed: the tab container's switch holds again, and the buttons come back.
+      resize(false);
+      expect([sideMenu.isOn(), sideMenu.standsBeside()]).toEqual([false, false]);
+      resize(true);
+      // A side-menu choice: the new container comes before the old one goes.
+      sideMenu.containerShown();
+      sideMenu.containerGone();
+      expect(sideMenu.isOn()).toBe(true);
+      sideMenu.containerGone();
+      expect(sideMenu.isOn()).toBe(false);
+    });
+
+    it('stands beside the login screen only when switched on there (after "Switch Event")', async () => {
+      windowOfWidth(true);
+      const { sideMenu } = setUp();
+      await sideMenu.enable(true);
+      expect(sideMenu.standsBeside()).toBe(true);
+      await sideMenu.enable(false);
+      expect(sideMenu.standsBeside()).toBe(false);
+    });
+
+    it('is on only when switched on in a phone-sized window', async () => {
+      windowOfWidth(false);
+      const { sideMenu } = setUp();
+      sideMenu.containerShown();
+      await sideMenu.enable(false);
+      expect([sideMenu.isOn(), sideMenu.standsBeside()]).toEqual([false, false]);
+      await sideMenu.enable(true);
+      expect([sideMenu.isOn(), sideMenu.standsBeside()]).toEqual([true, false]);
+    });
+  });
 });

@@ -1,11 +1,18 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { afterFirstContentfulPaint, afterNextPaint } from '../after-next-paint';
 import { whenIdle } from '../idle';
 
 /** The id of the side menu of further pages, held by the root component. */
 export const SIDE_MENU_ID = 'morePagesMenu';
+
+/**
+ * From this width the root's split pane shows the menu beside the content, as on
+ * a laptop, instead of sliding it over the page (`src/theme/_wide.scss` has the
+ * same width for the screens' wide layouts).
+ */
+export const WIDE_LAYOUT_QUERY = '(min-width: 992px)';
 
 /** The longest a menu takes to slide in, with some to spare. */
 export const MENU_SLIDE_MS = 1000;
@@ -16,11 +23,22 @@ export class SideMenu {
   private readonly menu = inject(MenuController);
   private readonly enabledState = signal(true);
   readonly id = SIDE_MENU_ID;
-  /**
-   * Whether the menu is to be on: the root component draws the menu only after the
-   * first screen, and a menu drawn later takes this state.
-   */
+  /** Switched on, as the tab container, the login screen and logout switch it. */
   readonly isEnabled = this.enabledState.asReadonly();
+  /** Whether the window is wide enough for the menu to stand beside the content. */
+  private readonly wide = signal(false);
+  /** Tab containers in the page: one, or two while a side-menu choice replaces one. */
+  private readonly containers = signal(0);
+  /**
+   * Whether the drawn menu is on. In a wide window it stays beside the content for
+   * as long as a tab container is shown, whatever tab is chosen: switching it off
+   * there would take it from the screen. On a phone it is on when switched on.
+   * The root component draws the menu only after the first screen, and a menu
+   * drawn later takes this state.
+   */
+  readonly isOn = computed(() => this.enabledState() || (this.wide() && this.containers() > 0));
+  /** The menu stands beside the content: its buttons in the headers have nothing to do. */
+  readonly standsBeside = computed(() => this.wide() && this.isOn());
   /** Counts the switches, so that a toggle can tell whether anyone switched it since. */
   private switches = 0;
   private readonly neededNow = signal(false);
@@ -41,6 +59,11 @@ export class SideMenu {
 
   constructor() {
     const doc = inject(DOCUMENT);
+    const wideWindow = doc.defaultView?.matchMedia?.(WIDE_LAYOUT_QUERY);
+    if (wideWindow) {
+      this.wide.set(wideWindow.matches);
+      wideWindow.addEventListener('change', (change) => this.wide.set(change.matches));
+    }
     const track = (name: string, shown: boolean) =>
       doc.addEventListener(name, (event) => {
         if ((event.target as Element | null)?.id === SIDE_MENU_ID) this.shown = shown;
@@ -79,7 +102,16 @@ export class SideMenu {
   enable(enabled: boolean): Promise<unknown> {
     this.enabledState.set(enabled);
     this.switches++;
-    return this.menu.enable(enabled, SIDE_MENU_ID);
+    return this.menu.enable(this.isOn(), SIDE_MENU_ID);
+  }
+
+  /** A tab container is shown from now on, until it reports itself gone. */
+  containerShown(): void {
+    this.containers.update((n) => n + 1);
+  }
+
+  containerGone(): void {
+    this.containers.update((n) => Math.max(0, n - 1));
   }
 
   /**

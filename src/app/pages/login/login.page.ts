@@ -71,6 +71,8 @@ export class LoginPage implements OnInit {
   private readonly wholeEvent = inject(WholeEventFetch);
 
   protected readonly menuId = SIDE_MENU_ID;
+  /** The menu stands beside the page in a wide window: the button has nothing to open. */
+  protected readonly menuBeside = this.sideMenu.standsBeside;
   protected readonly appLogo = 'assets/img/kavri-logo.png';
   protected readonly upcomingEventsUrl = AppConfig.UPCOMING_EVENTS_URL;
 

@@ -89,6 +89,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
    * in) would wait behind it. Until it is drawn the app does not count as stable.
    */
   protected readonly tabBarShown = signal(false);
+  protected readonly menuBeside = this.sideMenu.standsBeside;
   private tabBarDue = false;
   private readonly tabBarSettled = inject(PendingTasks).add();
 
@@ -109,6 +110,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     );
     this.refreshes.onLoad();
     this.registerWithNavigation();
+    this.sideMenu.containerShown();
   }
 
   ngAfterViewInit(): void {
@@ -129,6 +131,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.sideMenu.containerGone();
     this.tabBarSettled();
     this.navigation.releaseTabs(this.registeredTabs);
     this.document.body.classList.remove('keyboard-is-open');

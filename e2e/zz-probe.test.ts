@@ -1,0 +1,23 @@
+import { test, expect } from '@playwright/test';
+import { resetServer, signIn, tapTab, sideMenu, menuEntry } from './support/app';
+import { onLaptop } from './support/laptop';
+onLaptop();
+test('probe', async ({ page, request }) => {
+  await resetServer(request);
+  await signIn(page, request);
+  await expect(sideMenu(page)).toHaveClass(/menu-pane-visible/);
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: '/tmp/wide/schedule.png' });
+  await page.locator('page-schedule td.main').first().click();
+  await expect(page.locator('ion-modal')).toBeVisible(); await page.waitForTimeout(800);
+  await page.screenshot({ path: '/tmp/wide/session.png' });
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await menuEntry(page, 'Account').click();
+  await expect(page.locator('page-account')).toBeVisible(); await page.waitForTimeout(1000);
+  await page.screenshot({ path: '/tmp/wide/account.png' });
+  await tapTab(page, 'Participants'); await page.waitForTimeout(1000);
+  await page.locator('page-participant-list ion-item').first().click();
+  await expect(page.locator('ion-modal')).toBeVisible(); await page.waitForTimeout(800);
+  await page.screenshot({ path: '/tmp/wide/participant.png' });
+});
