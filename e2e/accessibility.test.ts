@@ -1,13 +1,15 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
-import { expectNoSeriousViolations } from './support/axe';
+import { expectNoSeriousViolations, expectNoViolations } from './support/axe';
 import {
   chooseFromMenu,
   openSideMenu,
   resetServer,
   seedStorage,
   signIn,
+  sideMenu,
   tapTab,
 } from './support/app';
+import { LAPTOP } from './support/laptop';
 
 // The venue's zone: the schedule opens on the event's first day, with its meetings.
 test.use({ timezoneId: 'Europe/Amsterdam' });
@@ -80,7 +82,12 @@ const screens: { name: string; open: Opener }[] = [
     name: 'side menu',
     open: async (page, request) => {
       await signIn(page, request);
-      await openSideMenu(page);
+      // In a laptop's window it stands beside the schedule, without "More".
+      if (page.viewportSize()!.width >= LAPTOP.viewport.width) {
+        await expect(sideMenu(page)).toHaveClass(/menu-pane-visible/);
+      } else {
+        await openSideMenu(page);
+      }
     },
   },
   {
@@ -221,3 +228,16 @@ for (const screen of screens) {
     await expectNoSeriousViolations(page, screen.name + ' (dark)');
   });
 }
+
+test.describe("in a laptop's window", () => {
+  test.use(LAPTOP);
+  for (const screen of screens) {
+    test(`the ${screen.name} has no axe violation, light and dark`, async ({ page, request }) => {
+      await page.emulateMedia({ colorScheme: 'light' });
+      await screen.open(page, request);
+      await expectNoViolations(page, screen.name + ' (light, 1440 × 900)');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await expectNoViolations(page, screen.name + ' (dark, 1440 × 900)');
+    });
+  }
+});

@@ -1,6 +1,7 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { DEMO_USERS, resetServer, seedStorage, signIn, tabButton, tapTab } from './support/app';
 import { holdsFocus, pressWithKeyboard, tabTo } from './support/keyboard';
+import { LAPTOP } from './support/laptop';
 
 // The venue's zone: the schedule opens on the event's first day.
 test.use({ timezoneId: 'Europe/Amsterdam' });
@@ -12,10 +13,8 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
-test('without the mouse: sign in, add a session to the schedule, open a person and write to them', async ({
-  page,
-}) => {
-  test.setTimeout(90_000);
+/** Sign in, add a session to the schedule, open a person and write to them, by keyboard alone. */
+async function keyboardJourney(page: Page): Promise<void> {
   // Tomás has no meetings and no conversations: the session is free to add, the
   // conversation is a new one.
   const user = DEMO_USERS.tomas.name;
@@ -78,6 +77,23 @@ test('without the mouse: sign in, add a session to the schedule, open a person a
   await page.keyboard.type('Hello from the keyboard');
   await page.keyboard.press('Enter');
   await expect(conversation.locator('.bubble.mine')).toHaveText(['Hello from the keyboard']);
+}
+
+test('without the mouse: sign in, add a session to the schedule, open a person and write to them', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await keyboardJourney(page);
+});
+
+test.describe("in a laptop's window", () => {
+  test.use(LAPTOP);
+  test('without the mouse, past the menu beside the content: the same journey', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await keyboardJourney(page);
+  });
 });
 
 /** Puts the focus on the control as Tab would: the button inside an Ionic item, else the element. */

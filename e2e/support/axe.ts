@@ -11,10 +11,20 @@ export interface ViolationLine {
   targets: string[];
 }
 
-/** Runs axe-core over the whole page once Ionic's transitions have settled. */
+/**
+ * Runs axe-core over the whole page once Ionic's transitions have settled: no page
+ * still to come in, no animation or transition running that ends (a spinner's
+ * runs for ever).
+ */
 export async function scan(page: Page): Promise<ViolationLine[]> {
   await page.waitForFunction(() => document.querySelectorAll('.ion-page-invisible').length === 0);
-  await page.waitForTimeout(350);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
   const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   return results.violations.map((v) => ({
     rule: v.id,
@@ -36,4 +46,9 @@ export async function expectNoSeriousViolations(page: Page, screen: string): Pro
       description: `${screen}: ${v.rule} (${v.targets.length}) ${v.targets.slice(0, 3).join(' | ')}`,
     });
   expect(blocking, `${screen}: serious or critical axe violations`).toEqual([]);
+}
+
+/** Fails on any violation at all, whatever its impact. */
+export async function expectNoViolations(page: Page, screen: string): Promise<void> {
+  expect(await scan(page), `${screen}: axe violations`).toEqual([]);
 }
