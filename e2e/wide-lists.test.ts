@@ -11,6 +11,9 @@ const MEASURE = 720;
 /** How far a row's end items may stand from the column's end: the row's own inset. */
 const END_INSET = 64;
 
+/** More frames than the conversation holds the row being read after older rows came in. */
+const HELD_FRAMES = 30;
+
 const JONAS = 'Jonas Øberg';
 
 interface Span {
@@ -339,8 +342,19 @@ test('paging back in a conversation at this width keeps the message being read i
       return oldest;
     })
     .toBeLessThan(firstId);
-  // The row being read stays where it was, measured at the column's width.
-  await expect.poll(() => offset(false)).toBeCloseTo(before, 0);
+  // The row being read stays where it was, rows measured at the column's width,
+  // also once the frames in which the list holds it have passed.
+  const moved = async () => Math.abs((await offset(false)) - before);
+  await expect.poll(moved).toBeLessThan(2);
+  await page.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        const step = () => (--frames > 0 ? requestAnimationFrame(step) : resolve());
+        requestAnimationFrame(step);
+      }),
+    HELD_FRAMES,
+  );
+  expect(await moved()).toBeLessThan(2);
   await expect(screen.locator('#scrollTo')).not.toBeInViewport();
   expectColumn(
     await geometry(screen, {
