@@ -87,7 +87,8 @@ test('the day tabs have a desktop strip width, side by side from the start, the 
   await expect(tabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
   expect(await underline(tabs(page).nth(2))).toEqual({ x: boxes[2].x, width: boxes[2].width });
 
-  // Just below the width of the wide layout the tabs share the strip as on the phone.
+  // Just below the width of the wide layout the tabs share the strip as on the phone:
+  // a third each of 991 px.
   await page.setViewportSize({ width: 991, height: 900 });
   await expect
     .poll(async () => (await tabBoxes(page)).map((box) => box.width))
