@@ -106,18 +106,19 @@ test('Escape closes a modal, an alert and the menu', async ({ page, request }) =
   await expect(toast(page, 'Connection issue')).toHaveCount(0);
 });
 
-/** Where the focus is after a Tab: in which column, and how far down. */
-async function focusedPlace(page: Page): Promise<{ column: 'menu' | 'content'; y: number }> {
+/** Where the focus is after a Tab: in which column, how far down, and its text. */
+async function focusedPlace(
+  page: Page,
+): Promise<{ column: 'menu' | 'content'; y: number; text: string }> {
   return page.evaluate(() => {
     let active = document.activeElement;
     while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-    const host = active?.closest('ion-menu, ion-nav#main-content') ?? null;
     // A control inside a shadow root: its host tells the column.
-    const holder = host ?? (active?.getRootNode() as ShadowRoot | undefined)?.host;
-    const inMenu = !!holder?.closest('ion-menu');
+    const holder = active?.closest('ion-menu') ?? (active?.getRootNode() as ShadowRoot).host;
     return {
-      column: inMenu ? 'menu' : 'content',
+      column: holder?.closest('ion-menu') ? 'menu' : 'content',
       y: active?.getBoundingClientRect().top ?? -1,
+      text: (holder?.closest('ion-button') ?? active)?.textContent?.trim() ?? '',
     };
   });
 }
@@ -125,18 +126,23 @@ async function focusedPlace(page: Page): Promise<{ column: 'menu' | 'content'; y
 test('Tab goes down the menu first, then into the content beside it', async ({ page, request }) => {
   await signIn(page, request);
   await expectMenuBeside(page);
-  const places: { column: string; y: number }[] = [];
+  const entries = sideMenu(page).locator('ion-button.menu-entry');
+  await expect(entries).toHaveCount(12);
+  const titles = (await entries.allTextContents()).map((t) => t.trim());
+  // Tab starts after the point last clicked: the menu's own title, at its top.
+  await sideMenu(page).locator('ion-title').click();
+  const places: { column: string; y: number; text: string }[] = [];
   for (let i = 0; i < 20; i++) {
     await page.keyboard.press('Tab');
     places.push(await focusedPlace(page));
   }
-  const columns = places.map((p) => p.column).join(' ');
-  // All twelve entries, top to bottom, then the schedule's own controls.
-  expect(columns).toMatch(/^(menu ){12}(content ?)+$/);
-  const menuRows = places.filter((p) => p.column === 'menu').map((p) => p.y);
-  expect(menuRows).toEqual([...menuRows].sort((a, b) => a - b));
-  const contentRows = places.filter((p) => p.column === 'content').map((p) => p.y);
-  expect(contentRows).toEqual([...contentRows].sort((a, b) => a - b));
+  // All twelve entries in their order, then the schedule's own controls, never back.
+  expect(places.map((p) => p.column).join(' ')).toMatch(/^(menu ){12}(content ?)+$/);
+  const inMenu = places.filter((p) => p.column === 'menu');
+  expect(inMenu.map((p) => p.text)).toEqual(titles);
+  expect(inMenu.map((p) => p.y)).toEqual(inMenu.map((p) => p.y).sort((a, b) => a - b));
+  const inContent = places.filter((p) => p.column === 'content').map((p) => p.y);
+  expect(inContent).toEqual([...inContent].sort((a, b) => a - b));
 });
 
 test('laptop screenshots, light and dark', async ({ page, request }) => {

@@ -327,7 +327,8 @@ test.describe('in the dark', () => {
     expect(colours).toEqual({
       session: 'rgb(74, 74, 74)',
       time: 'rgb(255, 255, 255)',
-      invitation: 'rgb(179, 92, 0)',
+      // A shade deeper than on the phone: its white text lies over own meetings too.
+      invitation: 'rgb(156, 79, 0)',
       // The dark theme's primary colour, light on the dark toolbar.
       chosenTab: 'rgb(124, 188, 240)',
       line: 'rgb(124, 188, 240)',

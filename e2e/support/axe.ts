@@ -18,6 +18,10 @@ export interface ViolationLine {
  */
 export async function scan(page: Page): Promise<ViolationLine[]> {
   await page.waitForFunction(() => document.querySelectorAll('.ion-page-invisible').length === 0);
+  // Two frames: a change just made (a colour scheme emulated) has started its transitions.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
   await page.waitForFunction(() =>
     document
       .getAnimations()
