@@ -129,11 +129,14 @@ const SCREENS: {
   open: (page: Page) => Promise<Locator>;
   measure: number;
   parts: ScreenParts;
+  /** The screen says under its header when it shows answers kept on the device. */
+  keptLine?: true;
 }[] = [
   {
     name: 'My Meetings',
     open: (page) => openScreen(page, 'My Meetings', 'meeting-list', '.meeting-row'),
     measure: MEASURE,
+    keptLine: true,
     parts: {
       scroller: '.meeting-rows',
       content: '.meeting-row',
@@ -155,6 +158,7 @@ const SCREENS: {
       return screen;
     },
     measure: MEASURE,
+    keptLine: true,
     parts: {
       content: 'ion-list.history',
       inside:
@@ -165,6 +169,7 @@ const SCREENS: {
     name: 'the account',
     open: (page) => openScreen(page, 'Account', 'page-account', '.profile-tag'),
     measure: MEASURE,
+    keptLine: true,
     parts: {
       content: '.account-head, .profile-form, .form-actions, .profile-tags',
       inside:
@@ -216,7 +221,7 @@ test('the line of kept answers stands in the column on the screens that show one
   request,
 }) => {
   await signIn(page, request);
-  const screens = SCREENS.slice(0, 3);
+  const screens = SCREENS.filter((screen) => screen.keptLine);
   for (const { open } of screens) await open(page);
   await keptOnDevice(page, ['meetings', 'history', 'profile']);
   await setApiDown(request, true);
@@ -229,7 +234,8 @@ test('the line of kept answers stands in the column on the screens that show one
   for (const { name, open, parts } of screens) {
     const screen = await open(page);
     await expect(screen.locator('.kept-line')).toBeVisible();
-    // The line's text starts and ends inside the column.
+    // The line's text starts where the rows' texts do, as on the phone: 16 px
+    // into the column.
     const text = await screen.locator('.kept-line').evaluate((line) => {
       const range = document.createRange();
       range.selectNodeContents(line);
@@ -237,8 +243,9 @@ test('the line of kept answers stands in the column on the screens that show one
       return { left: box.left, right: box.right };
     });
     const g = await layout(screen, parts);
-    expect(text.left, name).toBeGreaterThanOrEqual(middle(g.area) - MEASURE / 2 - 0.5);
-    expect(text.right, name).toBeLessThanOrEqual(middle(g.area) + MEASURE / 2 + 0.5);
+    const column = { left: middle(g.area) - MEASURE / 2, right: middle(g.area) + MEASURE / 2 };
+    expect(text.left - column.left, name + ': the line along the rows').toBeCloseTo(16, 0);
+    expect(text.right, name + ': the line in the column').toBeLessThanOrEqual(column.right);
   }
 });
 
