@@ -19,19 +19,17 @@ export function keptLineText(asOf: number): string {
   template: `@if (text(); as line) {
     <div class="kept-line" role="status">{{ line }}</div>
   }`,
-  styles: `
-    .kept-line {
-      padding: 2px 16px 4px;
-      font-size: 0.8125rem;
-      line-height: 1.3;
-      color: var(--ion-color-step-650, var(--ion-text-color-step-350, #595959));
-      background: var(--ion-toolbar-background, var(--ion-background-color, #fff));
-    }
-  `,
+  styleUrl: './kept-line.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.in-column]': 'inColumn()' },
 })
 export class KeptLine {
   readonly names = input.required<readonly string[]>();
+  /**
+   * In a wide window the text stands in the screen's centred column, along its
+   * rows; false on a screen that uses the whole width (the schedule).
+   */
+  readonly inColumn = input(true);
   private readonly kept = inject(KeptAnswers);
   private readonly asOf = toSignal(
     toObservable(this.names).pipe(switchMap((names) => this.kept.asOfAny(names))),
