@@ -145,6 +145,68 @@ test('Tab goes down the menu first, then into the content beside it', async ({ p
   expect(inContent).toEqual([...inContent].sort((a, b) => a - b));
 });
 
+/** The top dialog's box, and how far its centre lies from the window's. */
+function dialogBox(page: Page) {
+  return page
+    .locator('ion-modal.show-modal')
+    .last()
+    .evaluate((el) => {
+      const box = el.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect();
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      return {
+        width: Math.round(box.width),
+        height: Math.round(box.height),
+        offCentre: Math.round(Math.hypot(centre.x - innerWidth / 2, centre.y - innerHeight / 2)),
+      };
+    });
+}
+
+test('details, the editor and the pickers open as dialogs of a fixed size in the middle', async ({
+  page,
+  request,
+}) => {
+  // Polled: a dialog slides into its place as it comes in.
+  const dialog = { width: 600, height: 600, offCentre: 0 };
+  const inModal = (selector: string) => page.locator('ion-modal ' + selector);
+  await signIn(page, request);
+
+  await grid(page).locator('#schedule-table td.main').first().click();
+  await expect(inModal('page-session-detail')).toBeVisible();
+  await expect.poll(() => dialogBox(page), 'session detail').toEqual(dialog);
+  await page.keyboard.press('Escape');
+
+  await grid(page).locator('ion-button.new-meeting-button').click();
+  await expect(inModal('page-new-meeting')).toBeVisible();
+  await expect.poll(() => dialogBox(page), 'meeting editor').toEqual(dialog);
+  await inModal('page-new-meeting ion-item.field-start').click();
+  await expect(page.locator('ion-modal.start-picker')).toBeVisible();
+  // The time picker keeps its own small size, at every width.
+  await expect
+    .poll(() => dialogBox(page), 'time picker')
+    .toEqual({ width: 360, height: 256, offCentre: 0 });
+  await page.locator('ion-modal.start-picker').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-modal.start-picker')).toBeHidden();
+  await inModal('page-new-meeting ion-button.invite-button').click();
+  await expect(inModal('page-participant-meeting-list')).toBeVisible();
+  await expect.poll(() => dialogBox(page), 'invitee picker').toEqual(dialog);
+  await page.keyboard.press('Escape');
+  await expect(inModal('page-participant-meeting-list')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await tapTab(page, 'Participants');
+  await page.locator('page-participant-list .participant-row').first().click();
+  await expect(inModal('page-participant-detail')).toBeVisible();
+  await expect.poll(() => dialogBox(page), 'participant detail').toEqual(dialog);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await menuEntry(page, 'Account').click();
+  await page.locator('page-account ion-button.add-tag').click();
+  await expect(inModal('page-new-tag')).toBeVisible();
+  await expect.poll(() => dialogBox(page), 'tag picker').toEqual(dialog);
+});
+
 test('laptop screenshots, light and dark', async ({ page, request }) => {
   test.setTimeout(90_000);
   const both = async (name: string) => {
