@@ -8,6 +8,7 @@ import {
   tapTab,
   toast,
 } from './support/app';
+import { messageOffset, pageBack } from './support/conversation';
 import { apiGet, failNext } from './support/faults';
 
 test.beforeEach(async ({ request }) => {
@@ -103,35 +104,9 @@ test('a conversation over several days with both sides; paging back keeps the po
   const jonas = await openConversation(page, JONAS);
   await expect(jonas.locator('.bubble')).toHaveCount(20);
   await expect(jonas.locator('#scrollTo')).toBeInViewport({ timeout: 3000 });
-  // The first message, measured from the top of the message area.
-  const firstId = await jonas.locator('.bubble').first().getAttribute('data-id');
-  const offset = (toTop: boolean) =>
-    jonas.locator('ion-content').evaluate(
-      async (el, [id, top]) => {
-        const scroller = await (el as HTMLIonContentElement).getScrollElement();
-        // Measured in the same task as the scroll, before any answer can be drawn.
-        if (top) scroller.scrollTop = 0;
-        const row = el.querySelector(`.bubble[data-id="${id}"]`)!;
-        return row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      },
-      [firstId, toTop] as const,
-    );
-  // The older page is drawn above it (the screen draws only the rows near the view).
-  const oldestDrawn = async () =>
-    Number(await jonas.locator('.bubble').first().getAttribute('data-id'));
-  // The conversation pages back only once its view has been at the newest message,
-  // which its opening scroll may bring a moment later: the user goes up again.
-  let before = 0;
-  await expect
-    .poll(async () => {
-      const oldest = await oldestDrawn();
-      if (oldest < Number(firstId)) return oldest;
-      before = await offset(true);
-      return oldest;
-    })
-    .toBeLessThan(Number(firstId));
+  const { reading, before } = await pageBack(jonas);
   await page.waitForTimeout(500);
-  expect(Math.abs((await offset(false)) - before)).toBeLessThan(2);
+  expect(Math.abs((await messageOffset(jonas, reading)) - before)).toBeLessThan(2);
   await expect(jonas.locator('#scrollTo')).not.toBeInViewport();
 });
 

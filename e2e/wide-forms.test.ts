@@ -4,75 +4,33 @@ import { chooseFromMenu, resetServer, setApiDown, signIn, toast } from './suppor
 import { failNext } from './support/faults';
 import { keptOnDevice } from './support/kept';
 import { tabTo } from './support/keyboard';
+import {
+  MEASURE,
+  ScreenLayout,
+  ScreenParts,
+  columnOn,
+  expectCentred,
+  expectColumn,
+  expectInside,
+  measureScreen,
+  width,
+} from './support/column';
 
 onLaptop();
-
-/** The readable measure of a column of rows or fields (src/theme/_wide.scss). */
-const MEASURE = 720;
 
 /** The measure of the plain text pages (src/theme/_info-page.scss). */
 const TEXT_MEASURE = 560;
 
-interface Span {
-  left: number;
-  right: number;
-}
-
-interface Layout {
-  /** The page's content area (its ion-content). */
-  area: Span;
-  /** The part of it the content is laid out in: the area less its scroll bar. */
-  view: Span;
+const FORM_PARTS = {
   /** The boxes that make up the column. */
-  content: Span[];
+  content: 'box',
   /** Items that must stand inside the column (badges, counts, buttons at a row's end). */
-  inside: Span[];
+  inside: 'box',
   /** Rows of the header and the footer, measured on the whole area (no scroll bar beside them). */
-  bars: Span[];
-  /** The parts asked for that the screen does not show. */
-  missing: string[];
-}
+  bars: 'box',
+} as const;
 
-interface ScreenParts {
-  /** The scroll container, when it is not the ion-content's own. */
-  scroller?: string;
-  content: string;
-  inside?: string;
-  bars?: string;
-}
-
-/** Measures the screen's parts in the window's pixels, all in one task. */
-function layout(screen: Locator, parts: ScreenParts): Promise<Layout> {
-  return screen.evaluate(async (el, parts) => {
-    const span = (box: DOMRect) => ({ left: box.left, right: box.right });
-    const missing: string[] = [];
-    const all = (selector: string | undefined) => {
-      if (!selector) return [];
-      const found = [...el.querySelectorAll(selector)]
-        .map((e) => e.getBoundingClientRect())
-        .filter((box) => box.width > 0)
-        .map(span);
-      if (found.length === 0) missing.push(selector);
-      return found;
-    };
-    const content = el.querySelector('ion-content') as HTMLIonContentElement;
-    const scroller = parts.scroller
-      ? (el.querySelector(parts.scroller) as HTMLElement)
-      : await content.getScrollElement();
-    const scrollerBox = scroller.getBoundingClientRect();
-    return {
-      area: span(content.getBoundingClientRect()),
-      view: { left: scrollerBox.left, right: scrollerBox.left + scroller.clientWidth },
-      content: all(parts.content),
-      inside: all(parts.inside),
-      bars: all(parts.bars),
-      missing,
-    };
-  }, parts);
-}
-
-const middle = (s: Span) => (s.left + s.right) / 2;
-const width = (s: Span) => s.right - s.left;
+type FormParts = ScreenParts<keyof typeof FORM_PARTS> & { content: string };
 
 /**
  * Each box of the content is no wider than the measure and centred in the page's
@@ -80,36 +38,18 @@ const width = (s: Span) => s.right - s.left;
  * that stood at the window's edge on a stretched phone layout stand inside the
  * column, and the header's and footer's rows keep to the same column.
  */
-function expectColumn(g: Layout, measure: number, label: string): void {
-  const scrollBar = g.area.right - g.view.right;
-  expect(g.missing, label + ': parts not shown').toEqual([]);
-  expect(width(g.area), label + ': an area wider than the column').toBeGreaterThan(MEASURE + 100);
-  for (const box of g.content) {
-    expect(width(box), label + ': no wider than the measure').toBeLessThanOrEqual(measure + 0.5);
-    expect(Math.abs(middle(box) - middle(g.view)), label + ': centred').toBeLessThanOrEqual(1);
-  }
-  expect(
-    Math.max(...g.content.map(width)),
-    label + ': the column takes the measure',
-  ).toBeGreaterThanOrEqual(measure - scrollBar - 0.5);
-  const column = { left: middle(g.view) - measure / 2, right: middle(g.view) + measure / 2 };
-  for (const item of g.inside) {
-    expect(item.left, label + ': an item inside the column').toBeGreaterThanOrEqual(
-      column.left - 0.5,
-    );
-    expect(item.right, label + ': an item inside the column').toBeLessThanOrEqual(
-      column.right + 0.5,
-    );
-  }
-  for (const bar of g.bars) {
-    expect(width(bar), label + ': a bar no wider than the measure').toBeLessThanOrEqual(
-      MEASURE + 0.5,
-    );
+function expectFormColumn(
+  g: ScreenLayout<keyof typeof FORM_PARTS>,
+  measure: number,
+  label: string,
+): void {
+  const { content, inside, bars } = g.parts;
+  expectColumn(g, content, measure, label);
+  expectInside(inside, columnOn(g.view, measure), label + ': an item');
+  expectCentred(bars, g.area, MEASURE, label + ': a bar');
+  for (const bar of bars) {
     expect(width(bar), label + ': a bar along the column').toBeGreaterThanOrEqual(
       MEASURE - 2 * 16 - 0.5,
-    );
-    expect(Math.abs(middle(bar) - middle(g.area)), label + ': a bar centred').toBeLessThanOrEqual(
-      1,
     );
   }
 }
@@ -128,7 +68,7 @@ const SCREENS: {
   name: string;
   open: (page: Page) => Promise<Locator>;
   measure: number;
-  parts: ScreenParts;
+  parts: FormParts;
   /** The screen says under its header when it shows answers kept on the device. */
   keptLine?: true;
 }[] = [
@@ -212,7 +152,7 @@ for (const { name, open, measure, parts } of SCREENS) {
     expect(title!.x).toBeCloseTo(area!.x, 0);
     const titleText = await screen.locator('ion-header ion-title').first().boundingBox();
     expect(titleText!.x - area!.x, 'the title at the start').toBeLessThan(120);
-    expectColumn(await layout(screen, parts), measure, name);
+    expectFormColumn(await measureScreen(screen, FORM_PARTS, parts), measure, name);
   });
 }
 
@@ -236,16 +176,13 @@ test('the line of kept answers stands in the column on the screens that show one
     await expect(screen.locator('.kept-line')).toBeVisible();
     // The line's text starts where the rows' texts do, as on the phone: 16 px
     // into the column.
-    const text = await screen.locator('.kept-line').evaluate((line) => {
-      const range = document.createRange();
-      range.selectNodeContents(line);
-      const box = range.getBoundingClientRect();
-      return { left: box.left, right: box.right };
-    });
-    const g = await layout(screen, parts);
-    const column = { left: middle(g.area) - MEASURE / 2, right: middle(g.area) + MEASURE / 2 };
-    expect(text.left - column.left, name + ': the line along the rows').toBeCloseTo(16, 0);
-    expect(text.right, name + ': the line in the column').toBeLessThanOrEqual(column.right);
+    const g = await measureScreen(screen, { line: 'text' }, { line: '.kept-line' });
+    expect(g.missing, name + ': the line shown').toEqual([]);
+    const column = columnOn(g.area);
+    for (const text of g.parts.line) {
+      expect(text.left - column.left, name + ': the line along the rows').toBeCloseTo(16, 0);
+      expect(text.right, name + ': the line in the column').toBeLessThanOrEqual(column.right);
+    }
   }
 });
 
@@ -302,11 +239,11 @@ test('the account: fields, buttons and error lines in the column, Tab going thro
   await screen.locator('ion-button.update-profile').click();
   await expect(screen.locator('.error-label')).toHaveCount(Object.keys(refused).length);
 
-  const g = await layout(screen, {
+  const g = await measureScreen(screen, FORM_PARTS, {
     content: '.account-head, .profile-form, .form-actions, .profile-tags',
     inside: '.error-label',
   });
-  expectColumn(g, MEASURE, 'the account with its error lines');
+  expectFormColumn(g, MEASURE, 'the account with its error lines');
 
   await tabTo(page, screen.locator('ion-button.edit-picture'));
   const visits: Visit[] = [];
@@ -327,10 +264,9 @@ test('the account: fields, buttons and error lines in the column, Tab going thro
     'add-tag',
     ...Array<string>(tagCount).fill('remove-tag'),
   ]);
-  const column = { left: middle(g.view) - MEASURE / 2, right: middle(g.view) + MEASURE / 2 };
+  const column = columnOn(g.view);
   for (const [i, v] of visits.entries()) {
-    expect(v.left, v.control + ' in the column').toBeGreaterThanOrEqual(column.left - 0.5);
-    expect(v.right, v.control + ' in the column').toBeLessThanOrEqual(column.right + 0.5);
+    expectInside([v], column, v.control);
     // Each stop is below the one before: Tab reads the column from top to bottom.
     if (i > 0)
       expect(v.top, v.control + ' below the stop before').toBeGreaterThanOrEqual(

@@ -1,12 +1,20 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { onLaptop } from './support/laptop';
 import { apiGet, resetServer, setApiDown, signIn, tapTab } from './support/app';
+import {
+  MEASURE,
+  ScreenParts,
+  columnOn,
+  expectCentred,
+  expectColumn,
+  expectInside,
+  measureScreen,
+  scrollBarOf,
+} from './support/column';
+import { messageOffset, pageBack } from './support/conversation';
 import { keptEntries } from './support/kept';
 
 onLaptop();
-
-/** The readable measure of a column of rows (src/theme/_wide.scss). */
-const MEASURE = 720;
 
 /** How far a row's end items may stand from the column's end: the row's own inset. */
 const END_INSET = 64;
@@ -16,142 +24,58 @@ const HELD_FRAMES = 30;
 
 const JONAS = 'Jonas Øberg';
 
-interface Span {
-  left: number;
-  right: number;
-}
-
-interface ScreenGeometry {
-  /** The page's content area (its ion-content). */
-  area: Span;
-  /** The part of it the rows are laid out in: the area less its scroll bar. */
-  view: Span;
-  /** All rows together. */
-  rows: Span;
+const LIST_PARTS = {
+  /** All rows together make the column. */
+  rows: 'box',
   /** Items standing at the rows' start (a bubble of the other side). */
-  starts: Span[];
+  starts: 'box',
   /** Items standing at the rows' end (action icons, times, badges, own bubbles). */
-  ends: Span[];
+  ends: 'box',
   /** Items to be centred in the column (day separators). */
-  centred: Span[];
+  centred: 'box',
   /** The bars under or over the rows in the same column (the input, the search). */
-  bars: Span[];
+  bars: 'box',
   /** Lines of text that start where the rows do (the count, the offline line), by their text. */
-  texts: Span[];
-  /** The parts asked for that the screen does not show. */
-  missing: string[];
-}
+  texts: 'text',
+} as const;
 
-interface ScreenParts {
-  /** The scroll container, when it is not the ion-content's own. */
-  scroller?: string;
-  rows: string;
-  starts?: string;
-  ends?: string;
-  centred?: string;
-  bars?: string;
-  texts?: string;
-}
-
-/** Measures the screen's parts in the window's pixels, all in one task. */
-function geometry(screen: Locator, parts: ScreenParts): Promise<ScreenGeometry> {
-  return screen.evaluate(async (el, parts) => {
-    const span = (box: DOMRect) => ({ left: box.left, right: box.right });
-    const missing: string[] = [];
-    const all = (
-      selector: string | undefined,
-      measure = (e: Element) => e.getBoundingClientRect(),
-    ) => {
-      if (!selector) return [];
-      const found = [...el.querySelectorAll(selector)]
-        .map(measure)
-        .filter((box) => box.width > 0)
-        .map(span);
-      if (found.length === 0) missing.push(selector);
-      return found;
-    };
-    const textOf = (e: Element) => {
-      const range = document.createRange();
-      range.selectNodeContents(e);
-      return range.getBoundingClientRect();
-    };
-    const content = el.querySelector('ion-content') as HTMLIonContentElement;
-    const scroller = parts.scroller
-      ? (el.querySelector(parts.scroller) as HTMLElement)
-      : await content.getScrollElement();
-    const scrollerBox = scroller.getBoundingClientRect();
-    const rows = all(parts.rows);
-    return {
-      area: span(content.getBoundingClientRect()),
-      view: { left: scrollerBox.left, right: scrollerBox.left + scroller.clientWidth },
-      rows: {
-        left: Math.min(...rows.map((r) => r.left)),
-        right: Math.max(...rows.map((r) => r.right)),
-      },
-      starts: all(parts.starts),
-      ends: all(parts.ends),
-      centred: all(parts.centred),
-      bars: all(parts.bars),
-      texts: all(parts.texts, textOf),
-      missing,
-    };
-  }, parts);
-}
-
-const middle = (span: Span) => (span.left + span.right) / 2;
+type ListParts = ScreenParts<keyof typeof LIST_PARTS> & { rows: string };
 
 /**
  * The rows stand in a column of the measure centred in the page's content area,
  * their end items at the column's end (not at the window's edge), and the bars of
  * the screen in the same column.
  */
-function expectColumn(g: ScreenGeometry, label: string): void {
-  const width = g.rows.right - g.rows.left;
-  const scrollBar = g.area.right - g.view.right;
-  expect(width, label + ': the column is no wider than the measure').toBeLessThanOrEqual(
-    MEASURE + 0.5,
-  );
-  expect(width, label + ': the column takes the measure').toBeGreaterThanOrEqual(
-    MEASURE - scrollBar - 0.5,
-  );
-  expect(Math.abs(middle(g.rows) - middle(g.view)), label + ': centred').toBeLessThanOrEqual(1);
-  expect(g.area.right - g.area.left, label + ': wider than the column').toBeGreaterThan(
-    MEASURE + 100,
-  );
-  expect(g.missing, label + ': parts not shown').toEqual([]);
-  const inColumn = (item: Span) =>
-    item.left >= g.rows.left - 0.5 && item.right <= g.rows.right + 0.5;
-  for (const item of g.ends) {
-    expect(inColumn(item), label + ': an end item in the column').toBe(true);
-    expect(g.rows.right - item.right, label + ': at the column end').toBeLessThan(END_INSET);
-  }
-  for (const item of g.starts) {
-    expect(inColumn(item), label + ': a start item in the column').toBe(true);
-    expect(item.left - g.rows.left, label + ': at the column start').toBeLessThan(END_INSET);
-  }
-  for (const item of g.centred) {
-    expect(inColumn(item), label + ': a centred item in the column').toBe(true);
-    expect(Math.abs(middle(item) - middle(g.rows)), label + ': centred item').toBeLessThanOrEqual(
-      1,
-    );
-  }
+async function expectListColumn(screen: Locator, parts: ListParts, label: string): Promise<void> {
+  const g = await measureScreen(screen, LIST_PARTS, parts);
+  const { starts, ends, centred, bars, texts } = g.parts;
+  const rows = {
+    left: Math.min(...g.parts.rows.map((r) => r.left)),
+    right: Math.max(...g.parts.rows.map((r) => r.right)),
+  };
+  const scrollBar = scrollBarOf(g);
+  expectColumn(g, [rows], MEASURE, label + ': the rows');
+  expectInside(ends, rows, label + ': an end item');
+  for (const item of ends)
+    expect(rows.right - item.right, label + ': at the column end').toBeLessThan(END_INSET);
+  expectInside(starts, rows, label + ': a start item');
+  for (const item of starts)
+    expect(item.left - rows.left, label + ': at the column start').toBeLessThan(END_INSET);
+  expectInside(centred, rows, label + ': a centred item');
+  expectCentred(centred, rows, MEASURE, label + ': a centred item');
   // A bar has no scroll bar beside it: its column is centred in the whole area.
-  for (const bar of g.bars) {
-    expect(bar.left, label + ': a bar in the column').toBeGreaterThanOrEqual(
-      middle(g.area) - MEASURE / 2 - 0.5,
-    );
-    expect(bar.right, label + ': a bar in the column').toBeLessThanOrEqual(
-      middle(g.area) + MEASURE / 2 + 0.5,
-    );
-    expect(Math.abs(bar.left - g.rows.left), label + ': a bar along the rows').toBeLessThanOrEqual(
+  const areaColumn = columnOn(g.area);
+  expectInside(bars, areaColumn, label + ': a bar');
+  for (const bar of bars) {
+    expect(Math.abs(bar.left - rows.left), label + ': a bar along the rows').toBeLessThanOrEqual(
       scrollBar / 2 + END_INSET,
     );
   }
-  for (const text of g.texts) {
+  for (const text of texts) {
     expect(text.left, label + ': a line in the column').toBeGreaterThanOrEqual(
-      middle(g.area) - MEASURE / 2 - 0.5,
+      areaColumn.left - 0.5,
     );
-    expect(text.left - g.rows.left, label + ': a line along the rows').toBeLessThan(
+    expect(text.left - rows.left, label + ': a line along the rows').toBeLessThan(
       scrollBar / 2 + END_INSET,
     );
   }
@@ -176,7 +100,7 @@ async function openConversation(page: Page, name: string): Promise<Locator> {
 const SCREENS: {
   name: string;
   open: (page: Page) => Promise<Locator>;
-  parts: ScreenParts;
+  parts: ListParts;
 }[] = [
   {
     name: 'the directory',
@@ -244,7 +168,7 @@ for (const { name, open, parts } of SCREENS) {
   }) => {
     await signIn(page, request);
     const screen = await open(page);
-    expectColumn(await geometry(screen, parts), name);
+    await expectListColumn(screen, parts, name);
   });
 }
 
@@ -262,13 +186,16 @@ test('a conversation kept offline: its offline lines and the input in the column
   const screen = await openConversation(page, 'Søren Ødegård');
   await expect(screen.locator('.offline')).toHaveText('Unable to send messages (offline)');
   await expect(screen.locator('.kept-line')).toBeVisible();
-  const g = await geometry(screen, {
-    rows: 'conversation-list',
-    ends: '.bubble.mine',
-    bars: '#keyboard-space ion-input',
-    texts: '.offline b, .kept-line',
-  });
-  expectColumn(g, 'offline');
+  await expectListColumn(
+    screen,
+    {
+      rows: 'conversation-list',
+      ends: '.bubble.mine',
+      bars: '#keyboard-space ion-input',
+      texts: '.offline b, .kept-line',
+    },
+    'offline',
+  );
 });
 
 test('the directory scrolls to its last person at this width, the row whole in the column', async ({
@@ -299,7 +226,7 @@ test('the directory scrolls to its last person at this width, the row whole in t
     rows: '.participant-row',
     ends: '.participant-row .row-action:last-child',
   };
-  expectColumn(await geometry(screen, parts), 'the directory at its end');
+  await expectListColumn(screen, parts, 'the directory at its end');
   // The last row ends where the list does: the rows' height sums still hold.
   const gap = await viewport.evaluate((el) => {
     const rows = [...el.querySelectorAll('.participant-row')];
@@ -316,35 +243,10 @@ test('paging back in a conversation at this width keeps the message being read i
   await signIn(page, request);
   const screen = await openConversation(page, JONAS);
   await expect(screen.locator('.bubble')).toHaveCount(20);
-  const firstId = Number(await screen.locator('.bubble').first().getAttribute('data-id'));
-  // The first message, measured from the top of the message area.
-  const offset = (toTop: boolean) =>
-    screen.locator('ion-content').evaluate(
-      async (el, [id, top]) => {
-        const scroller = await (el as HTMLIonContentElement).getScrollElement();
-        // Measured in the same task as the scroll, before any answer can be drawn.
-        if (top) scroller.scrollTop = 0;
-        const row = el.querySelector(`.bubble[data-id="${id}"]`)!;
-        return row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      },
-      [firstId, toTop] as const,
-    );
-  const oldestDrawn = async () =>
-    Number(await screen.locator('.bubble').first().getAttribute('data-id'));
-  // The conversation pages back once its view has been at the newest message,
-  // which its opening scroll may bring a moment later: the user goes up again.
-  let before = 0;
-  await expect
-    .poll(async () => {
-      const oldest = await oldestDrawn();
-      if (oldest < firstId) return oldest;
-      before = await offset(true);
-      return oldest;
-    })
-    .toBeLessThan(firstId);
+  const { reading, before } = await pageBack(screen);
   // The row being read stays where it was, rows measured at the column's width,
   // also once the frames in which the list holds it have passed.
-  const moved = async () => Math.abs((await offset(false)) - before);
+  const moved = async () => Math.abs((await messageOffset(screen, reading)) - before);
   await expect.poll(moved).toBeLessThan(2);
   await page.evaluate(
     (frames) =>
@@ -356,13 +258,14 @@ test('paging back in a conversation at this width keeps the message being read i
   );
   expect(await moved()).toBeLessThan(2);
   await expect(screen.locator('#scrollTo')).not.toBeInViewport();
-  expectColumn(
-    await geometry(screen, {
+  await expectListColumn(
+    screen,
+    {
       rows: 'conversation-list',
       starts: '.bubble.theirs',
       ends: '.bubble.mine',
       bars: '#keyboard-space ion-input',
-    }),
+    },
     'paged back',
   );
 });
