@@ -1,12 +1,13 @@
-import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
-import { Observable, finalize, firstValueFrom, map } from 'rxjs';
+import { Observable, firstValueFrom, map } from 'rxjs';
 import { NoAnswerError, firstAnswer } from '../core/http/answers';
-import { isValidDate, isText, keepUsable, listAnswer } from '../core/http/answer-shapes';
+import { isValidDate } from '../core/http/answer-shapes';
 import { apiAddress } from '../core/http/api-address';
 import { withLandedCheck } from '../core/http/landed-check';
-import { loadAndPublish, takeAnswer } from '../core/http/load-and-publish';
+import { TagLookup } from '../core/http/tag-lookup';
+import { loadAndPublish } from '../core/http/load-and-publish';
 import { fieldsOrMessage, readSendFailure } from '../core/http/send-failure';
 import { AppConfig } from '../core/app-config';
 import { DataStore } from '../core/data-store';
@@ -48,6 +49,7 @@ export type MeetingSendFailure = ValidationMap | string;
 @Injectable({ providedIn: 'root' })
 export class MeetingData {
   private readonly http = inject(HttpClient);
+  private readonly tagLookup = new TagLookup(this.http, AppConfig.API_MEETING_TAGS, 'Meeting Tags');
   private readonly notices = inject(Notices);
   private readonly platform = inject(AppPlatform);
   private readonly kept = inject(KeptAnswers);
@@ -68,7 +70,6 @@ export class MeetingData {
   /** The `meetinglist` request whose answer is awaited; null when none is. */
   private meetingListRequest: object | null = null;
   /** A meeting-tag request is under way. */
-  private in_process = false;
   private toast?: HTMLIonToastElement;
   /** The page on screen when the toast was raised. */
   private toastPage?: string;
@@ -398,26 +399,11 @@ export class MeetingData {
    * ignored. `failed` hears of a search that brought no list, as for profile tags.
    */
   getTags(searchTerm: string, failed?: () => void): boolean {
-    if (this.in_process) return false;
-    this.in_process = true;
-    const params = new HttpParams().set('search_term', searchTerm);
-    let answered = false;
-    takeAnswer(
-      this.http.get<unknown>(AppConfig.API_MEETING_TAGS, { params }).pipe(
-        // Cleared however the request ends, also when the offline layer drops it.
-        finalize(() => {
-          this.in_process = false;
-          if (!answered) failed?.();
-        }),
-      ),
-      (answer) => keepUsable<string>('Meeting Tags', listAnswer('tags', answer), isText),
-      (tags) => {
-        answered = true;
-        this.dataStore.set('tags', tags);
-      },
-      () => appLog('could not load Meeting Tags'),
+    return this.tagLookup.run(
+      { search_term: searchTerm },
+      (tags) => this.dataStore.set('tags', tags),
+      failed,
     );
-    return true;
   }
 
   setPendingMeetingsCount(count: number | null): void {

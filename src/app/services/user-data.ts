@@ -21,13 +21,13 @@ import { AppConfig } from '../core/app-config';
 import { appLog, plainLog } from '../core/log/log';
 import { StorageKey, StorageKeys } from '../core/storage/storage-keys';
 import { firstAnswer } from '../core/http/answers';
-import { takeAnswer } from '../core/http/load-and-publish';
-import { isRecord, isText, keepUsable, listAnswer } from '../core/http/answer-shapes';
+import { isRecord } from '../core/http/answer-shapes';
 import { AuthSession } from '../core/http/auth-session';
 import { AuthInterceptor } from '../core/http/auth-interceptor';
 import { apiAddress } from '../core/http/api-address';
 import { readSendFailure } from '../core/http/send-failure';
 import { isRefused } from '../core/http/status-classes';
+import { TagLookup } from '../core/http/tag-lookup';
 import { DataStore } from '../core/data-store';
 import { KeptAnswers } from '../core/device-cache/kept-answers';
 import { AppNavigation } from '../core/navigation/app-navigation';
@@ -82,7 +82,15 @@ export class UserData implements AuthSession {
   profile: Profile | null = null;
   isLoggedIn = false;
   /** A tag request is running. */
-  in_process = false;
+  private readonly tagLookup = new TagLookup(
+    this.http,
+    AppConfig.API_PARTICIPANT_TAGS,
+    'Participant Tags',
+  );
+  /** A tag search is on its way. */
+  get in_process(): boolean {
+    return this.tagLookup.inProcess;
+  }
   /** The profile as the server last gave it: what a tag is saved with, besides the tags. */
   private savedProfile: Profile | null = null;
   /**
@@ -291,26 +299,11 @@ export class UserData implements AuthSession {
    * answer, none at all offline), once the next search may start.
    */
   getTags(term: string, failed?: () => void): boolean {
-    if (this.in_process) return false;
-    this.in_process = true;
-    const params = term ? { search_term: term } : undefined;
-    let answered = false;
-    takeAnswer(
-      this.http.get<unknown>(AppConfig.API_PARTICIPANT_TAGS, { params }).pipe(
-        // Offline the request ends without answer or failure: the flag must still drop.
-        finalize(() => {
-          this.in_process = false;
-          if (!answered) failed?.();
-        }),
-      ),
-      (answer) => keepUsable<string>('Participant Tags', listAnswer('tags', answer), isText),
-      (tags) => {
-        answered = true;
-        this.dataStore.set('tags', tags);
-      },
-      () => appLog('could not load Participant Tags'),
+    return this.tagLookup.run(
+      term ? { search_term: term } : undefined,
+      (tags) => this.dataStore.set('tags', tags),
+      failed,
     );
-    return true;
   }
 
   getId(): number | null {
