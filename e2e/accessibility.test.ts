@@ -6,7 +6,6 @@ import {
   resetServer,
   seedStorage,
   signIn,
-  sideMenu,
   tapTab,
 } from './support/app';
 import { LAPTOP } from './support/laptop';
@@ -82,12 +81,7 @@ const screens: { name: string; open: Opener }[] = [
     name: 'side menu',
     open: async (page, request) => {
       await signIn(page, request);
-      // In a laptop's window it stands beside the schedule, without "More".
-      if (page.viewportSize()!.width >= LAPTOP.viewport.width) {
-        await expect(sideMenu(page)).toHaveClass(/menu-pane-visible/);
-      } else {
-        await openSideMenu(page);
-      }
+      await openSideMenu(page);
     },
   },
   {
@@ -231,7 +225,8 @@ for (const screen of screens) {
 
 test.describe("in a laptop's window", () => {
   test.use(LAPTOP);
-  for (const screen of screens) {
+  // Beside the content the menu is part of every screen, the schedule's first.
+  for (const screen of screens.filter((s) => s.name !== 'side menu')) {
     test(`the ${screen.name} has no axe violation, light and dark`, async ({ page, request }) => {
       await page.emulateMedia({ colorScheme: 'light' });
       await screen.open(page, request);

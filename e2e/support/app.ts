@@ -140,6 +140,8 @@ export async function chooseFromMenu(page: Page, title: string): Promise<void> {
   await expect(sideMenu(page)).toBeAttached();
   if (await menuStandsBeside(page)) {
     await menuEntry(page, title).click();
+    // A page entry's tab container takes the place of the one before.
+    await expect.poll(() => page.locator('page-tabs').count()).toBeLessThanOrEqual(1);
     return;
   }
   await openSideMenu(page);

@@ -37,22 +37,35 @@ export async function scan(page: Page): Promise<ViolationLine[]> {
   }));
 }
 
+/** How long a finding may take to clear: a colour still fading in reads as low contrast. */
+const SETTLE_MS = 5000;
+
+const isBlocking = (v: ViolationLine) => v.impact === 'serious' || v.impact === 'critical';
+
 /**
  * Fails on any serious or critical violation; the lesser ones are written to the
- * test's annotations so the report shows what remains.
+ * test's annotations so the report shows what remains. A finding is looked at
+ * again until it clears or `SETTLE_MS` has passed: a transition the scan did not
+ * see start (a theme just switched) shows for a moment as a real fault would.
  */
 export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
-  const found = await scan(page);
-  const blocking = found.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  for (const v of found.filter((f) => !blocking.includes(f)))
+  let found: ViolationLine[] = [];
+  await expect
+    .poll(async () => (found = await scan(page)).filter(isBlocking), {
+      message: `${screen}: serious or critical axe violations`,
+      timeout: SETTLE_MS,
+    })
+    .toEqual([]);
+  for (const v of found.filter((f) => !isBlocking(f)))
     test.info().annotations.push({
       type: 'axe ' + v.impact,
       description: `${screen}: ${v.rule} (${v.targets.length}) ${v.targets.slice(0, 3).join(' | ')}`,
     });
-  expect(blocking, `${screen}: serious or critical axe violations`).toEqual([]);
 }
 
-/** Fails on any violation at all, whatever its impact. */
+/** Fails on any violation at all, whatever its impact, looked at again as above. */
 export async function expectNoViolations(page: Page, screen: string): Promise<void> {
-  expect(await scan(page), `${screen}: axe violations`).toEqual([]);
+  await expect
+    .poll(() => scan(page), { message: `${screen}: axe violations`, timeout: SETTLE_MS })
+    .toEqual([]);
 }
